@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.tolvane.app',
+  appName: 'Tolvane',
+  webDir: 'dist',
+  android: { webContentsDebuggingEnabled: false, allowMixedContent: false },
+  ios: { webContentsDebuggingEnabled: false },
+  plugins: {
+    SplashScreen: { launchAutoHide: false },
+    // Platform calls go through the native HTTP stack on the phone (no CORS, native TLS).
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;

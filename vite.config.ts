@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+
+// The dev server forwards platform calls to a simulator started with `npm run simulator`.
+const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  publicDir: 'public',
+  build: { target: 'es2020', outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '^/m\\d+': { target: simulator, ws: true },
+      '/admin': simulator,
+      '/web': simulator,
+    },
+  },
+});
