@@ -2,6 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Faults } from './faults.ts';
+import type { UploadedFile } from './multipart.ts';
+
+export type { UploadedFile } from './multipart.ts';
 
 export interface Envelope {
   code: number;
@@ -87,7 +90,10 @@ export interface Account {
 }
 
 export interface SimRequest {
+  /** Form fields, or the text fields of a multipart upload. */
   body: Record<string, string>;
+  /** Files of a multipart upload; empty otherwise. */
+  files: UploadedFile[];
   common: CommonParams;
   account: Account | null;
   sid: string | null;
@@ -95,6 +101,39 @@ export interface SimRequest {
 }
 
 export type Handler = (req: SimRequest) => Envelope | Promise<Envelope>;
+
+export interface PostOptions {
+  /** Needs a known `sid` (default true). */
+  session?: boolean;
+  /** Checks signature and time stamp (default true); the avatar upload re-sends an old header set. */
+  signature?: boolean;
+}
+
+/** Where the file store is served; stored files are addressed relative to it, as the platform's `ftpUrl`. */
+export const FILES_PREFIX = '/web/files';
+
+export interface StoredFile {
+  contentType: string;
+  data: Buffer;
+}
+
+export interface FileStore {
+  /** Stores a file and returns its address relative to the store, e.g. "/attachment/3.png". */
+  put(dir: string, filename: string, contentType: string, data: Buffer): string;
+  /** Stores a file under a fixed address, for seeded records. */
+  set(relativeUrl: string, contentType: string, data: Buffer): void;
+  get(relativeUrl: string): StoredFile | undefined;
+}
+
+export interface LogEntry {
+  time: number;
+  method: string;
+  path: string;
+  /** Module number, 0 for the local manager, null for paths outside both. */
+  module: number | null;
+  sid: boolean;
+  code: number | null;
+}
 
 export interface SocketRequest {
   query: Record<string, string>;
@@ -108,10 +147,21 @@ export interface SimApp {
   accounts: Account[];
   accountBySid(sid: string | null | undefined): Account | null;
   /** Registers "/m" + moduleId + "/" + path; a path that begins with "/" is served under the "//" form too. */
-  post(moduleId: number, path: string, handler: Handler, opts?: { session?: boolean /* default true */ }): void;
+  post(moduleId: number, path: string, handler: Handler, opts?: PostOptions): void;
+  /** Registers a local-manager call under "/admin/" + path. */
+  admin(path: string, handler: Handler, opts?: PostOptions): void;
   /** Raw WebSocket route without the signing check: the realtime module checks its own signed query. */
   websocket(path: string, handler: (socket: WebSocket, req: SocketRequest) => void): void;
   faults: Faults;
+  files: FileStore;
+  /** sid → accountId of the open sessions. */
+  sessions: Map<string, number>;
+  /** Opens a session for the account and returns its fresh sid. */
+  openSession(account: Account): string;
+  /** Recent platform calls, oldest first. */
+  log: LogEntry[];
+  /** Runs on POST /__sim/reset, so a module can restore its seeded state. */
+  onReset(fn: () => void): void;
   fastify: FastifyInstance;
 }
 

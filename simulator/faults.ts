@@ -7,6 +7,8 @@ export interface FaultRule {
   path?: string;
   kind: FaultKind;
   ms?: number;
+  /** The `msg` of an "unknownCode" answer (default ""). */
+  msg?: string;
   /** How many calls the rule hits before it lapses; absent = until reset. */
   times?: number;
 }
@@ -19,6 +21,7 @@ export interface SocketFaults {
 
 export interface Faults {
   rules: FaultRule[];
+  /** Read by the realtime module; the same object for the whole run. */
   socket: SocketFaults;
   /** Takes the rule that hits this path, counting down its `times`. */
   take(path: string): FaultRule | null;
@@ -49,8 +52,18 @@ export function createFaults(): Faults {
     },
     reset() {
       faults.rules = [];
-      faults.socket = {};
+      setSocketFaults(faults.socket, {});
     },
   };
   return faults;
 }
+
+/** Replaces the socket switches in place, so a module holding `faults.socket` sees the change. */
+export function setSocketFaults(target: SocketFaults, next: SocketFaults): void {
+  delete target.drop;
+  delete target.stall;
+  delete target.malformed;
+  Object.assign(target, next);
+}
+
+export const FAULT_KINDS: readonly FaultKind[] = ['latency', '503', '403', 'html', 'cutJson', 'unknownCode', 'timeout', 'none'];

@@ -1,0 +1,352 @@
+// The platform simulator: serves the built app, the platform's REST modules, its web fronts and a test control API.
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import type { Account, Envelope, Handler, LogEntry, PostOptions, SimApp, SimModule, SimRequest } from './core.ts';
+import { fail } from './core.ts';
+import { createFaults, type FaultRule } from './faults.ts';
+import { computeSign, parseCommon, parseForm } from './signing.ts';
+import { boundaryOf, parseMultipart, type UploadedFile } from './multipart.ts';
+import { seedAccounts } from './seed/accounts.ts';
+import { createFileStore, registerWebFronts } from './web.ts';
+import { registerControl } from './control.ts';
+
+export interface SimulatorOptions {
+  port?: number;
+  host?: string;
+  /** Seed choice: 'demo' (default) | 'large' | ... */
+  data?: string;
+  /** Folder of the built app; default dist/ of the repository. */
+  dist?: string;
+  quiet?: boolean;
+}
+
+export interface RunningSimulator {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  app: SimApp;
+}
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const REPO = resolve(HERE, '..');
+const DEFAULT_SIGNING_KEY = 'tolvane-simulator-signing-key';
+const TS_WINDOW_MS = 5 * 60 * 1000;
+const LOG_LIMIT = 500;
+const BODY_LIMIT = 20 * 1024 * 1024;
+const PLATFORM_PATH = /^\/m(\d+)\/(.*)$/;
+
+interface Route {
+  handler: Handler;
+  session: boolean;
+  signature: boolean;
+}
+
+const routeKey = (moduleId: number, path: string): string => `${moduleId}:${path.replace(/^\//, '')}`;
+
+export async function startSimulator(opts: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const host = opts.host ?? '127.0.0.1';
+  const dist = resolve(opts.dist ?? join(REPO, 'dist'));
+  const fastify = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  await fastify.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+  fastify.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    done(null, body);
+  });
+  await fastify.register(fastifyWebsocket);
+
+  const routes = new Map<string, Route>();
+  const resetters: Array<() => void> = [];
+  const seed = opts.data ?? 'demo';
+  const accounts: Account[] = seedAccounts(seed);
+  const sessions = new Map<string, number>();
+  const log: LogEntry[] = [];
+  const waits = new Set<() => void>();
+  let closed = false;
+
+  const wait = (ms: number): Promise<void> =>
+    new Promise((done) => {
+      const finish = () => {
+        clearTimeout(timer);
+        waits.delete(finish);
+        done();
+      };
+      const timer = setTimeout(finish, ms);
+      waits.add(finish);
+    });
+
+  const register = (moduleId: number, path: string, handler: Handler, o: PostOptions = {}) => {
+    const key = routeKey(moduleId, path);
+    if (routes.has(key)) throw new Error(`simulator: ${path} of module ${moduleId} is registered twice`);
+    routes.set(key, { handler, session: o.session ?? true, signature: o.signature ?? true });
+  };
+
+  const app: SimApp = {
+    seed,
+    signingKey: process.env.SIGNING_KEY || DEFAULT_SIGNING_KEY,
+    accounts,
+    accountBySid(sid) {
+      if (!sid) return null;
+      const id = sessions.get(sid);
+      return id === undefined ? null : (accounts.find((a) => a.accountId === id) ?? null);
+    },
+    post: (moduleId, path, handler, o) => register(moduleId, path, handler, o),
+    admin: (path, handler, o) => register(0, path, handler, o),
+    websocket(path, handler) {
+      fastify.get(path, { websocket: true }, (socket, req) => {
+        const query = textRecord(req.query);
+        pushLog({ time: Date.now(), method: 'WS', path, module: moduleOf(path), sid: Boolean(query.sid), code: null });
+        handler(socket, { query, url: req.url });
+      });
+    },
+    faults: createFaults(),
+    files: createFileStore(accounts),
+    sessions,
+    openSession(account) {
+      const sid = randomBytes(16).toString('hex');
+      sessions.set(sid, account.accountId);
+      return sid;
+    },
+    log,
+    onReset(fn) {
+      resetters.push(fn);
+    },
+    fastify,
+  };
+
+  function pushLog(entry: LogEntry) {
+    log.push(entry);
+    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+  }
+
+  app.onReset(() => {
+    app.faults.reset();
+    log.length = 0;
+    sessions.clear();
+    accounts.splice(0, accounts.length, ...seedAccounts(seed));
+  });
+
+  /** An envelope to answer with, 'sent' when the fault answered (or dropped) the call itself, null to go on. */
+  async function applyFault(rule: FaultRule, reply: FastifyReply): Promise<Envelope | 'sent' | null> {
+    switch (rule.kind) {
+      case 'latency':
+        await wait(rule.ms ?? 1000);
+        return null;
+      case '503':
+        return { code: 503, msg: 'system_error', result: null };
+      case '403':
+        return { code: 403, msg: 'sid_data_error', result: null };
+      case 'unknownCode':
+        return { code: 10999, msg: rule.msg ?? '', result: null };
+      case 'html':
+        await reply.code(502).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+        return 'sent';
+      case 'cutJson':
+        await reply.code(200).type('application/json; charset=utf-8').send('{"code":200,"msg":"success","result":{"li');
+        return 'sent';
+      case 'timeout':
+        reply.hijack();
+        await wait(rule.ms ?? 120000);
+        reply.raw.destroy();
+        return 'sent';
+      case 'none':
+        return null;
+    }
+  }
+
+  async function platformCall(req: FastifyRequest, reply: FastifyReply, moduleId: number, path: string) {
+    const pathname = req.url.split('?')[0];
+    const entry: LogEntry = { time: Date.now(), method: req.method, path: pathname, module: moduleId, sid: false, code: null };
+    pushLog(entry);
+    const route = req.method === 'POST' ? routes.get(routeKey(moduleId, path)) : undefined;
+    if (!route) {
+      entry.code = 404;
+      return reply.code(404).send(fail('unknown_path', 404));
+    }
+    const answer = async (envelope: Envelope) => {
+      entry.code = envelope.code;
+      return reply.code(200).send(envelope);
+    };
+    const rule = app.faults.take(pathname);
+    if (rule) {
+      const faulted = await applyFault(rule, reply);
+      if (closed) return reply;
+      if (faulted === 'sent') return reply;
+      if (faulted) return answer(faulted);
+    }
+
+    let body: Record<string, string> = {};
+    let files: UploadedFile[] = [];
+    let signedData: Record<string, string> = {};
+    if (Buffer.isBuffer(req.body)) {
+      const boundary = boundaryOf(req.headers['content-type']);
+      const parts = boundary ? parseMultipart(req.body, boundary) : null;
+      if (!parts) return answer(fail('param_error', 400));
+      body = parts.fields;
+      files = parts.files;
+    } else if (req.body && typeof req.body === 'object') {
+      body = textRecord(req.body);
+      signedData = body;
+    }
+
+    const common = parseCommon(req.headers.wcommon);
+    if (!common) return answer(fail('sign_error', 401));
+    entry.sid = common.sid !== null;
+    if (route.signature) {
+      const raw = JSON.parse(req.headers.wcommon as string) as Record<string, string | number | null>;
+      if (computeSign(signedData, raw, app.signingKey) !== common.sign) return answer(fail('sign_error', 401));
+      if (Math.abs(Date.now() - common.ts) > TS_WINDOW_MS) return answer(fail('ts_error', 401));
+    }
+    const account = app.accountBySid(common.sid);
+    if (route.session && !account) return answer(fail('sid_data_error', 403));
+
+    const simReq: SimRequest = { body, files, common, account, sid: common.sid, headers: req.headers };
+    try {
+      return answer(await route.handler(simReq));
+    } catch (error) {
+      console.error(`simulator: ${pathname} failed:`, error);
+      return answer(fail('system_error', 503));
+    }
+  }
+
+  const serveStatic = (req: FastifyRequest, reply: FastifyReply) => {
+    if (!hasDist) return reply.callNotFound();
+    return reply.sendFile(req.url.split('?')[0].replace(/^\/+/, ''));
+  };
+
+  const hasDist = existsSync(join(dist, 'index.html'));
+  if (hasDist) {
+    await fastify.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      setHeaders(res, filePath) {
+        if (filePath.endsWith('index.html')) res.setHeader('Cache-Control', 'no-store');
+      },
+    });
+  } else {
+    fastify.get('/', (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send('<!doctype html><title>Simulator</title><p>The app is not built: run <code>npx vite build</code>.</p>'),
+    );
+  }
+
+  fastify.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: '/m*',
+    handler: (req, reply) => {
+      const m = PLATFORM_PATH.exec(req.url.split('?')[0]);
+      if (m) return platformCall(req, reply, Number(m[1]), m[2]);
+      if (req.method === 'GET' && !/^\/m\d+$/.test(req.url.split('?')[0])) return serveStatic(req, reply);
+      return reply.code(404).send(fail('unknown_path', 404));
+    },
+  });
+  fastify.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: '/admin*',
+    handler: (req, reply) => {
+      const pathname = req.url.split('?')[0];
+      if (pathname.startsWith('/admin/')) return platformCall(req, reply, 0, pathname.slice('/admin/'.length));
+      if (req.method === 'GET' && pathname !== '/admin') return serveStatic(req, reply);
+      return reply.code(404).send(fail('unknown_path', 404));
+    },
+  });
+
+  fastify.setErrorHandler((error: { statusCode?: number; message?: string }, req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) console.error(`simulator: ${req.url} failed:`, error);
+    return reply.code(status).send(fail(status === 415 ? 'unsupported_media_type' : 'param_error', status));
+  });
+
+  registerWebFronts(app);
+  registerControl(app, () => resetters.forEach((fn) => fn()));
+  await loadModules(app);
+
+  fastify.addHook('onClose', async () => {
+    closed = true;
+    for (const finish of [...waits]) finish();
+  });
+
+  await fastify.listen({ port: opts.port ?? 8787, host });
+  const address = fastify.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8787);
+  const url = `http://${host}:${port}`;
+  if (!opts.quiet) console.log(`Platform simulator listening on ${url} (data: ${seed})`);
+  return { url, port, app, close: () => fastify.close() };
+}
+
+function textRecord(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      out[k] = typeof v === 'string' ? v : Array.isArray(v) ? String(v[v.length - 1] ?? '') : String(v ?? '');
+    }
+  }
+  return out;
+}
+
+function moduleOf(path: string): number | null {
+  const m = /^\/m(\d+)\//.exec(path);
+  return m ? Number(m[1]) : path.startsWith('/admin/') ? 0 : null;
+}
+
+/** Every file of modules/ with a default export is a backend module; files without one are helpers. */
+async function loadModules(app: SimApp): Promise<void> {
+  const dir = join(HERE, 'modules');
+  const files = readdirSync(dir)
+    .filter((f) => /\.(ts|mts|js|mjs)$/.test(f) && !/\.test\.|\.d\.ts$/.test(f))
+    .sort();
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: unknown };
+    if (typeof mod.default === 'function') await (mod.default as SimModule)(app);
+  }
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i >= 0) return args[i + 1];
+  const inline = args.find((a) => a.startsWith(`${name}=`));
+  return inline?.slice(name.length + 1);
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const portText = argValue(args, '--port') ?? process.env.PORT ?? '8787';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`simulator: bad port "${portText}"`);
+    process.exit(2);
+  }
+  const sim = await startSimulator({
+    port,
+    host: argValue(args, '--host') ?? '127.0.0.1',
+    data: argValue(args, '--data') ?? 'demo',
+    dist: argValue(args, '--dist'),
+  });
+  console.log('\nDemo accounts (user / password: what it shows):');
+  for (const a of sim.app.accounts) console.log(`  ${a.userName} / ${a.password}: ${a.description}`);
+  console.log(`\nOpen ${sim.url} in a phone-sized window.`);
+  const stop = () => {
+    sim.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('simulator: close failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url) {
+  main().catch((error: unknown) => {
+    console.error('simulator: start failed:', error);
+    process.exit(1);
+  });
+}
