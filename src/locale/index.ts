@@ -1,0 +1,100 @@
+import { createI18n, type MessageCompiler } from 'vue-i18n';
+import { Locale } from 'vant';
+import vantZhCN from 'vant/es/locale/lang/zh-CN';
+import vantEnUS from 'vant/es/locale/lang/en-US';
+import zhCN from './zh-CN';
+import enUS from './en-US';
+
+export type AppLang = 'zh-CN' | 'en-US';
+
+/** A catalogue: groups of groups whose leaves are texts. */
+export interface Catalogue {
+  [name: string]: string | Catalogue;
+}
+
+export const catalogues: Record<AppLang, Catalogue> = { 'zh-CN': zhCN, 'en-US': enUS };
+
+/** The stored language values that count as Chinese wherever pages test them. */
+export function isChineseLang(lang: unknown): boolean {
+  return lang === 'zh-CN' || lang === 'zh-Hans-VN';
+}
+
+export function containsEn(lang: unknown): boolean {
+  return typeof lang === 'string' && lang.includes('en');
+}
+
+/**
+ * The catalogue for this run: the stored "LANG" value when it names a language, else the phone's
+ * language. Phones in any language other than Chinese get English.
+ */
+export function chooseLanguage(stored: unknown, phoneLanguage: string): AppLang {
+  if (typeof stored === 'string' && stored !== '') {
+    if (stored === 'en-US') return 'en-US';
+    if (isChineseLang(stored)) return 'zh-CN';
+    if (containsEn(stored)) return 'en-US';
+    if (stored.includes('zh')) return 'zh-CN';
+  }
+  return phoneLanguage.toLowerCase().startsWith('zh') ? 'zh-CN' : 'en-US';
+}
+
+// Texts are shown as written: "{", "@", "|" and "$" in a text carry no meaning.
+const literalMessage: MessageCompiler = (message) => {
+  const text = typeof message === 'string' ? message : '';
+  return () => text;
+};
+
+export function createAppI18n(lang: AppLang) {
+  return createI18n({
+    legacy: false,
+    globalInjection: true,
+    locale: lang,
+    // A key only the other catalogue has shows that catalogue's text; a key neither has shows itself.
+    fallbackLocale: lang === 'zh-CN' ? 'en-US' : 'zh-CN',
+    messages: catalogues,
+    messageCompiler: literalMessage,
+    missingWarn: false,
+    fallbackWarn: false,
+    warnHtmlMessage: false,
+  });
+}
+
+export type AppI18n = ReturnType<typeof createAppI18n>;
+
+/** The app's one i18n instance; replaced once by initLocale when the app is created. */
+export let i18n: AppI18n = createAppI18n('en-US');
+
+/** Chooses the catalogue for the run; Vant's own component texts follow it. */
+export function initLocale(lang: AppLang): AppI18n {
+  i18n = createAppI18n(lang);
+  if (lang === 'zh-CN') Locale.use('zh-CN', vantZhCN);
+  else Locale.use('en-US', vantEnUS);
+  return i18n;
+}
+
+export function activeLang(): AppLang {
+  return i18n.global.locale.value === 'zh-CN' ? 'zh-CN' : 'en-US';
+}
+
+/** The text of a dotted key in the active catalogue, for code outside components. */
+export function translate(key: string): string {
+  return i18n.global.t(key);
+}
+
+export const t = translate;
+
+/** Texts of backend error names, by the catalogue group each kind of page looks in. */
+export function httpErrorText(name: string): string {
+  return translate('common.httpMsg.' + name);
+}
+
+export function userErrorText(name: string): string {
+  return translate('user.' + name);
+}
+
+export function deviceErrorText(name: string): string {
+  return translate('device.' + name);
+}
+
+export function writeErrorText(name: string): string {
+  return translate('device.realUpDateDialog.' + name);
+}
