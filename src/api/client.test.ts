@@ -1,0 +1,152 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import SparkMD5 from 'spark-md5';
+import { apiRequest, buildUrl, configureClient, formEncode, signCommonParams, ApiError } from './client';
+import { BuildProfile, SigningKey } from '@/config';
+import { Storage } from '@/utils/Storage';
+import { memoryStorageBackend } from '@/platform/storage';
+import { memoryFeedback, setFeedback, type MemoryFeedback } from '@/platform/feedback';
+import type { HttpTransport } from '@/platform/http';
+
+const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
+const TS = Math.floor(NOW / 1000) * 1000;
+
+function expectedSign(text: string): string {
+  return SparkMD5.hash(text + 'key=' + SigningKey);
+}
+
+let fb: MemoryFeedback;
+beforeEach(async () => {
+  await Storage.hydrate(memoryStorageBackend());
+  fb = memoryFeedback();
+  setFeedback(fb);
+});
+
+describe('signCommonParams', () => {
+  it('signs data and common fields in char-code order, counting 0 and false but not empty text', () => {
+    Storage.set('SID', 'S1');
+    const p = signCommonParams({ alias: 'demo', isWebZt: false, count: 0, note: '', Zeta: 'Z' }, NOW);
+    const text =
+      'Zeta=Z&alias=demo&count=0&cuid=123456789&isWebZt=false&lan=zh&mt=1&pid=1&sid=S1&sv=1.0&ts=' + TS + '&';
+    expect(p.ts).toBe(TS);
+    expect(p.sign).toBe(expectedSign(text));
+  });
+
+  it('signs a data field named like a common field twice, each time data pair then common pair', () => {
+    Storage.set('SID', 'S1');
+    const p = signCommonParams({ sid: 'X' }, NOW);
+    const pair = 'sid=X&sid=S1&';
+    const text = `cuid=123456789&lan=zh&mt=1&pid=1&${pair}${pair}sv=1.0&ts=${TS}&`;
+    expect(p.sign).toBe(expectedSign(text));
+  });
+
+  it('leaves out sid without a session, and an unset dap', () => {
+    const p = signCommonParams(undefined, NOW);
+    expect(p.sid).toBeNull();
+    expect(p.dap).toBe('');
+    expect(p.sign).toBe(expectedSign(`cuid=123456789&lan=zh&mt=1&pid=1&sv=1.0&ts=${TS}&`));
+  });
+});
+
+describe('formEncode', () => {
+  it.each([
+    [{ a: 'x y', b: 'é&=' }, 'a=x%20y&b=%C3%A9%26%3D'],
+    [{ a: "!'()*~-._" }, 'a=%21%27%28%29%2A~-._'],
+    [{ a: undefined, b: null, c: false, d: 0 }, 'b=&c=false&d=0'],
+  ])('%j', (data, expected) => {
+    expect(formEncode(data)).toBe(expected);
+  });
+});
+
+describe('buildUrl', () => {
+  it.each([
+    [1, 1, 'sign/login', 4, 'https://HOST/m4/sign/login'],
+    [1, 0, '/ticket/updateTicket', 10, 'http://HOST/m10//ticket/updateTicket'],
+    [1, 0, 'messagecenternotice/getUnderwayNotice', 12, 'http://HOST/m12/messagecenternotice/getUnderwayNotice'],
+    [1, 0, 'http://lm/admin/platformInfo/get', undefined, 'http://lm/admin/platformInfo/get'],
+    [0, 1, 'sign/login', 4, 'https://m4host:81/sign/login'],
+    [0, 1, 'real/x', 1, 'real/x'],
+  ])('transfer %i ssl %i %s', (transfer, ssl, url, moduleId, expected) => {
+    const restore = { t: BuildProfile.THREE_API_TRANSFER, s: BuildProfile.REQUEST_SSL };
+    BuildProfile.THREE_API_TRANSFER = transfer;
+    BuildProfile.REQUEST_SSL = ssl;
+    configureClient({ getModules: () => [{ moduleType: 4, ipPort: 'm4host:81' }] });
+    try {
+      expect(buildUrl(url, moduleId).replace(BuildProfile.bussinessBaseUrl, 'HOST')).toBe(expected);
+    } finally {
+      BuildProfile.THREE_API_TRANSFER = restore.t;
+      BuildProfile.REQUEST_SSL = restore.s;
+    }
+  });
+});
+
+describe('apiRequest answers', () => {
+  function answer(text: string | Error): HttpTransport & { calls: { url: string; headers: Record<string, string>; body: string }[] } {
+    const calls: { url: string; headers: Record<string, string>; body: string }[] = [];
+    return {
+      calls,
+      async post(url, headers, body) {
+        calls.push({ url, headers, body });
+        if (text instanceof Error) throw text;
+        return { status: 200, text };
+      },
+    };
+  }
+
+  it('gives result or envelope by mode and stores the headers', async () => {
+    const t = answer(JSON.stringify({ code: 200, msg: '', result: { a: 1 } }));
+    configureClient({ transport: t, isOnline: () => true });
+    await expect(apiRequest({ url: 'x/y', moduleId: 4, data: { q: 'a b' } })).resolves.toEqual({ a: 1 });
+    await expect(apiRequest({ url: 'x/y', moduleId: 4 }, { isGetDataDirectly: false })).resolves.toMatchObject({
+      code: 200,
+    });
+    expect(t.calls[0].body).toBe('q=a%20b');
+    const headers = Storage.get<Record<string, string>>('HEADERS')!;
+    expect(JSON.parse(headers.wcommon)).toMatchObject({ cuid: '123456789', mt: 1, sid: null });
+    expect(headers.token).toBe('');
+  });
+
+  it.each([
+    ['unknown code with msg', JSON.stringify({ code: 500, msg: 'password_error' }), 'password_error', false],
+    ['unknown code without msg', JSON.stringify({ code: 7, msg: '' }), 'unknownError', false],
+    ['html body', '<html>oops</html>', 'unknownError', false],
+    ['cut json', '{"code":200,"res', 'unknownError', false],
+    ['503', JSON.stringify({ code: 503, msg: 'x' }), 'systemError', true],
+  ])('%s', async (_name, body, message, reported) => {
+    configureClient({ transport: answer(body), isOnline: () => true });
+    const error = await apiRequest({ url: 'a', moduleId: 4 }).catch((e: ApiError) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message, reported });
+    expect(fb.toasts.length).toBe(reported ? 1 : 0);
+  });
+
+  it('passes 11005 and 3004 like a success', async () => {
+    configureClient({ transport: answer(JSON.stringify({ code: 3004, msg: 'm', result: 5 })), isOnline: () => true });
+    await expect(apiRequest({ url: 'a', moduleId: 4 })).resolves.toBe(5);
+  });
+
+  it('ends the session on 403, toasts for 2000 ms and still settles', async () => {
+    const expired = vi.fn();
+    configureClient({ transport: answer(JSON.stringify({ code: 403, msg: 'sid_data_error' })), onSessionExpired: expired });
+    const error = await apiRequest({ url: 'a', moduleId: 4 }).catch((e: ApiError) => e);
+    expect(error).toMatchObject({ code: 403, reported: true });
+    expect(expired).toHaveBeenCalledOnce();
+    expect(fb.toasts).toEqual([{ text: expect.stringContaining('log'), durationMs: 2000 }]);
+  });
+
+  it('fails with serverError when the transport fails', async () => {
+    configureClient({ transport: answer(new Error('refused')), isOnline: () => true });
+    await expect(apiRequest({ url: 'a', moduleId: 4 })).rejects.toMatchObject({ message: 'serverError', reported: false });
+  });
+
+  it('sends nothing while offline, closes the indicators and settles as reported', async () => {
+    const t = answer('{}');
+    const stop = vi.fn();
+    configureClient({ transport: t, isOnline: () => false, stopPullDownRefresh: stop });
+    fb.showLoading('Loading...');
+    await expect(apiRequest({ url: 'a', moduleId: 4 })).rejects.toMatchObject({ reported: true });
+    expect(t.calls).toHaveLength(0);
+    expect(stop).toHaveBeenCalled();
+    expect(fb.loading).toBeNull();
+    expect(fb.toasts).toHaveLength(1);
+  });
+});

@@ -1,0 +1,199 @@
+/**
+ * The signed API client: the only way the app reaches the platform's REST modules.
+ */
+import { BuildProfile, SigningKey, REQUEST_TIMEOUT_MS, httpScheme } from '@/config';
+import { defaultTransport, type HttpTransport } from '@/platform/http';
+import { feedback } from '@/platform/feedback';
+import { translate } from '@/locale';
+import { Storage, StorageKeys } from '@/utils/Storage';
+import { digest } from '@/utils/digest';
+import {
+  ApiError,
+  type CommonParams,
+  type FormData,
+  type ModuleInfo,
+  type PlatformInfo,
+  type Primitive,
+  type RequestDescriptor,
+  type RequestOptions,
+  type ResponseEnvelope,
+} from './types';
+
+export * from './types';
+
+/** What the client needs from the layers above it, wired once at start. */
+export interface ClientHooks {
+  transport: HttpTransport;
+  isOnline(): boolean;
+  /** Ends the session and shows the login page (403). */
+  onSessionExpired(): void;
+  /** Stops any running pull-down refresh. */
+  stopPullDownRefresh(): void;
+  getModules(): ModuleInfo[];
+  setModules(list: ModuleInfo[]): void;
+}
+
+let moduleList: ModuleInfo[] = [];
+let hooks: ClientHooks = {
+  transport: defaultTransport(),
+  isOnline: () => true,
+  onSessionExpired: () => undefined,
+  stopPullDownRefresh: () => undefined,
+  getModules: () => moduleList,
+  setModules: (list) => (moduleList = list),
+};
+
+export function configureClient(overrides: Partial<ClientHooks>): void {
+  hooks = { ...hooks, ...overrides };
+}
+
+const CLIENT_TOAST_MS = 2000;
+const COMMON_NAMES = ['cuid', 'pid', 'sv', 'ts', 'mt', 'lan', 'dap', 'sid', 'sign'] as const;
+const PASS_CODES = new Set([200, 11005, 3004]);
+const UNENCODED_UPLOADS = ['thumbnailUpload', 'importZtProject', 'fileupload', 'attachment/uploadBatchFile'];
+
+/** Signing counts 0 and false as set; absent, null and the empty text are not. */
+function signable(value: unknown): value is Primitive {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function plain(value: Primitive): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function signCommonParams(data?: FormData | null, now: number = Date.now()): CommonParams {
+  const sid = Storage.get<string>(StorageKeys.SID);
+  const common: CommonParams = {
+    cuid: '123456789',
+    pid: '1',
+    sv: '1.0',
+    ts: Math.floor(now / 1000) * 1000,
+    mt: 1,
+    lan: Storage.get<string>(StorageKeys.CURRENT_LANG, 'zh'),
+    dap: Storage.get<string>(StorageKeys.DAP, ''),
+    sid: sid ?? null,
+    sign: '',
+  };
+  const names = [...(data ? Object.keys(data) : []), ...COMMON_NAMES].sort((a, b) =>
+    a < b ? -1 : a > b ? 1 : 0,
+  );
+  let text = '';
+  for (const name of names) {
+    const fromData = data?.[name];
+    if (data && signable(fromData)) text += `${name}=${plain(fromData)}&`;
+    const fromCommon = (COMMON_NAMES as readonly string[]).includes(name)
+      ? common[name as keyof CommonParams]
+      : undefined;
+    if (signable(fromCommon)) text += `${name}=${plain(fromCommon)}&`;
+  }
+  text += `key=${SigningKey}`;
+  common.sign = digest(text);
+  return common;
+}
+
+/** RFC 3986 percent-encoding: only letters, digits and "-._~" stay as they are. */
+export function percentEncode(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+export function formEncode(data: FormData): string {
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    pairs.push(`${percentEncode(name)}=${value === null ? '' : percentEncode(plain(value))}`);
+  }
+  return pairs.join('&');
+}
+
+export function buildUrl(url: string, moduleId?: number): string {
+  const scheme = httpScheme();
+  if (BuildProfile.THREE_API_TRANSFER === 1) {
+    return moduleId !== undefined && moduleId > 0 ? `${scheme}${BuildProfile.bussinessBaseUrl}/m${moduleId}/${url}` : url;
+  }
+  const modules = hooks.getModules();
+  if (modules.length > 0 && moduleId !== undefined) {
+    const entry = modules.find((m) => m.moduleType === moduleId);
+    if (entry) return `${scheme}${entry.ipPort}/${url}`;
+  }
+  return url;
+}
+
+function isEnvelope(value: unknown): value is ResponseEnvelope {
+  return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number';
+}
+
+export function apiRequest<T = unknown>(descriptor: RequestDescriptor, options?: { isGetDataDirectly?: true }): Promise<T>;
+export function apiRequest<T = unknown>(
+  descriptor: RequestDescriptor,
+  options: { isGetDataDirectly: false },
+): Promise<ResponseEnvelope<T>>;
+export function apiRequest(descriptor: RequestDescriptor, options?: RequestOptions): Promise<unknown>;
+export async function apiRequest(descriptor: RequestDescriptor, options: RequestOptions = {}): Promise<unknown> {
+  const direct = options.isGetDataDirectly ?? true;
+  const token = Storage.get<string>(StorageKeys.TOKEN, '');
+  const upload = UNENCODED_UPLOADS.some((marker) => descriptor.url.includes(marker));
+  const common = signCommonParams(upload ? descriptor.params : descriptor.data);
+  const body = upload ? '' : formEncode(descriptor.data ?? {});
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    wcommon: JSON.stringify(common),
+    token,
+  };
+  Storage.set(StorageKeys.HEADERS, headers);
+  const url = buildUrl(descriptor.url, descriptor.moduleId);
+
+  if (!hooks.isOnline()) {
+    feedback.hideLoading();
+    hooks.stopPullDownRefresh();
+    feedback.toast(translate('common.networkError'));
+    throw new ApiError('networkError', undefined, true);
+  }
+
+  let text: string;
+  try {
+    ({ text } = await hooks.transport.post(url, headers, body, REQUEST_TIMEOUT_MS));
+  } catch {
+    // The transport reports time-outs and refused connections alike; the name is what pages show.
+    throw new ApiError('serverError');
+  }
+
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(text);
+  } catch {
+    throw new ApiError('unknownError');
+  }
+  if (!isEnvelope(envelope)) throw new ApiError('unknownError');
+
+  const { code } = envelope;
+  if (code === 403) {
+    hooks.onSessionExpired();
+    feedback.toast(translate('common.sessionTimeout'), CLIENT_TOAST_MS);
+    throw new ApiError('sessionTimeout', 403, true);
+  }
+  if (code === 503) {
+    feedback.toast(translate('common.httpMsg.systemError'), CLIENT_TOAST_MS);
+    throw new ApiError('systemError', 503, true);
+  }
+  if (!PASS_CODES.has(code)) {
+    throw new ApiError(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : 'unknownError', code);
+  }
+  return direct ? envelope.result : envelope;
+}
+
+/** Routes calls by the fetched module list; nothing to do while calls go through the business host. */
+export async function fetchAvailableModules(): Promise<void> {
+  if (BuildProfile.THREE_API_TRANSFER === 1) return;
+  const result = await apiRequest<{ models?: ModuleInfo[] } | null>({
+    url: `${httpScheme()}${BuildProfile.localManagerUrl}/admin/module/getAvailableModules`,
+    method: 'POST',
+  });
+  hooks.setModules(Array.isArray(result?.models) ? result.models : []);
+}
+
+export function fetchPlatformInfo(): Promise<PlatformInfo> {
+  return apiRequest<PlatformInfo>({
+    url: `${httpScheme()}${BuildProfile.localManagerUrl}/admin/platformInfo/get`,
+    method: 'POST',
+  });
+}

@@ -1,0 +1,70 @@
+export type Primitive = string | number | boolean;
+export type FormData = Record<string, Primitive | null | undefined>;
+
+export interface RequestDescriptor {
+  /** Path relative to the module ("sign/login"), or a complete URL for the local manager. */
+  url: string;
+  method?: string;
+  data?: FormData;
+  params?: FormData;
+  moduleId?: number;
+  moduleName?: string;
+}
+
+export interface RequestOptions {
+  /** true (default): the call yields `result`; false: the whole envelope. */
+  isGetDataDirectly?: boolean;
+}
+
+export interface ResponseEnvelope<T = unknown> {
+  code: number;
+  msg: string;
+  result: T;
+}
+
+export interface CommonParams {
+  cuid: string;
+  pid: string;
+  sv: string;
+  ts: number;
+  mt: number;
+  lan: string;
+  dap: string;
+  sid: string | null;
+  sign: string;
+}
+
+export interface ModuleInfo {
+  moduleType: number;
+  ipPort: string;
+}
+
+export interface PlatformInfo {
+  info?: {
+    quarnDomain?: string;
+    ztDomain?: string;
+    ftpUrl?: string;
+    [key: string]: unknown;
+  };
+  [key: string]: unknown;
+}
+
+/**
+ * A failed call. `message` is the backend's error name, "serverError" or "unknownError".
+ * `reported` is true when the client has already told the user (offline, 403, 503), so pages
+ * only close their indicators.
+ */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+    readonly reported = false,
+  ) {
+    super(message || 'unknownError');
+    this.name = 'ApiError';
+  }
+}
+
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}

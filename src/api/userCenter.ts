@@ -1,0 +1,60 @@
+/** User centre (module 4): sign-in, accounts, roles, permissions, settings. */
+import { ModuleId, ModuleName } from '@/config';
+import { envelopeCall, resultCall } from './define';
+
+const M = { moduleId: ModuleId.MODULE_ID_USER_CENTER, moduleName: ModuleName.MODULE_NAME_USER_CENTER };
+
+export interface LoginRequest {
+  alias: string;
+  password: string;
+  isWebZt: boolean;
+  isRemember: number;
+  [key: string]: string | number | boolean;
+}
+
+export interface LoginResult {
+  sid: string;
+  accountId: number;
+  userName: string;
+  isLastuser?: unknown;
+  [key: string]: unknown;
+}
+
+export interface AppTabSet {
+  homeTab?: number;
+  devTab?: number;
+}
+
+export const login = envelopeCall<LoginResult, LoginRequest>(M, 'sign/login');
+export const logout = resultCall(M, 'sign/logout');
+export const deleteAccount = envelopeCall(M, 'account/deleteAccount');
+export const fetchAccountById = resultCall<Record<string, unknown> | null, { accountId: number }>(
+  M,
+  'account/getAccountById',
+);
+export const fetchCurrentRole = resultCall<Record<string, unknown> | null>(M, 'role/getCurrentRole');
+export const fetchRoleFuncListTree = envelopeCall<{ treeData?: unknown[] } | null, {
+  roleId: number;
+  filterAdminFunc: number;
+}>(M, 'funcList/getRoleFuncListTreeData');
+export const fetchAccountRoleSpecSetting = envelopeCall<{ specSettingList?: unknown[] } | null, {
+  accountId: number;
+}>(M, 'funcList/getAccountRoleSpecSetting');
+export const fetchSysSetting = resultCall<{ sysSetting?: { registerEntranceEnable?: number } } | null>(
+  M,
+  'account/getSysSetting',
+);
+export const fetchAppTabSet = resultCall<{ appTabSet?: AppTabSet } | null>(M, 'tabset/getAppTabSet');
+export const updateAppTabSet = resultCall(M, 'tabset/updataAppTabSet');
+export const fetchTopFatherAllSubAccount = envelopeCall(M, 'account/getTopFatherAllSubAccount');
+export const fetchAccAndExt = envelopeCall(M, 'accountExt/getAccAndExt');
+export const checkAccount = resultCall(M, 'account/checkAccount');
+export const retrievePassword = envelopeCall(M, 'password/retrieve');
+export const sendVerCode = envelopeCall(M, 'phone/sendVerCode');
+export const registerByPhone = envelopeCall(M, '/phone/register');
+export const registerByEmail = envelopeCall(M, 'email/register');
+export const changeEmail = resultCall(M, 'email/change');
+export const changePassword = resultCall(M, 'password/change');
+export const changePhone = resultCall(M, 'phone/change');
+export const fetchFrontTemplateConfig = envelopeCall(M, 'frontTemplate/getConfig');
+export const fetchTimezone = resultCall(M, 'timezone/get');

@@ -1,0 +1,29 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import 'vant/es/style/base.css';
+import './styles/theme.css';
+import { Storage, StorageKeys } from '@/utils/Storage';
+import { defaultStorageBackend } from '@/platform/storage';
+import { setFeedback } from '@/platform/feedback';
+import { vantFeedback } from '@/platform/feedbackVant';
+import { phoneLanguage } from '@/platform/system';
+import { followColorScheme } from '@/platform/theme';
+import { startNavigationListeners } from '@/platform/navigation';
+import { chooseLanguage, initLocale } from '@/locale';
+import AppRoot from '@/app/AppRoot.vue';
+
+async function start(): Promise<void> {
+  // Reads are synchronous everywhere else, so the phone's store is loaded before anything runs.
+  await Storage.hydrate(defaultStorageBackend());
+  const i18n = initLocale(chooseLanguage(Storage.get(StorageKeys.LANG), phoneLanguage()));
+  setFeedback(vantFeedback);
+  followColorScheme();
+  startNavigationListeners();
+  // Writes still queued when the app is put away reach the phone's store.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void Storage.flush();
+  });
+  createApp(AppRoot).use(createPinia()).use(i18n).mount('#app');
+}
+
+void start();

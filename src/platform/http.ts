@@ -1,0 +1,63 @@
+/** HTTP transport for platform calls: fetch on the web, the native HTTP stack on the phone. */
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface HttpTransport {
+  post(url: string, headers: Record<string, string>, body: string, timeoutMs: number): Promise<HttpResponse>;
+}
+
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'timeout' | 'network',
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export const fetchTransport: HttpTransport = {
+  async post(url, headers, body, timeoutMs) {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal });
+      return { status: response.status, text: await response.text() };
+    } catch (error) {
+      const timedOut = controller.signal.aborted;
+      throw new TransportError(
+        timedOut ? 'request timed out' : String((error as Error)?.message ?? error),
+        timedOut ? 'timeout' : 'network',
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};
+
+export const nativeTransport: HttpTransport = {
+  async post(url, headers, body, timeoutMs) {
+    try {
+      const response = await CapacitorHttp.post({
+        url,
+        headers,
+        data: body,
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+        responseType: 'text',
+      });
+      const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
+      return { status: response.status, text };
+    } catch (error) {
+      throw new TransportError(String((error as Error)?.message ?? error), 'network');
+    }
+  },
+};
+
+export function defaultTransport(): HttpTransport {
+  return Capacitor.isNativePlatform() ? nativeTransport : fetchTransport;
+}

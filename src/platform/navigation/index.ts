@@ -1,0 +1,109 @@
+/**
+ * App navigation over the page stack: the URL mirrors the top page, and the browser's or the
+ * phone's back action goes back (or, on a "quit" page, leaves the app).
+ */
+import { Capacitor } from '@capacitor/core';
+import { exitApp } from '@/platform/system';
+import { PageStack, type PageRecord, type StackEntry } from './stack';
+
+export { PageStack, PageRecord, NavigationError, isTabLayer, parseUrl } from './stack';
+export type { PageQuery, PageEvent, StackEntry, TabLayer } from './stack';
+
+const stack = new PageStack();
+
+/** History entries we pushed since the last relaunch, so programmatic backs stay in step. */
+let pushedDepth = 0;
+let ignoredPops = 0;
+
+function urlOf(record: PageRecord | undefined): string {
+  if (!record) return '#/';
+  const search = new URLSearchParams(record.query).toString();
+  return `#${record.path}${search ? '?' + search : ''}`;
+}
+
+function mirror(push: boolean): void {
+  if (typeof window === 'undefined' || !window.history) return;
+  const url = urlOf(stack.top());
+  if (push) {
+    window.history.pushState({ tolvane: pushedDepth + 1 }, '', url);
+    pushedDepth++;
+  } else {
+    window.history.replaceState({ tolvane: pushedDepth }, '', url);
+  }
+}
+
+function run<T>(action: () => T, push = false): Promise<T> {
+  try {
+    const result = action();
+    mirror(push);
+    return Promise.resolve(result);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function back(delta: number, fromHistory: boolean): number {
+  const closed = stack.navigateBack(delta);
+  if (!fromHistory && closed > 0 && pushedDepth > 0 && typeof window !== 'undefined') {
+    const steps = Math.min(closed, pushedDepth);
+    pushedDepth -= steps;
+    ignoredPops++;
+    window.history.go(-steps);
+  } else if (fromHistory) {
+    pushedDepth = Math.max(0, pushedDepth - 1);
+    mirror(false);
+  }
+  return closed;
+}
+
+export const nav = {
+  stack: stack.entries as readonly StackEntry[],
+  navigateTo: (url: string) => run(() => stack.navigateTo(url), true),
+  redirectTo: (url: string) => run(() => stack.redirectTo(url)),
+  reLaunch: (url: string) =>
+    run(() => {
+      pushedDepth = 0;
+      return stack.reLaunch(url);
+    }),
+  switchTab: (url: string) =>
+    run(() => {
+      pushedDepth = 0;
+      return stack.switchTab(url);
+    }),
+  navigateBack: (delta = 1) => Promise.resolve(back(delta, false)),
+  top: () => stack.top(),
+  pageBelow: () => stack.pageBelow(),
+  pages: () => stack.pages(),
+  activeTab: () => stack.activeTab(),
+  setAppActive: (active: boolean) => stack.setAppActive(active),
+  /** Stops the pull-down refresh of the page on top (the API client's offline path). */
+  stopPullDownRefresh: () => stack.top()?.stopPullDown(),
+};
+
+/** The back action: one page back, or out of the app from a page that has nowhere to go. */
+async function onBackAction(): Promise<void> {
+  if (stack.entries.length > 1) {
+    back(1, false);
+    return;
+  }
+  if (stack.top()?.route.quit) await exitApp();
+}
+
+let started = false;
+
+export function startNavigationListeners(): void {
+  if (started || typeof window === 'undefined') return;
+  started = true;
+  window.addEventListener('popstate', () => {
+    if (ignoredPops > 0) {
+      ignoredPops--;
+      mirror(false);
+      return;
+    }
+    if (stack.entries.length > 1) back(1, true);
+    else mirror(false);
+  });
+  if (Capacitor.getPlatform() === 'android') {
+    void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => void onBackAction()));
+  }
+}

@@ -1,0 +1,77 @@
+/** Screen metrics, phone language, launch screen and foreground/background events. */
+import { Capacitor } from '@capacitor/core';
+
+export interface SystemInfo {
+  statusBarHeight: number;
+  windowHeight: number;
+  windowWidth: number;
+  language: string;
+  platform: string;
+}
+
+/** Layout units divide the screen width into 750. */
+export function toLayoutUnits(length: number, windowWidth: number): number {
+  return windowWidth > 0 ? (length * 750) / windowWidth : 0;
+}
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden';
+  document.body.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
+export async function getSystemInfo(): Promise<SystemInfo> {
+  return {
+    statusBarHeight: safeAreaTop(),
+    windowHeight: window.innerHeight,
+    windowWidth: window.innerWidth,
+    language: navigator.language || 'en',
+    platform: Capacitor.getPlatform(),
+  };
+}
+
+/** The phone's app language, synchronously (catalogue choice happens before anything async). */
+export function phoneLanguage(): string {
+  return typeof navigator !== 'undefined' ? navigator.language || 'en' : 'en';
+}
+
+/** Sets the language of the platform's own texts; on the web, the document language. */
+export function setPlatformLanguage(lang: 'zh-Hans' | 'en'): void {
+  document.documentElement.lang = lang === 'en' ? 'en' : 'zh-Hans';
+}
+
+export async function closeLaunchScreen(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const { SplashScreen } = await import('@capacitor/splash-screen');
+  await SplashScreen.hide();
+}
+
+/** Foreground (true) and background (false) changes of the app. */
+export function onAppStateChange(listener: (active: boolean) => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    let remove: (() => void) | undefined;
+    let stopped = false;
+    void import('@capacitor/app').then(async ({ App }) => {
+      const handle = await App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+      if (stopped) void handle.remove();
+      else remove = () => void handle.remove();
+    });
+    return () => {
+      stopped = true;
+      remove?.();
+    };
+  }
+  const onVisibility = () => listener(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}
+
+/** Leaves the app (Android back on a quit page); on the web there is nothing to leave to. */
+export async function exitApp(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'android') return;
+  const { App } = await import('@capacitor/app');
+  await App.exitApp();
+}

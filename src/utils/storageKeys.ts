@@ -1,0 +1,50 @@
+/** Every key the app keeps in the local store. */
+export const StorageKeys = {
+  SID: 'SID',
+  TOKEN: 'TOKEN',
+  ACCESS_USER_ID: 'ACCESS_USER_ID',
+  USER_NAME: 'username',
+  IS_LAST_USER: 'isLastuser',
+  IS_LOGIN: 'isLogin',
+  HOME_PAGE: 'HOME_PAGE',
+  DEV_HOME_PAGE: 'DEV_HOME_PAGE',
+  FUNC_LIST_TREE_DATA: 'FUNC_LIST_TREE_DATA',
+  ROLE_INFO: 'ROLE_INFO',
+  SPEC_SETTING_LIST: 'SPEC_SETTING_LIST',
+  GUIDE_SEEN: 'GUIDE_SEEN',
+  LANG: 'LANG',
+  CURRENT_LANG: 'currentLang',
+  DAP: 'dap',
+  HEADERS: 'HEADERS',
+  MAP_URL: 'MAP_URL',
+  HEAD_URL: 'HEADURL',
+  ACCOUNT_USERNAME: 'USERNAME',
+  PHONE_NUM: 'phoneNum',
+  LOGO_URL: 'logoUrl',
+  ALARM_INFO: 'alarmInfo',
+  TICKET_INFO: 'ticketInfo',
+  REPAIR_INFO: 'repairInfo',
+  ERROR: 'ERROR',
+} as const;
+
+/** Per-user notice record key: the stored user name followed by "NoticeData". */
+export function noticeRecordKey(userName: string): string {
+  return `${userName}NoticeData`;
+}
+
+/** What ending a session removes; everything else stays until overwritten. */
+export const SESSION_KEYS: readonly string[] = [
+  StorageKeys.SID,
+  StorageKeys.ACCESS_USER_ID,
+  StorageKeys.USER_NAME,
+  StorageKeys.HOME_PAGE,
+  StorageKeys.DEV_HOME_PAGE,
+  StorageKeys.IS_LAST_USER,
+  StorageKeys.IS_LOGIN,
+  StorageKeys.HEAD_URL,
+  StorageKeys.ACCOUNT_USERNAME,
+  StorageKeys.PHONE_NUM,
+];
+
+/** Lifetime callers pass for session values; the store keeps no expiry. */
+export const SESSION_LIFETIME_MS = 604800000;
