@@ -13,7 +13,8 @@ function optionalNumber(v: unknown): number | undefined | false {
 
 export function parseFaultRule(body: unknown): FaultRule | string {
   const b = record(body);
-  if (typeof b.kind !== 'string' || !FAULT_KINDS.includes(b.kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`;
+  if (typeof b.kind !== 'string' || !FAULT_KINDS.includes(b.kind as FaultKind))
+    return `kind must be one of ${FAULT_KINDS.join(', ')}`;
   if (b.path !== undefined && typeof b.path !== 'string') return 'path must be a text';
   const ms = optionalNumber(b.ms);
   const times = optionalNumber(b.times);
@@ -41,7 +42,8 @@ export function registerControl(app: SimApp, reset: () => void): void {
     const flags: Record<string, boolean> = {};
     for (const name of ['drop', 'stall', 'malformed'] as const) {
       if (b[name] === undefined) continue;
-      if (typeof b[name] !== 'boolean') return reply.code(400).send({ error: `${name} must be true or false` });
+      if (typeof b[name] !== 'boolean')
+        return reply.code(400).send({ error: `${name} must be true or false` });
       flags[name] = b[name];
     }
     setSocketFaults(app.faults.socket, flags);

@@ -66,4 +66,13 @@ export function setSocketFaults(target: SocketFaults, next: SocketFaults): void 
   Object.assign(target, next);
 }
 
-export const FAULT_KINDS: readonly FaultKind[] = ['latency', '503', '403', 'html', 'cutJson', 'unknownCode', 'timeout', 'none'];
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'latency',
+  '503',
+  '403',
+  'html',
+  'cutJson',
+  'unknownCode',
+  'timeout',
+  'none',
+];

@@ -42,7 +42,8 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartBody | 
     if (filename === undefined) {
       fields[name] = data.toString('utf8');
     } else {
-      const contentType = /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream';
+      const contentType =
+        /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream';
       files.push({ field: name, filename, contentType, data: Buffer.from(data) });
     }
     pos = next + 2;

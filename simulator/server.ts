@@ -7,7 +7,16 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import type { Account, Envelope, Handler, LogEntry, PostOptions, SimApp, SimModule, SimRequest } from './core.ts';
+import type {
+  Account,
+  Envelope,
+  Handler,
+  LogEntry,
+  PostOptions,
+  SimApp,
+  SimModule,
+  SimRequest,
+} from './core.ts';
 import { fail } from './core.ts';
 import { createFaults, type FaultRule } from './faults.ts';
 import { computeSign, parseCommon, parseForm } from './signing.ts';
@@ -54,9 +63,13 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
   const dist = resolve(opts.dist ?? join(REPO, 'dist'));
   const fastify = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   await fastify.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
-  fastify.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
-    done(null, body);
-  });
+  fastify.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => {
+      done(null, body);
+    },
+  );
   await fastify.register(fastifyWebsocket);
 
   const routes = new Map<string, Route>();
@@ -99,7 +112,14 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     websocket(path, handler) {
       fastify.get(path, { websocket: true }, (socket, req) => {
         const query = textRecord(req.query);
-        pushLog({ time: Date.now(), method: 'WS', path, module: moduleOf(path), sid: Boolean(query.sid), code: null });
+        pushLog({
+          time: Date.now(),
+          method: 'WS',
+          path,
+          module: moduleOf(path),
+          sid: Boolean(query.sid),
+          code: null,
+        });
         handler(socket, { query, url: req.url });
       });
     },
@@ -143,10 +163,16 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
       case 'unknownCode':
         return { code: 10999, msg: rule.msg ?? '', result: null };
       case 'html':
-        await reply.code(502).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+        await reply
+          .code(502)
+          .type('text/html; charset=utf-8')
+          .send('<html><body><h1>502 Bad Gateway</h1></body></html>');
         return 'sent';
       case 'cutJson':
-        await reply.code(200).type('application/json; charset=utf-8').send('{"code":200,"msg":"success","result":{"li');
+        await reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .send('{"code":200,"msg":"success","result":{"li');
         return 'sent';
       case 'timeout':
         reply.hijack();
@@ -160,7 +186,14 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
 
   async function platformCall(req: FastifyRequest, reply: FastifyReply, moduleId: number, path: string) {
     const pathname = req.url.split('?')[0];
-    const entry: LogEntry = { time: Date.now(), method: req.method, path: pathname, module: moduleId, sid: false, code: null };
+    const entry: LogEntry = {
+      time: Date.now(),
+      method: req.method,
+      path: pathname,
+      module: moduleId,
+      sid: false,
+      code: null,
+    };
     pushLog(entry);
     const route = req.method === 'POST' ? routes.get(routeKey(moduleId, path)) : undefined;
     if (!route) {
@@ -198,7 +231,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     entry.sid = common.sid !== null;
     if (route.signature) {
       const raw = JSON.parse(req.headers.wcommon as string) as Record<string, string | number | null>;
-      if (computeSign(signedData, raw, app.signingKey) !== common.sign) return answer(fail('sign_error', 401));
+      if (computeSign(signedData, raw, app.signingKey) !== common.sign)
+        return answer(fail('sign_error', 401));
       if (Math.abs(Date.now() - common.ts) > TS_WINDOW_MS) return answer(fail('ts_error', 401));
     }
     const account = app.accountBySid(common.sid);
@@ -232,7 +266,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .send('<!doctype html><title>Simulator</title><p>The app is not built: run <code>npx vite build</code>.</p>'),
+        .send(
+          '<!doctype html><title>Simulator</title><p>The app is not built: run <code>npx vite build</code>.</p>',
+        ),
     );
   }
 
@@ -251,7 +287,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     url: '/admin*',
     handler: (req, reply) => {
       const pathname = req.url.split('?')[0];
-      if (pathname.startsWith('/admin/')) return platformCall(req, reply, 0, pathname.slice('/admin/'.length));
+      if (pathname.startsWith('/admin/'))
+        return platformCall(req, reply, 0, pathname.slice('/admin/'.length));
       if (req.method === 'GET' && pathname !== '/admin') return serveStatic(req, reply);
       return reply.code(404).send(fail('unknown_path', 404));
     },

@@ -21,7 +21,8 @@ export function signingText(data: Record<string, Value>, common: Record<string, 
   let text = '';
   for (const name of names) {
     if (Object.hasOwn(data, name) && isSet(data[name])) text += `${name}=${String(data[name])}&`;
-    if (Object.hasOwn(commonValues, name) && isSet(commonValues[name])) text += `${name}=${String(commonValues[name])}&`;
+    if (Object.hasOwn(commonValues, name) && isSet(commonValues[name]))
+      text += `${name}=${String(commonValues[name])}&`;
   }
   return `${text}key=${key}`;
 }

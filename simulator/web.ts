@@ -3,7 +3,10 @@ import type { FastifyReply } from 'fastify';
 import { FILES_PREFIX, type Account, type FileStore, type SimApp, type StoredFile } from './core.ts';
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 }
 
 /** The file store, holding one avatar per seeded account ("/avatar/<accountId>.svg") and two sample pictures. */
@@ -74,7 +77,8 @@ function fields(rows: Array<[string, string, string?]>): string {
 function query(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (value && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
+    for (const [k, v] of Object.entries(value as Record<string, unknown>))
+      if (typeof v === 'string') out[k] = v;
   }
   return out;
 }
@@ -141,7 +145,8 @@ export function registerWebFronts(app: SimApp): void {
   // Operator panel screens, local or remote: any path under /web/hmi/, with "ping.cgi" as the reachability probe.
   f.get('/web/hmi/*', (req, reply) => {
     const pathname = req.url.split('?')[0];
-    if (pathname.endsWith('/ping.cgi')) return reply.type('text/plain').header('Cache-Control', 'no-store').send('ok');
+    if (pathname.endsWith('/ping.cgi'))
+      return reply.type('text/plain').header('Cache-Control', 'no-store').send('ok');
     const q = query(req.query);
     return page(
       reply,

@@ -26,7 +26,13 @@ export default function localManager(app: SimApp): void {
     'module/getAvailableModules',
     (req) => {
       const host = callerHost(req);
-      return ok({ models: MODULES.map(([moduleType, moduleName]) => ({ moduleType, moduleName, ipPort: `${host}/m${moduleType}` })) });
+      return ok({
+        models: MODULES.map(([moduleType, moduleName]) => ({
+          moduleType,
+          moduleName,
+          ipPort: `${host}/m${moduleType}`,
+        })),
+      });
     },
     { session: false },
   );

@@ -19,7 +19,13 @@ export const DEFAULT_NOTICE: Notice = {
   updateTime: '2024-05-14 10:00:00',
 };
 
-const NOTICE_FIELDS = { id: 'number', title: 'string', content: 'string', showTimes: 'number', updateTime: 'string' } as const;
+const NOTICE_FIELDS = {
+  id: 'number',
+  title: 'string',
+  content: 'string',
+  showTimes: 'number',
+  updateTime: 'string',
+} as const;
 
 /** Applies a control request: `{clear: true}` removes the notice, other fields replace those of the current one. */
 export function nextNotice(current: Notice | null, body: unknown): Notice | null | string {
@@ -40,7 +46,9 @@ export default function messageCenter(app: SimApp): void {
     notice = { ...DEFAULT_NOTICE };
   });
 
-  app.post(12, 'messagecenternotice/getUnderwayNotice', () => ok({ underwayNotice: notice ? [{ ...notice }] : [] }));
+  app.post(12, 'messagecenternotice/getUnderwayNotice', () =>
+    ok({ underwayNotice: notice ? [{ ...notice }] : [] }),
+  );
 
   app.fastify.post('/__sim/notice', (req, reply) => {
     const next = nextNotice(notice, req.body);

@@ -27,7 +27,10 @@ export function publicAccount(a: Account) {
 }
 
 export function findByAlias(accounts: readonly Account[], alias: string): Account | undefined {
-  return accounts.find((a) => a.userName === alias || (a.phone !== '' && a.phone === alias) || (a.email !== '' && a.email === alias));
+  return accounts.find(
+    (a) =>
+      a.userName === alias || (a.phone !== '' && a.phone === alias) || (a.email !== '' && a.email === alias),
+  );
 }
 
 /** The account that heads the caller's family of accounts. */
@@ -85,7 +88,8 @@ export default function userCenter(app: SimApp): void {
     if (id === null) return fail('param_error');
     const target = app.accounts.find((a) => a.accountId === id);
     // Accounts outside the caller's family are not disclosed.
-    if (!target || topFatherOf(app.accounts, target) !== topFatherOf(app.accounts, me)) return fail('account_not_exist');
+    if (!target || topFatherOf(app.accounts, target) !== topFatherOf(app.accounts, me))
+      return fail('account_not_exist');
     return ok({ account: publicAccount(target) });
   });
 
@@ -130,7 +134,8 @@ export default function userCenter(app: SimApp): void {
   app.fastify.post('/__sim/settings', (req, reply) => {
     const b = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
     const v = b.registerEntranceEnable;
-    if (v !== undefined && v !== 0 && v !== 1) return reply.code(400).send(fail('registerEntranceEnable must be 0 or 1', 400));
+    if (v !== undefined && v !== 0 && v !== 1)
+      return reply.code(400).send(fail('registerEntranceEnable must be 0 or 1', 400));
     if (v !== undefined) sysSetting.registerEntranceEnable = v;
     return { sysSetting };
   });

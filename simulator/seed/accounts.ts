@@ -58,7 +58,11 @@ const FULL_BUTTONS: Record<string, string[]> = {
     'maintenanceManage_btn_waiveTicket',
     'maintenanceManage_btn_finishTicket',
   ],
-  repairManagement: ['maintenanceManage_btn_addRepair', 'maintenanceManage_btn_allotRepair', 'maintenanceManage_btn_deleteRepair'],
+  repairManagement: [
+    'maintenanceManage_btn_addRepair',
+    'maintenanceManage_btn_allotRepair',
+    'maintenanceManage_btn_deleteRepair',
+  ],
   maintenanceMassage: ['message_btn_delMaintenanceMsg', 'message_btn_readedMaintenanceMsg'],
   AccountDetail: ['accountDetail_btn_editAccountInfo'],
   accountManage: ['accountManage_btn_addAccount', 'accountManage_btn_del'],
@@ -109,7 +113,12 @@ function tree(menus: readonly MenuKey[], withhold: readonly string[] = []): Func
       }),
     ],
     // Found through its routed child only: the redirect of a node with routed children is never matched.
-    home: () => [node('/home', 'home', { redirect: '/home/mapMonitor', children: [node('/home/mapMonitor', 'mapMonitor')] })],
+    home: () => [
+      node('/home', 'home', {
+        redirect: '/home/mapMonitor',
+        children: [node('/home/mapMonitor', 'mapMonitor')],
+      }),
+    ],
     // Administrator functions: the app drops top-level nodes with isAdmin other than 0.
     system: () => [
       node('/system', 'system', {
@@ -189,7 +198,8 @@ export function seedAccounts(_seed: string): Account[] {
       ),
       specSettings: [spec('input::devices_btn_addNum', '5')],
       tabSet: { homeTab: 0, devTab: 0 },
-      description: 'restricted: no value writes, no SCADA or history tab, no add-device button, device quota 5',
+      description:
+        'restricted: no value writes, no SCADA or history tab, no add-device button, device quota 5',
     },
     {
       accountId: ACCOUNT_IDS.hmi,
@@ -218,11 +228,10 @@ export function seedAccounts(_seed: string): Account[] {
       headUrl: `/web/files/avatar/${ACCOUNT_IDS.tech}.svg`,
       fatherId: ACCOUNT_IDS.demo,
       role: { roleId: 4, roleName: 'Technician', accountType: 2, auth: auth(2, 2, 1, 0) },
-      tree: tree(['devices', 'deviceDetail', 'alarmlog', 'baseinfo', 'maintenance', 'massage', 'account'], [
-        'devices_btn_add',
-        'maintenanceManage_btn_allotRepair',
-        'maintenanceManage_btn_deleteRepair',
-      ]),
+      tree: tree(
+        ['devices', 'deviceDetail', 'alarmlog', 'baseinfo', 'maintenance', 'massage', 'account'],
+        ['devices_btn_add', 'maintenanceManage_btn_allotRepair', 'maintenanceManage_btn_deleteRepair'],
+      ),
       specSettings: [],
       tabSet: { homeTab: 0, devTab: 0 },
       description: 'maintenance technician: work orders and repairs, no dispatch',

@@ -1,0 +1,421 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulator, type RunningSimulator } from './server.ts';
+import { signingText } from './signing.ts';
+import { ok } from './core.ts';
+
+const KEY = 'tolvane-simulator-signing-key';
+
+// The test's own signer, written apart from the simulator's verifier.
+function signFor(data: Record<string, string | number | boolean>, sid: string | null, ts: number) {
+  const common: Record<string, string | number | null> = {
+    cuid: '123456789',
+    pid: '1',
+    sv: '1.0',
+    ts,
+    mt: 1,
+    lan: 'zh',
+    dap: '',
+    sid,
+    sign: '',
+  };
+  const names = Object.keys(data).concat(Object.keys(common));
+  names.sort((a, b) => (a === b ? 0 : a < b ? -1 : 1));
+  const parts: string[] = [];
+  for (const n of names) {
+    const dv = data[n];
+    if (dv !== undefined && dv !== '') parts.push(`${n}=${dv}`);
+    const cv = common[n];
+    if (cv !== undefined && cv !== null && cv !== '') parts.push(`${n}=${cv}`);
+  }
+  const text = parts.map((p) => `${p}&`).join('') + `key=${KEY}`;
+  common.sign = createHash('md5').update(text).digest('hex');
+  return common;
+}
+
+const form = (data: Record<string, string | number | boolean>) =>
+  Object.entries(data)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+
+const md5 = (s: string) => createHash('md5').update(s).digest('hex');
+
+let sim: RunningSimulator;
+
+interface CallOptions {
+  sid?: string | null;
+  ts?: number;
+  common?: Record<string, unknown> | null;
+  body?: string;
+  rawCommon?: string;
+  method?: 'POST' | 'GET';
+}
+
+async function call(path: string, data: Record<string, string | number | boolean> = {}, o: CallOptions = {}) {
+  const common =
+    o.common === undefined
+      ? signFor(data, o.sid ?? null, o.ts ?? Math.floor(Date.now() / 1000) * 1000)
+      : o.common;
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', token: '' };
+  if (common) headers.wcommon = JSON.stringify(common);
+  if (o.rawCommon !== undefined) headers.wcommon = o.rawCommon;
+  const res = await sim.app.fastify.inject({
+    method: o.method ?? 'POST',
+    url: path,
+    headers,
+    payload: o.body ?? form(data),
+  });
+  return {
+    status: res.statusCode,
+    body: res.body,
+    json: () => res.json<{ code: number; msg: string; result: Record<string, unknown> }>(),
+  };
+}
+
+async function login(alias = 'demo', password = 'demo123') {
+  const res = await call('/m4/sign/login', { alias, password: md5(password), isWebZt: false, isRemember: 1 });
+  return res.json();
+}
+
+const control = (path: string, body: unknown = {}) =>
+  sim.app.fastify.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
+
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0, quiet: true, dist: '/nonexistent' });
+  sim.app.post(10, '/ticket/updateTicket', ({ body }) => ok({ echoed: body.id ?? null }));
+  sim.app.post(10, 'attachment/uploadBatchFile', ({ files, body }) =>
+    ok({ names: files.map((f) => f.filename), size: files[0]?.data.length, note: body.note }),
+  );
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await control('/__sim/reset');
+});
+
+describe('signing text', () => {
+  const common = {
+    cuid: '123456789',
+    pid: '1',
+    sv: '1.0',
+    ts: 1700000000000,
+    mt: 1,
+    lan: 'zh',
+    dap: '',
+    sid: null,
+    sign: 'old',
+  };
+
+  it.each([
+    [
+      'login fields, false signed, empty dap and sign left out',
+      { alias: 'demo', isWebZt: false },
+      common,
+      'alias=demo&cuid=123456789&isWebZt=false&lan=zh&mt=1&pid=1&sv=1.0&ts=1700000000000&key=K',
+    ],
+    [
+      'a data field named like a common field yields the couple twice',
+      { sid: 'x' },
+      { ...common, sid: 'y' },
+      'cuid=123456789&lan=zh&mt=1&pid=1&sid=x&sid=y&sid=x&sid=y&sv=1.0&ts=1700000000000&key=K',
+    ],
+    [
+      'upper case sorts before lower case; 0 is set, empty text is not',
+      { b: 0, Z: '', A: 'a' },
+      common,
+      'A=a&b=0&cuid=123456789&lan=zh&mt=1&pid=1&sv=1.0&ts=1700000000000&key=K',
+    ],
+  ])('%s', (_name, data, c, expected) => {
+    expect(signingText(data, c, 'K')).toBe(expected);
+  });
+});
+
+describe('signed calls', () => {
+  it('accepts a correctly signed login and hands out a fresh sid each time', async () => {
+    const a = await login();
+    const b = await login();
+    expect(a.code).toBe(200);
+    expect(a.result).toMatchObject({ accountId: 1, userName: 'demo' });
+    expect(typeof a.result.sid).toBe('string');
+    expect(a.result.sid).not.toBe(b.result.sid);
+  });
+
+  it.each([
+    [
+      'a body field changed after signing',
+      { body: form({ alias: 'operator', password: md5('demo123') }) },
+      'sign_error',
+    ],
+    [
+      'a changed sign',
+      {
+        common: {
+          ...signFor({ alias: 'demo', password: md5('demo123') }, null, Date.now()),
+          sign: 'f'.repeat(32),
+        },
+      },
+      'sign_error',
+    ],
+    ['no wcommon header', { common: null }, 'sign_error'],
+    ['a wcommon that is not JSON', { common: null, rawCommon: '{"cuid":' }, 'sign_error'],
+    ['a ts six minutes old', { ts: Date.now() - 6 * 60 * 1000 }, 'ts_error'],
+    ['a ts six minutes ahead', { ts: Date.now() + 6 * 60 * 1000 }, 'ts_error'],
+  ])('refuses %s', async (_name, o: CallOptions, msg) => {
+    const res = await call('/m4/sign/login', { alias: 'demo', password: md5('demo123') }, o);
+    expect(res.json()).toEqual({ code: 401, msg, result: null });
+  });
+
+  it('percent-decodes the body before verifying, reading "+" as a space', async () => {
+    const data = { alias: 'dé mo+1', password: md5('x') };
+    const common = signFor({ alias: 'dé mo 1', password: data.password }, null, Date.now());
+    const body = `alias=d%C3%A9%20mo+1&password=${data.password}`;
+    const res = await call('/m4/sign/login', data, { common, body });
+    expect(res.json().msg).toBe('account_exist_error');
+  });
+
+  it.each([
+    ['no sid', null],
+    ['an unknown sid', 'not-a-session'],
+  ])('answers 403 to a session call with %s', async (_name, sid) => {
+    const res = await call('/m4/role/getCurrentRole', {}, { sid });
+    expect(res.json()).toEqual({ code: 403, msg: 'sid_data_error', result: null });
+  });
+
+  it('ends the session at logout', async () => {
+    const sid = (await login()).result.sid as string;
+    expect((await call('/m4/role/getCurrentRole', {}, { sid })).json().code).toBe(200);
+    expect((await call('/m4/sign/logout', {}, { sid })).json().code).toBe(200);
+    expect((await call('/m4/role/getCurrentRole', {}, { sid })).json().code).toBe(403);
+  });
+});
+
+describe('routing', () => {
+  it.each(['/m10//ticket/updateTicket', '/m10/ticket/updateTicket'])('routes %s', async (path) => {
+    const sid = (await login()).result.sid as string;
+    const res = await call(path, { id: 7 }, { sid });
+    expect(res.json()).toEqual({ code: 200, msg: 'success', result: { echoed: '7' } });
+  });
+
+  it.each([
+    ['POST', '/m4/nothing/here'],
+    ['GET', '/m4/sign/login'],
+    ['POST', '/m99/sign/login'],
+    ['POST', '/admin/nothing'],
+    ['GET', '/m4'],
+  ] as const)('answers %s %s with an error envelope', async (method, path) => {
+    const res = await call(path, {}, { method });
+    expect(res.status).toBe(404);
+    expect(res.json()).toEqual({ code: 404, msg: 'unknown_path', result: null });
+  });
+
+  it('takes multipart uploads with their files', async () => {
+    const sid = (await login()).result.sid as string;
+    const boundary = 'XyZ';
+    const payload =
+      `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhello\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNGDATA\r\n` +
+      `--${boundary}--\r\n`;
+    const res = await sim.app.fastify.inject({
+      method: 'POST',
+      url: '/m10/attachment/uploadBatchFile',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        wcommon: JSON.stringify(signFor({}, sid, Date.now())),
+      },
+      payload,
+    });
+    expect(res.json()).toEqual({
+      code: 200,
+      msg: 'success',
+      result: { names: ['a.png'], size: 7, note: 'hello' },
+    });
+  });
+});
+
+describe('user centre', () => {
+  it.each([
+    ['user name', 'operator', 'operator123', 200, ''],
+    ['phone', '13800000002', 'operator123', 200, ''],
+    ['e-mail', 'operator@example.com', 'operator123', 200, ''],
+    ['wrong password', 'operator', 'demo123', 500, 'password_error'],
+    ['no such account', 'nobody', 'demo123', 500, 'account_exist_error'],
+  ])('login by %s', async (_name, alias, password, code, msg) => {
+    const res = await login(alias, password);
+    expect(res.code).toBe(code);
+    if (msg) expect(res.msg).toBe(msg);
+    else expect(res.result.userName).toBe('operator');
+  });
+
+  it('gives the tree with an admin node only when asked with roleId and filterAdminFunc', async () => {
+    const sid = (await login()).result.sid as string;
+    expect((await call('/m4/funcList/getRoleFuncListTreeData', {}, { sid })).json().msg).toBe('param_error');
+    const res = (
+      await call('/m4/funcList/getRoleFuncListTreeData', { roleId: 0, filterAdminFunc: 0 }, { sid })
+    ).json();
+    const tree = res.result.treeData as Array<{ path: string; isAdmin: number }>;
+    expect(tree.some((n) => n.isAdmin === 1)).toBe(true);
+    expect(tree.map((n) => n.path)).toContain('/devices');
+  });
+
+  it('gives the operator its quota and refusing write rights', async () => {
+    const sid = (await login('operator', 'operator123')).result.sid as string;
+    const spec = (await call('/m4/funcList/getAccountRoleSpecSetting', { accountId: 2 }, { sid })).json();
+    expect(spec.result.specSettingList).toEqual([{ path: 'input::devices_btn_addNum', redirect: '5' }]);
+    const role = (await call('/m4/role/getCurrentRole', {}, { sid })).json();
+    expect(role.result).toMatchObject({ accountType: 2, auth: { dDataAuth: 1, hDataAuth: 1 } });
+  });
+
+  it('stores the tab set and never discloses the password', async () => {
+    const sid = (await login('hmi', 'hmi123')).result.sid as string;
+    expect((await call('/m4/tabset/getAppTabSet', {}, { sid })).json().result).toEqual({
+      appTabSet: { homeTab: 2, devTab: 0 },
+    });
+    expect((await call('/m4/tabset/updataAppTabSet', { devTab: 4, homeTab: 3 }, { sid })).json().code).toBe(
+      200,
+    );
+    expect((await call('/m4/tabset/getAppTabSet', {}, { sid })).json().result).toEqual({
+      appTabSet: { homeTab: 3, devTab: 4 },
+    });
+    expect((await call('/m4/tabset/updataAppTabSet', { devTab: 9, homeTab: 0 }, { sid })).json().msg).toBe(
+      'param_error',
+    );
+    const acc = await call('/m4/account/getAccountById', { accountId: 3 }, { sid });
+    expect(acc.json().result).toMatchObject({ account: { username: 'hmi', phoneNum: '13800000003' } });
+    expect(acc.body).not.toContain('hmi123');
+  });
+
+  it('deletes the account until the simulator is reset', async () => {
+    const sid = (await login('tech', 'tech123')).result.sid as string;
+    expect((await call('/m4/account/deleteAccount', {}, { sid })).json().code).toBe(200);
+    expect((await call('/m4/role/getCurrentRole', {}, { sid })).json().code).toBe(403);
+    expect((await login('tech', 'tech123')).msg).toBe('account_exist_error');
+    await control('/__sim/reset');
+    expect((await login('tech', 'tech123')).code).toBe(200);
+  });
+});
+
+describe('control API', () => {
+  it.each([
+    ['503', (r: Awaited<ReturnType<typeof call>>) => expect(r.json()).toMatchObject({ code: 503 })],
+    [
+      '403',
+      (r: Awaited<ReturnType<typeof call>>) =>
+        expect(r.json()).toMatchObject({ code: 403, msg: 'sid_data_error' }),
+    ],
+    [
+      'unknownCode',
+      (r: Awaited<ReturnType<typeof call>>) => expect(r.json()).toMatchObject({ code: 10999, msg: '' }),
+    ],
+    ['html', (r: Awaited<ReturnType<typeof call>>) => expect(r.body).toMatch(/^<html>/)],
+    [
+      'cutJson',
+      (r: Awaited<ReturnType<typeof call>>) => expect(() => JSON.parse(r.body) as unknown).toThrow(),
+    ],
+  ])('a %s fault hits the chosen path the given number of times', async (kind, check) => {
+    await control('/__sim/faults', { path: '/m4/account/getSysSetting', kind, times: 1 });
+    const other = await call('/m4/sign/login', { alias: 'demo', password: md5('demo123') });
+    expect(other.json().code).toBe(200);
+    check(await call('/m4/account/getSysSetting'));
+    expect((await call('/m4/account/getSysSetting')).json()).toEqual({
+      code: 200,
+      msg: 'success',
+      result: { sysSetting: { registerEntranceEnable: 0 } },
+    });
+  });
+
+  it('refuses a fault of an unknown kind', async () => {
+    const res = await control('/__sim/faults', { kind: 'explode' });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('drops the connection on a timeout fault', async () => {
+    await control('/__sim/faults', { kind: 'timeout', ms: 10 });
+    const common = signFor({}, null, Date.now());
+    await expect(
+      fetch(`${sim.url}/m4/account/getSysSetting`, {
+        method: 'POST',
+        headers: { wcommon: JSON.stringify(common) },
+      }),
+    ).rejects.toThrow();
+  });
+
+  it('changes the notice and the sys setting, and reset restores both', async () => {
+    const sid = (await login()).result.sid as string;
+    const notice = async () =>
+      (await call('/m12/messagecenternotice/getUnderwayNotice', {}, { sid })).json().result
+        .underwayNotice as Array<Record<string, unknown>>;
+    const first = await notice();
+    expect(first).toHaveLength(1);
+    expect(first[0]).toMatchObject({ id: 1, showTimes: 3 });
+    expect(String(first[0].content)).toMatch(/<b>.*&amp;/);
+    await control('/__sim/notice', { id: 2, showTimes: 1, updateTime: '2024-06-01 08:00:00' });
+    expect((await notice())[0]).toMatchObject({ id: 2, showTimes: 1, updateTime: '2024-06-01 08:00:00' });
+    await control('/__sim/notice', { clear: true });
+    expect(await notice()).toEqual([]);
+    await control('/__sim/settings', { registerEntranceEnable: 1 });
+    expect((await call('/m4/account/getSysSetting')).json().result).toEqual({
+      sysSetting: { registerEntranceEnable: 1 },
+    });
+    await control('/__sim/reset');
+    expect((await call('/m4/account/getSysSetting')).json().result).toEqual({
+      sysSetting: { registerEntranceEnable: 0 },
+    });
+  });
+
+  it('logs the platform calls with whether they carried a sid', async () => {
+    const sid = (await login()).result.sid as string;
+    await call('/m4/role/getCurrentRole', {}, { sid });
+    const res = await sim.app.fastify.inject({ method: 'GET', url: '/__sim/log?path=/m4/' });
+    const entries = res.json<{
+      entries: Array<{ path: string; module: number; sid: boolean; code: number }>;
+    }>().entries;
+    expect(entries.map((e) => [e.path, e.module, e.sid, e.code])).toEqual([
+      ['/m4/sign/login', 4, false, 200],
+      ['/m4/role/getCurrentRole', 4, true, 200],
+    ]);
+  });
+});
+
+describe('local manager and web fronts', () => {
+  it('points the web fronts at the host the caller reached', async () => {
+    const res = await sim.app.fastify.inject({
+      method: 'POST',
+      url: '/admin/platformInfo/get',
+      headers: {
+        host: '10.0.0.9:5173',
+        wcommon: JSON.stringify(signFor({}, null, Date.now())),
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: '',
+    });
+    expect(res.json().result.info).toMatchObject({
+      quarnDomain: '10.0.0.9:5173/web/map',
+      ztDomain: '10.0.0.9:5173/web/scada',
+      ftpUrl: '10.0.0.9:5173/web/files',
+    });
+  });
+
+  it('shows the SCADA viewer with the project and the session it was opened with, escaped', async () => {
+    const sid = (await login()).result.sid as string;
+    const res = await sim.app.fastify.inject({
+      method: 'GET',
+      url: `/web/scada/browse?projectId=%3Cb%3E12&device=2&sid=${sid}&lang=en_US`,
+    });
+    expect(res.body).toContain('&lt;b&gt;12');
+    expect(res.body).toContain('demo (signed in)');
+  });
+
+  it('serves seeded avatars and answers the panel probe', async () => {
+    expect(
+      (await sim.app.fastify.inject({ method: 'GET', url: '/web/files/avatar/1.svg' })).headers[
+        'content-type'
+      ],
+    ).toContain('image/svg+xml');
+    expect((await sim.app.fastify.inject({ method: 'GET', url: '/web/hmi/7/ping.cgi' })).body).toBe('ok');
+  });
+});
