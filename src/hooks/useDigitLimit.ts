@@ -167,25 +167,32 @@ export function getStrLen(value: string): number {
 
 /** Why the dialog refuses a typed value, as a catalogue key and, for text points, the length. */
 export type InputVerdict =
-  | { ok: true }
-  | { ok: false; key: string; suffix?: string }
-  | { ok: false; lengthLimit: string };
+  { ok: true } | { ok: false; key: string; suffix?: string } | { ok: false; lengthLimit: string };
 
 /** The dialog's confirmation tests in their order: empty, bit, format and limits. */
 export function verdictOf(devType: number, point: MonitorPoint, value: string): InputVerdict {
   if (value === '') return { ok: false, key: 'device.realUpDateDialog.noToEnterEmpty', suffix: '!' };
   if (Number(point.addrType) === 0) {
-    return value === '0' || value === '1' ? { ok: true } : { ok: false, key: 'device.realUpDateDialog.toEnterZeroToOneNum' };
+    return value === '0' || value === '1'
+      ? { ok: true }
+      : { ok: false, key: 'device.realUpDateDialog.toEnterZeroToOneNum' };
   }
   const code = checkValueInMonitorLimit(devType, point, value);
   if (code === '1') return { ok: true };
-  if (Number(point.dataId) !== DataFormat.STRING_FORMAT) return { ok: false, key: `device.realUpDateDialog.${code}` };
+  if (Number(point.dataId) !== DataFormat.STRING_FORMAT)
+    return { ok: false, key: `device.realUpDateDialog.${code}` };
   const dataLen = text(point.dataLen);
-  return { ok: false, lengthLimit: dataLen !== '' && Number(dataLen) !== 0 ? dataLen : text(point.digitCount) };
+  return {
+    ok: false,
+    lengthLimit: dataLen !== '' && Number(dataLen) !== 0 ? dataLen : text(point.digitCount),
+  };
 }
 
 /** The toast text of a refusal. */
-export function verdictText(verdict: Exclude<InputVerdict, { ok: true }>, t: (key: string) => string): string {
+export function verdictText(
+  verdict: Exclude<InputVerdict, { ok: true }>,
+  t: (key: string) => string,
+): string {
   if ('lengthLimit' in verdict) {
     return (
       t('device.realUpDateDialog.inputAvaliableLen') +
