@@ -257,8 +257,18 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     await fastify.register(fastifyStatic, {
       root: dist,
       prefix: '/',
+      cacheControl: false,
       setHeaders(res, filePath) {
-        if (filePath.endsWith('index.html')) res.setHeader('Cache-Control', 'no-store');
+        // Hashed bundles never change; everything else is asked for afresh so a rebuild shows at once.
+        const hashed = filePath.startsWith(join(dist, 'assets'));
+        res.setHeader(
+          'Cache-Control',
+          filePath.endsWith('index.html')
+            ? 'no-store'
+            : hashed
+              ? 'public, max-age=31536000, immutable'
+              : 'no-cache',
+        );
       },
     });
   } else {
@@ -271,6 +281,11 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
         ),
     );
   }
+
+  // Browsers ask for it on their own; an app without one should not log a failed load.
+  fastify.get('/favicon.ico', (req, reply) =>
+    hasDist && existsSync(join(dist, 'favicon.ico')) ? reply.sendFile('favicon.ico') : reply.code(204).send(),
+  );
 
   fastify.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
