@@ -67,7 +67,11 @@ export interface TestApp {
 
 /** A fresh app state: stores, catalogue, feedback, local store (optionally pre-filled) and platform. */
 export async function freshApp(stored: Record<string, unknown> = {}, lang: AppLang = 'en-US'): Promise<TestApp> {
-  const data = new Map(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]));
+  const data = new Map(
+    Object.entries(stored)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => [k, JSON.stringify(v)]),
+  );
   await Storage.hydrate(memoryStorageBackend(data));
   setActivePinia(createPinia());
   initLocale(lang);

@@ -1,0 +1,148 @@
+/**
+ * The app's start: wiring the API client to the session, the launch sequence (language, network,
+ * screen metrics, session restore or first-start guide) and what happens each time the app comes
+ * to the foreground. Plain functions; AppRoot only calls them at the right moments.
+ */
+import { nextTick } from 'vue';
+import { RouteTable, Routes } from '@/config';
+import { configureClient, fetchAvailableModules } from '@/api/client';
+import { loadFunctionTree } from '@/hooks/permissions';
+import { reportFailure } from '@/hooks/useFailure';
+import { containsEn, translate } from '@/locale';
+import { feedback } from '@/platform/feedback';
+import { nav } from '@/platform/navigation';
+import type { NetworkService } from '@/platform/network';
+import { closeLaunchScreen, setPlatformLanguage } from '@/platform/system';
+import { useSessionStore, loadRoleInfo, showUnderwayNotice, switchToHomeTab } from '@/store/modules/user';
+import { useSystemInfoStore } from '@/store/modules/sysInfo';
+import { Storage, StorageKeys } from '@/utils/Storage';
+
+/** Delay after each foreground before the launch screen closes. */
+export const LAUNCH_SCREEN_DELAY_MS = 2000;
+
+/**
+ * Run when the platform ends the session (403), after the stored session is gone and before the
+ * login page opens. The real-time channel joins here to close for good.
+ */
+export const onSessionEnded: (() => void)[] = [];
+
+export function endExpiredSession(): void {
+  useSessionStore().resetUserInfo();
+  for (const hook of onSessionEnded) {
+    try {
+      hook();
+    } catch (error) {
+      // One failing listener must not keep the user out of the login page.
+      console.error('[launch] session-end hook failed', error);
+    }
+  }
+  void nav.reLaunch(Routes.login);
+}
+
+/** Connects the API client to the session, the network state and the page stack. */
+export function wireClient(): void {
+  configureClient({
+    onSessionExpired: endExpiredSession,
+    isOnline: () => useSystemInfoStore().netWorkStatus,
+    stopPullDownRefresh: () => nav.stopPullDownRefresh(),
+  });
+}
+
+function entryRoute(): string {
+  const entry = RouteTable.find((route) => route.entry);
+  return entry ? '/' + entry.route : Routes.guide;
+}
+
+/** App creation: the entry page is on screen, and a stored session sees the platform's notice. */
+export function onAppCreated(): void {
+  if (nav.stack.length === 0) void nav.reLaunch(entryRoute());
+  if (Storage.get(StorageKeys.IS_LOGIN) !== true) return;
+  void nextTick()
+    .then(fetchAvailableModules)
+    .then(() => showUnderwayNotice('launch'))
+    .catch((error: unknown) => console.warn('[launch] notice not shown', error));
+}
+
+/** The platform's own language: English when the stored "LANG" says so, else Chinese. */
+export function platformLanguage(stored: unknown): 'en' | 'zh-Hans' {
+  return containsEn(stored) ? 'en' : 'zh-Hans';
+}
+
+/** Records a network state; going offline stops what is waiting on the network and says so. */
+export function recordNetwork(connected: boolean): void {
+  useSystemInfoStore().setNetWorkStatus(connected);
+  if (connected) return;
+  feedback.hideLoading();
+  nav.stopPullDownRefresh();
+  feedback.toast(translate('device.netError'));
+}
+
+export type LaunchOutcome = 'home' | 'stayed' | 'failed' | 'guide' | 'login';
+
+/** The launch sequence, once per start. */
+export async function launch(network: NetworkService): Promise<LaunchOutcome> {
+  setPlatformLanguage(platformLanguage(Storage.get(StorageKeys.LANG)));
+  // The network state is in place before any call below, so an offline start drops them.
+  try {
+    recordNetwork((await network.getType()) !== 'none');
+  } catch (error) {
+    console.warn('[launch] network type unknown; assuming connected', error);
+  }
+  void useSystemInfoStore()
+    .setSystemInfos()
+    .catch((error: unknown) => console.warn('[launch] screen metrics unavailable', error));
+
+  const sid = Storage.get<string>(StorageKeys.SID);
+  const homePage = Storage.get<number>(StorageKeys.HOME_PAGE);
+  if (sid) {
+    try {
+      await loadFunctionTree('plain');
+      await loadRoleInfo();
+    } catch (error) {
+      reportFailure(error);
+      return 'failed';
+    }
+    return (await switchToHomeTab(homePage ?? 0)) ? 'home' : 'stayed';
+  }
+  if (Storage.get(StorageKeys.GUIDE_SEEN)) {
+    await nav.redirectTo(Routes.login);
+    return 'login';
+  }
+  await nav.redirectTo(Routes.guide);
+  return 'guide';
+}
+
+export interface ForegroundWatch {
+  /** The app is in the foreground (the first time included). */
+  shown(): void;
+  /** Stops the network listener and any pending launch-screen close. */
+  stop(): void;
+}
+
+/**
+ * Each foreground: keep one network listener and close the launch screen shortly after. A later
+ * foreground reuses the listener instead of stacking another one.
+ */
+export function createForegroundWatch(
+  network: NetworkService,
+  closeScreen: () => Promise<void> = closeLaunchScreen,
+): ForegroundWatch {
+  let stopNetwork: (() => void) | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  return {
+    shown() {
+      stopNetwork ??= network.onChange((connected) => recordNetwork(connected));
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        closeScreen().catch((error: unknown) => console.warn('[launch] launch screen not closed', error));
+      }, LAUNCH_SCREEN_DELAY_MS);
+    },
+    stop() {
+      stopNetwork?.();
+      stopNetwork = null;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
