@@ -2,7 +2,8 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDependencies, run, bin } from './lib.mjs';
+import { spawn } from 'node:child_process';
+import { bin, ensureDependencies, run } from './lib.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const args = process.argv.slice(2);
@@ -24,4 +25,13 @@ if (!args.includes('--no-build')) {
 const port = option('--port') ?? process.env.PORT ?? '8787';
 const data = option('--data') ?? 'demo';
 // The simulator prints its address and the demo accounts; stop it with Ctrl+C.
-run(bin(root, 'tsx'), ['simulator/server.ts', '--port', port, '--data', data], { cwd: root });
+const child = spawn(bin(root, 'tsx'), ['simulator/server.ts', '--port', port, '--data', data], {
+  cwd: root,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('error', (error) => {
+  console.error(`The simulator could not start: ${error.message}`);
+  process.exit(1);
+});
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
