@@ -297,6 +297,12 @@ describe('user centre', () => {
     await control('/__sim/reset');
     expect((await login('tech', 'tech123')).code).toBe(200);
   });
+
+  it('keeps open sessions across a reset', async () => {
+    const sid = (await login()).result.sid as string;
+    await control('/__sim/reset');
+    expect((await call('/m4/role/getCurrentRole', {}, { sid })).json().code).toBe(200);
+  });
 });
 
 describe('control API', () => {

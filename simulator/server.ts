@@ -143,10 +143,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
   }
 
+  // Sessions survive a reset, so a test can clear its faults without signing the app out.
   app.onReset(() => {
     app.faults.reset();
     log.length = 0;
-    sessions.clear();
     accounts.splice(0, accounts.length, ...seedAccounts(seed));
   });
 
