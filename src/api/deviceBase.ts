@@ -4,15 +4,98 @@ import { envelopeCall, resultCall } from './define';
 
 const M = { moduleId: ModuleId.MODULE_ID_DEVICE_BASE, moduleName: ModuleName.MODULE_NAME_DEVICE_BASE };
 
-export const fetchDeviceInfoByDeviceId = envelopeCall(M, 'device/getDeviceInfoByDeviceId');
-export const unbindDevice = envelopeCall(M, 'device/unBindDevice');
-export const bindDevice = envelopeCall(M, 'device/bind');
-export const fetchGroupRankList = envelopeCall(M, 'deviceGroup/getRankList');
+/** A group of the device tree: any node with `children`. */
+export interface GroupNode {
+  id: number;
+  name: string;
+  children: DeviceTreeNode[];
+  /** Online devices below the group. */
+  online?: number;
+  /** All devices below the group. */
+  all?: number;
+}
+
+/** A device of the device tree. */
+export interface DeviceNode {
+  id: number;
+  name: string;
+  /** 0 BOX; any other value is shown as HMI. */
+  boxType: number;
+  state: number;
+  productCode?: string | null;
+  code?: string | null;
+}
+
+export type DeviceTreeNode = GroupNode | DeviceNode;
+
+export type DeviceTreeRequest = {
+  /** Search text, "" for none. */
+  otherSel: string;
+  /** -1 all, 1 online, 0 offline. */
+  state: number;
+  /** -1 all, 0 BOX, 1 HMI. */
+  type: number;
+};
+
+export interface StatisticsEntry {
+  deviceNum?: number | string | null;
+  [key: string]: unknown;
+}
+
+/** The facts the info tab shows. */
+export interface DeviceFacts {
+  name?: string;
+  state?: number;
+  machineCode?: string;
+  productCode?: string | null;
+  devModel?: string;
+  [key: string]: unknown;
+}
+
+/** A device group as the group list sends it. */
+export interface GroupRecord {
+  id: number;
+  name: string;
+  children?: GroupRecord[] | null;
+}
+
+export type BindRequest = {
+  codes: string;
+  groupId: number;
+  name: string;
+  password: string;
+  useCode: number;
+  useName: string;
+};
+
+/** One code the platform did not bind; `msg` is an error key under `device.`. */
+export interface BindErrorEntry {
+  machineCode: string;
+  productCode?: string | null;
+  msg: string;
+}
+
+export const fetchDeviceInfoByDeviceId = envelopeCall<{ device?: DeviceFacts | null } | null, { deviceId: number }>(
+  M,
+  'device/getDeviceInfoByDeviceId',
+);
+export const unbindDevice = envelopeCall<unknown, { deviceId: number }>(M, 'device/unBindDevice');
+export const bindDevice = envelopeCall<{ errorInfo?: BindErrorEntry[] | null } | null, BindRequest>(M, 'device/bind');
+export const fetchGroupRankList = envelopeCall<{ list?: GroupRecord[] | null } | null, { accountId: number | string }>(
+  M,
+  'deviceGroup/getRankList',
+);
 export const fetchHmiNetWorkInfo = envelopeCall(M, 'hmiremote/getHmiNetWorkInfo');
 export const fetchMonitorUrl = envelopeCall(M, 'hmiremote/getMonitorUrl');
 export const fetchMyShareRequests = resultCall(M, 'shareDevice/myRequest');
 export const fetchShareRequests = resultCall(M, 'shareDevice/getRequestShare');
 /** The device tree of the account, filtered by `otherSel`, `state` and `type`. */
-export const fetchDeviceTree = envelopeCall(M, 'device/getDeviceTree');
+export const fetchDeviceTree = envelopeCall<{ list?: DeviceTreeNode[] | null } | null, DeviceTreeRequest>(
+  M,
+  'device/getDeviceTree',
+);
 /** Device counts; `result.statisticsInfo` holds records with `deviceNum`. */
-export const fetchDeviceStatistics = envelopeCall(M, 'device/getDeviceStatistics');
+export const fetchDeviceStatistics = envelopeCall<{ statisticsInfo?: StatisticsEntry[] | null } | null>(
+  M,
+  'device/getDeviceStatistics',
+);

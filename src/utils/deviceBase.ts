@@ -81,3 +81,20 @@ export function deviceTypeLabel(boxType: number | null | undefined): 'BOX' | 'HM
 export function shownCode(device: { productCode?: string | null; code?: string | null }): string {
   return device.productCode ? device.productCode : (device.code ?? '');
 }
+
+/** Devices the account holds: the sum of `deviceNum` over the statistics entries. */
+export function deviceCount(entries: readonly { deviceNum?: unknown }[] | null | undefined): number {
+  if (!Array.isArray(entries)) return 0;
+  return entries.reduce<number>((sum, entry) => {
+    const n = Number(entry?.deviceNum);
+    return sum + (Number.isFinite(n) ? n : 0);
+  }, 0);
+}
+
+/** The platform's quota notice; the same Chinese text whatever the app's language. */
+export function quotaText(quota: number): string {
+  return `您当前权限仅可添加【${quota}】个【设备】，请升级服务或删除多余资源再添加！`;
+}
+
+/** How long the quota notice stays. */
+export const QUOTA_TOAST_MS = 2000;

@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { effectScope, type EffectScope } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import type { DeviceTreeNode } from '@/api/deviceBase';
+import { nav } from '@/platform/navigation';
+import { useDeviceContextStore } from '@/store/modules/devInfo';
+import { quotaText } from '@/utils/deviceBase';
+import { Storage, StorageKeys } from '@/utils/Storage';
+import { grant, menu, setUpTestPlatform, type TestPlatform } from './deviceTestPlatform';
+import { useDeviceList } from './useDeviceList';
+
+const TREE_PATH = '/m5/device/getDeviceTree';
+const STATS_PATH = '/m5/device/getDeviceStatistics';
+const FUNC_PATH = '/m4/funcList/getRoleFuncListTreeData';
+const ROLE_PATH = '/m4/role/getCurrentRole';
+
+const dev = (id: number, state = 1): DeviceTreeNode => ({ id, name: `dev ${id}`, boxType: 0, state, code: `V${id}` });
+const group = (id: number, name: string, children: DeviceTreeNode[]): DeviceTreeNode => ({ id, name, children });
+
+const FULL: DeviceTreeNode[] = [
+  group(1, '默认组', [dev(11, 0)]),
+  group(2, 'Workshop', [group(21, 'Line 1', [dev(31)]), group(22, 'Line 2', [dev(32, 0)])]),
+];
+// What the platform answers with state 1: Line 2 holds no online device and is left out.
+const ONLINE: DeviceTreeNode[] = [group(2, 'Workshop', [group(21, 'Line 1', [dev(31)])])];
+
+const TREE_GRANT = [menu('/devices', 'devices', ['devices_btn_add'])];
+
+let platform: TestPlatform;
+let scope: EffectScope;
+let pullDownStops = 0;
+
+function mount() {
+  scope = effectScope();
+  return scope.run(() => useDeviceList({ stopPullDownRefresh: () => pullDownStops++ }))!;
+}
+
+const ids = (nodes: DeviceTreeNode[]) => nodes.map((n) => n.id);
+const topPath = () => nav.top()?.path;
+
+beforeEach(async () => {
+  platform = await setUpTestPlatform();
+  pullDownStops = 0;
+  grant(TREE_GRANT);
+  platform.answer(TREE_PATH, (body) => ({ code: 200, result: { list: body.state === '1' ? ONLINE : FULL } }));
+  platform.answer(FUNC_PATH, { code: 200, result: { treeData: TREE_GRANT } });
+  platform.answer(ROLE_PATH, { code: 200, result: { accountType: 1, auth: {} } });
+});
+
+afterEach(() => scope?.stop());
+
+describe('loading the list', () => {
+  it('sends the filters and shows the whole tree, closing the indicator and the pull-down', async () => {
+    const list = mount();
+    await list.load();
+    expect(platform.callsTo(TREE_PATH)).toEqual([{ otherSel: '', state: '-1', type: '-1' }]);
+    expect(ids(list.shownList.value)).toEqual([1, 2]);
+    expect(platform.feedback.loading).toBeNull();
+    expect(pullDownStops).toBe(1);
+  });
+
+  it.each([
+    ['another code', () => ({ code: 11005, msg: 'busy now' }), 'busy now'],
+    ['a failed call', () => ({ code: 500, msg: 'param_error' }), 'common.httpMsg.param_error'],
+  ])('keeps the previous tree on %s', async (_label, route, toast) => {
+    const list = mount();
+    await list.load();
+    list.enterGroup(list.shownList.value[1] as never);
+    platform.answer(TREE_PATH, route);
+    await list.load();
+    expect(ids(list.fullTree.value)).toEqual([1, 2]);
+    expect(ids(list.shownList.value)).toEqual([21, 22]);
+    expect(platform.feedback.toasts.at(-1)?.text).toBe(toast);
+    expect(platform.feedback.loading).toBeNull();
+    expect(pullDownStops).toBe(2);
+  });
+
+  it('shows only the latest answer when an older one arrives after it', async () => {
+    let releaseFirst: () => void = () => undefined;
+    platform.answer(TREE_PATH, (body) =>
+      body.otherSel === 'old'
+        ? new Promise((done) => (releaseFirst = () => done({ code: 200, result: { list: FULL } })))
+        : { code: 200, result: { list: ONLINE } },
+    );
+    const list = mount();
+    list.filterText.value = 'old';
+    await flushPromises();
+    list.filterText.value = 'new';
+    await flushPromises();
+    releaseFirst();
+    await flushPromises();
+    expect(ids(list.shownList.value)).toEqual([2]);
+    expect(platform.feedback.loading).toBeNull();
+  });
+});
+
+describe('walking the groups', () => {
+  it('goes down two groups and back to all through the first crumb', async () => {
+    const list = mount();
+    await list.load();
+    list.enterGroup(list.shownList.value[1] as never);
+    list.enterGroup(list.shownList.value[0] as never);
+    expect(list.crumbs.value.map((c) => c.id)).toEqual([-1, 2, 21]);
+    expect(ids(list.shownList.value)).toEqual([31]);
+    list.tapCrumb(2);
+    expect(ids(list.shownList.value)).toEqual([31]);
+    list.tapCrumb(1);
+    expect(ids(list.shownList.value)).toEqual([21, 22]);
+    list.tapCrumb(0);
+    expect(list.crumbs.value).toHaveLength(1);
+    expect(list.currentGroupId.value).toBe(-1);
+    expect(ids(list.shownList.value)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['still in the new tree', 21, [31]],
+    ['gone from the new tree', 22, [2]],
+  ])('reloads on a state filter change and reopens a group %s', async (_label, groupId, shown) => {
+    const list = mount();
+    await list.load();
+    list.enterGroup(list.shownList.value[1] as never);
+    const target = (list.shownList.value as { id: number }[]).findIndex((n) => n.id === groupId);
+    list.enterGroup(list.shownList.value[target] as never);
+    list.applyFilters(-1, 1);
+    await flushPromises();
+    expect(platform.callsTo(TREE_PATH).at(-1)).toEqual({ otherSel: '', state: '1', type: '-1' });
+    expect(ids(list.shownList.value)).toEqual(shown);
+    expect(list.crumbs.value.at(-1)?.id).toBe(groupId);
+  });
+
+  it('puts the search text in force on leaving the field and clears both', async () => {
+    const list = mount();
+    list.searchText.value = 'V31';
+    await flushPromises();
+    expect(platform.callsTo(TREE_PATH)).toHaveLength(0);
+    list.commitSearch();
+    await flushPromises();
+    expect(platform.callsTo(TREE_PATH).at(-1)?.otherSel).toBe('V31');
+    list.clearSearch();
+    await flushPromises();
+    expect(list.searchText.value).toBe('');
+    expect(platform.callsTo(TREE_PATH).at(-1)?.otherSel).toBe('');
+  });
+
+  it('searches a scanned text', async () => {
+    const list = mount();
+    (window as unknown as { __tolvaneScan: (text: string) => void }).__tolvaneScan('V00000000001001');
+    await list.scan();
+    await flushPromises();
+    expect(list.searchText.value).toBe('V00000000001001');
+    expect(platform.callsTo(TREE_PATH).at(-1)?.otherSel).toBe('V00000000001001');
+  });
+});
+
+describe('showing the page', () => {
+  it('reloads modules, the permission tree and then the list', async () => {
+    const list = mount();
+    await list.onShown();
+    expect(platform.calls.map((c) => c.path)).toEqual([FUNC_PATH, TREE_PATH]);
+    expect(list.access.value).toBe(true);
+  });
+
+  it('loads no list without access to the device menu', async () => {
+    grant([menu('/other', 'other')]);
+    platform.answer(FUNC_PATH, { code: 200, result: { treeData: [menu('/other', 'other')] } });
+    const list = mount();
+    expect(list.access.value).toBe(false);
+    await list.onShown();
+    expect(platform.callsTo(TREE_PATH)).toHaveLength(0);
+    expect(pullDownStops).toBe(1);
+  });
+
+  it.each([
+    ['account type 1 with the add button', 1, ['devices_btn_add'], true],
+    ['account type 2', 2, ['devices_btn_add'], false],
+    ['no add button', 1, [], false],
+  ])('offers the add button for %s', (_label, accountType, buttons, expected) => {
+    grant([menu('/devices', 'devices', buttons)], { accountType });
+    expect(mount().canAdd.value).toBe(expected);
+  });
+});
+
+describe('opening a device', () => {
+  it('reloads the rights, stores the role and opens the detail page with the device in context', async () => {
+    const list = mount();
+    await list.openDevice({ id: 31, name: 'Line 1 box', boxType: 1, state: 6 });
+    expect(platform.calls.map((c) => c.path)).toEqual([FUNC_PATH, ROLE_PATH]);
+    expect(Storage.get(StorageKeys.ROLE_INFO)).toEqual({ accountType: 1, auth: {} });
+    expect(useDeviceContextStore().deviceInfos).toEqual({ devId: 31, devType: 1, devName: 'Line 1 box', devState: 6 });
+    expect(topPath()).toBe('/pages/device/detail/detail');
+  });
+
+  it('stays on the list when the role call fails', async () => {
+    platform.answer(ROLE_PATH, { code: 500, msg: 'param_error' });
+    const list = mount();
+    await list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
+    expect(useDeviceContextStore().deviceInfos.devId).toBe(-1);
+    expect(topPath()).toBe('/pages/login/login');
+  });
+});
+
+describe('the add button', () => {
+  it.each([
+    ['under the quota', [{ deviceNum: 12 }, { deviceNum: 8 }], '/pages/device/add/addDevice', []],
+    ['over the quota', [{ deviceNum: 12 }, { deviceNum: '9' }], '/pages/login/login', [quotaText(20)]],
+  ])('with a quota of 20 and devices %s', async (_label, statisticsInfo, page, toasts) => {
+    Storage.set(StorageKeys.SPEC_SETTING_LIST, [{ path: 'input::devices_btn_addNum', redirect: '20' }]);
+    platform.answer(STATS_PATH, { code: 200, result: { statisticsInfo } });
+    const list = mount();
+    await list.tapAdd();
+    expect(topPath()).toBe(page);
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(toasts);
+    if (toasts.length) expect(platform.feedback.toasts[0].durationMs).toBe(2000);
+  });
+
+  it('opens nothing when the statistics call fails', async () => {
+    platform.answer(STATS_PATH, { code: 500, msg: 'param_error' });
+    await mount().tapAdd();
+    expect(topPath()).toBe('/pages/login/login');
+  });
+});

@@ -1,0 +1,203 @@
+/**
+ * The device list page: the tree, the group the user is in, the breadcrumb, the filters, and what
+ * the page does when shown, pulled down, filtered, scanned, tapped and asked to add a device.
+ */
+import { ref, shallowRef, watch } from 'vue';
+import { fetchAvailableModules } from '@/api/client';
+import { fetchDeviceStatistics, fetchDeviceTree, type DeviceNode, type GroupNode } from '@/api/deviceBase';
+import { fetchCurrentRole } from '@/api/userCenter';
+import { Routes } from '@/config';
+import { hasButton, hasMenu, loadFunctionTree, quotaFor, storedRoleInfo } from '@/hooks/permissions';
+import { reportFailure } from '@/hooks/useFailure';
+import { translate } from '@/locale';
+import { feedback } from '@/platform/feedback';
+import { nav } from '@/platform/navigation';
+import { scanCode } from '@/platform/scanner';
+import { useDeviceContextStore } from '@/store/modules/devInfo';
+import { deviceCount, quotaText, QUOTA_TOAST_MS } from '@/utils/deviceBase';
+import { Storage, StorageKeys } from '@/utils/Storage';
+import { cutCrumbs, openGroup, TOP_CRUMB, type Crumb, type DeviceTreeNode } from './useDeviceTree';
+
+export const DEVICE_QUOTA_KEY = 'input::devices_btn_addNum';
+
+export interface DeviceListHost {
+  stopPullDownRefresh(): void;
+}
+
+export function useDeviceList(host: DeviceListHost) {
+  const context = useDeviceContextStore();
+
+  const fullTree = shallowRef<DeviceTreeNode[]>([]);
+  const shownList = shallowRef<DeviceTreeNode[]>([]);
+  const currentGroupId = ref(-1);
+  const crumbs = ref<Crumb[]>([{ ...TOP_CRUMB }]);
+  const typeFilter = ref(-1);
+  const stateFilter = ref(-1);
+  const searchText = ref('');
+  const filterText = ref('');
+  const access = ref(hasMenu('/devices', 'devices'));
+  const accountType = storedRoleInfo().accountType;
+  const canAdd = ref(false);
+  let opening = false;
+  // Only the answer of the latest list call is shown; older ones may arrive after it.
+  let loadSeq = 0;
+
+  function testRights(): void {
+    access.value = hasMenu('/devices', 'devices');
+    canAdd.value = accountType === 1 && hasButton('/devices', 'devices_btn_add') === true;
+  }
+  testRights();
+
+  async function load(): Promise<void> {
+    const seq = ++loadSeq;
+    feedback.showLoading(translate('user.loadding'), true);
+    let envelope: Awaited<ReturnType<typeof fetchDeviceTree>>;
+    try {
+      envelope = await fetchDeviceTree({
+        otherSel: filterText.value,
+        state: stateFilter.value,
+        type: typeFilter.value,
+      });
+    } catch (error) {
+      if (seq !== loadSeq) return;
+      host.stopPullDownRefresh();
+      reportFailure(error);
+      return;
+    }
+    if (seq !== loadSeq) return;
+    feedback.hideLoading();
+    host.stopPullDownRefresh();
+    if (envelope.code === 200) {
+      const list = envelope.result?.list;
+      fullTree.value = Array.isArray(list) ? [...list] : [];
+    } else {
+      feedback.toast(envelope.msg);
+    }
+    shownList.value = openGroup(fullTree.value, currentGroupId.value);
+  }
+
+  /** Modules, then the permission tree, then the list: what showing and pulling down run. */
+  async function reload(): Promise<void> {
+    try {
+      await fetchAvailableModules();
+      await loadFunctionTree('plain');
+    } catch (error) {
+      host.stopPullDownRefresh();
+      reportFailure(error);
+      return;
+    }
+    testRights();
+    if (access.value) await load();
+    else host.stopPullDownRefresh();
+  }
+
+  async function onShown(): Promise<void> {
+    testRights();
+    await reload();
+  }
+
+  watch([typeFilter, stateFilter, filterText], () => void load());
+
+  function enterGroup(group: GroupNode): void {
+    currentGroupId.value = group.id;
+    crumbs.value = [...crumbs.value, { id: group.id, name: group.name }];
+    shownList.value = [...group.children];
+  }
+
+  function tapCrumb(index: number): void {
+    if (index < 0 || index >= crumbs.value.length - 1) return;
+    const crumb = crumbs.value[index];
+    crumbs.value = cutCrumbs(crumbs.value, index);
+    currentGroupId.value = crumb.id;
+    shownList.value = openGroup(fullTree.value, crumb.id);
+  }
+
+  /** Leaving the search field puts its text in force. */
+  function commitSearch(): void {
+    filterText.value = searchText.value;
+  }
+
+  function clearSearch(): void {
+    searchText.value = '';
+    filterText.value = '';
+  }
+
+  function applyFilters(type: number, state: number): void {
+    typeFilter.value = type;
+    stateFilter.value = state;
+  }
+
+  async function scan(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await scanCode({ cancelText: translate('device.cancel') });
+    } catch (error) {
+      console.warn('[device] scan failed', error);
+      feedback.toast(translate('user.error'));
+      return;
+    }
+    if (text === null) return;
+    searchText.value = text;
+    filterText.value = text;
+  }
+
+  async function openDevice(device: DeviceNode): Promise<void> {
+    if (opening) return;
+    opening = true;
+    try {
+      await loadFunctionTree('plain');
+      const role = await fetchCurrentRole();
+      Storage.set(StorageKeys.ROLE_INFO, role);
+    } catch (error) {
+      reportFailure(error);
+      return;
+    } finally {
+      opening = false;
+    }
+    context.setDeviceInfos({ devId: device.id, devType: device.boxType, devName: device.name, devState: device.state });
+    await nav.navigateTo(Routes.deviceDetail);
+  }
+
+  async function tapAdd(): Promise<void> {
+    let envelope: Awaited<ReturnType<typeof fetchDeviceStatistics>>;
+    try {
+      envelope = await fetchDeviceStatistics();
+    } catch (error) {
+      reportFailure(error);
+      return;
+    }
+    if (envelope.code !== 200) return;
+    const quota = quotaFor(DEVICE_QUOTA_KEY);
+    if (quota < deviceCount(envelope.result?.statisticsInfo)) {
+      feedback.toast(quotaText(quota), QUOTA_TOAST_MS);
+      return;
+    }
+    await nav.navigateTo(Routes.addDevice);
+  }
+
+  return {
+    fullTree,
+    shownList,
+    currentGroupId,
+    crumbs,
+    typeFilter,
+    stateFilter,
+    searchText,
+    filterText,
+    access,
+    canAdd,
+    load,
+    reload,
+    onShown,
+    enterGroup,
+    tapCrumb,
+    commitSearch,
+    clearSearch,
+    applyFilters,
+    scan,
+    openDevice,
+    tapAdd,
+  };
+}
+
+export type DeviceList = ReturnType<typeof useDeviceList>;
