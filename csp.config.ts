@@ -23,6 +23,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     // SCADA, map and operator-panel screens are platform web fronts named at run time; panels on the
     // plant network speak plain http.
     "frame-src 'self' https: http:",
+    // Vant's icon font is inlined as data.
+    "font-src 'self' data:",
     "media-src 'self' blob: mediastream:",
     "worker-src 'self' blob:",
     "object-src 'none'",

@@ -18,10 +18,22 @@ function csp(policy: string): Plugin {
   };
 }
 
+// Vant's icon font is inlined; its stylesheet also names a CDN copy, which the app never loads.
+function localIconFont(): Plugin {
+  const cdnSource = /,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("[^"]+"\)/g;
+  return {
+    name: 'tolvane-local-icon-font',
+    transform(code, id) {
+      return id.includes('vant') && id.endsWith('.css') ? code.replace(cdnSource, '') : undefined;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
+    localIconFont(),
     Components({ resolvers: [VantResolver()], dts: false }),
     csp(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })),
   ],
