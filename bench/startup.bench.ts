@@ -18,7 +18,10 @@ const root = join(import.meta.dirname, '.build', 'baseline');
 
 async function buildBaseline(): Promise<string> {
   mkdirSync(root, { recursive: true });
-  writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+  );
   writeFileSync(
     join(root, 'main.ts'),
     `import { createApp, h, ref } from 'vue';
@@ -28,32 +31,60 @@ createApp({ setup() { const a = ref(''); const p = ref('');
     h('input', { type: 'password', value: p.value, onInput: (e: Event) => (p.value = (e.target as HTMLInputElement).value), placeholder: 'password' }),
     h('button', 'Sign in')]); } }).mount('#app');`,
   );
-  await build({ root, base: './', logLevel: 'warn', plugins: [vue()], build: { outDir: join(root, 'dist'), emptyOutDir: true } });
+  await build({
+    root,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: join(root, 'dist'), emptyOutDir: true },
+  });
   return join(root, 'dist');
 }
 
 function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
   const server = createServer((req, res) => {
-    const path = join(dir, (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? '').split('?')[0]);
+    const path = join(
+      dir,
+      (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? '').split('?')[0],
+    );
     if (!existsSync(path)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path));
+    res
+      .writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' })
+      .end(readFileSync(path));
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server });
-  }));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({
+        url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
+        server,
+      });
+    }),
+  );
 }
 
 /** Milliseconds from navigation start until two fields and a button can be used. */
 async function interactive(page: Page, url: string, fresh: (p: Page) => Promise<void>): Promise<number> {
   await fresh(page);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => {
-    const inputs = [...document.querySelectorAll('input')].filter((i) => !i.disabled && i.getBoundingClientRect().height > 0);
-    const button = [...document.querySelectorAll('button')].some((b) => b.getBoundingClientRect().height > 0);
-    return inputs.length >= 2 && button;
-  }, undefined, { polling: 'raf', timeout: 60000 });
+  await page.waitForFunction(
+    () => {
+      const inputs = [...document.querySelectorAll('input')].filter(
+        (i) => !i.disabled && i.getBoundingClientRect().height > 0,
+      );
+      const button = [...document.querySelectorAll('button')].some(
+        (b) => b.getBoundingClientRect().height > 0,
+      );
+      return inputs.length >= 2 && button;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60000 },
+  );
   return page.evaluate(() => performance.now());
 }
 
