@@ -1,0 +1,201 @@
+/**
+ * The device detail shell: which tabs the device gets, which one is current, the title that
+ * follows it, and the page events handed on to the tabs over the app-wide bus.
+ */
+import { computed, ref, shallowRef } from 'vue';
+import { DevTab, DevType } from '@/config';
+import { hasMenu } from '@/hooks/permissions';
+import { translate } from '@/locale';
+import { bus } from '@/platform/bus';
+import { feedback } from '@/platform/feedback';
+import { useDeviceContextStore, type DeviceInfos } from '@/store/modules/devInfo';
+import { Storage, StorageKeys } from '@/utils/Storage';
+
+export interface DetailTab {
+  id: number;
+  /** Button text. */
+  text: string;
+  /** Icon while the tab is not current. */
+  imgNormal: string;
+  /** Icon while the tab is current. */
+  imgClick: string;
+  /** Only on the remote panel tab of an HMI. */
+  url?: string;
+}
+
+export const HMI_REMOTE_TAB_URL = '/pages/device/scada/hmi';
+/** Delay between choosing a tab and its title, so a fast run of taps lands in order. */
+export const TITLE_DELAY_MS = 200;
+
+const ICONS: Record<number, [string, string]> = {
+  [DevTab.REAL]: ['chart-trending-o', 'chart-trending-o'],
+  [DevTab.ALARM]: ['warning-o', 'warning'],
+  [DevTab.HISTORY]: ['clock-o', 'clock'],
+  [DevTab.SCADA]: ['cluster-o', 'cluster'],
+  [DevTab.INFO]: ['info-o', 'info'],
+};
+
+const TEXT_KEYS: Record<number, string> = {
+  [DevTab.REAL]: 'device.realPage',
+  [DevTab.ALARM]: 'device.alarmPage',
+  [DevTab.HISTORY]: 'device.historyPage',
+  [DevTab.SCADA]: 'device.scadaPage',
+  [DevTab.INFO]: 'device.devInfoPage',
+};
+
+type MenuTest = (path: string, name: string) => boolean;
+
+/** Menu tests by device type, in bar order, each with the tabs it appends. */
+const TAB_MENUS: Record<number, [string, string, number[]][]> = {
+  [DevType.BOX]: [
+    ['/device/devicedetail', 'deviceDetail', [DevTab.REAL]],
+    ['/alarmlog', 'alarmlog', [DevTab.ALARM]],
+    ['/historyData', 'historyData', [DevTab.HISTORY]],
+    ['/cloud', 'cloud', [DevTab.SCADA]],
+    ['/baseinfo', 'baseinfo', [DevTab.INFO]],
+  ],
+  [DevType.HMI]: [
+    ['/dataView', 'dataView', [DevTab.REAL, DevTab.ALARM, DevTab.HISTORY]],
+    ['/hmiView', 'hmiView', [DevTab.SCADA]],
+    ['/hmiBaseInfo', 'hmiBaseInfo', [DevTab.INFO]],
+  ],
+  [DevType.OTHER]: [
+    ['/thirdDevice/devicedetail', 'devicedetail', [DevTab.REAL]],
+    ['/thirdDeviceAlarmlog', 'thirdDeviceAlarmlog', [DevTab.ALARM]],
+    ['/thirdDeviceHistoryData', 'thirdDeviceHistoryData', [DevTab.HISTORY]],
+    ['/thirdDeviceBaseInfo', 'thirdDeviceBaseInfo', [DevTab.INFO]],
+  ],
+};
+
+function tabOf(id: number, devType: number, tr: (key: string) => string): DetailTab {
+  const hmiRemote = id === DevTab.SCADA && devType === DevType.HMI;
+  const [imgNormal, imgClick] = ICONS[id];
+  const tab: DetailTab = { id, text: tr(hmiRemote ? 'device.hmiRemotePage' : TEXT_KEYS[id]), imgNormal, imgClick };
+  if (hmiRemote) tab.url = HMI_REMOTE_TAB_URL;
+  return tab;
+}
+
+/** The tabs the account may use on a device of this type, in ascending id order. */
+export function buildTabs(devType: number, test: MenuTest = hasMenu, tr: (key: string) => string = translate): DetailTab[] {
+  const rows = TAB_MENUS[devType] ?? [];
+  return rows.filter(([path, name]) => test(path, name)).flatMap(([, , ids]) => ids.map((id) => tabOf(id, devType, tr)));
+}
+
+/** The stored device home tab when the device has it, else the first tab; none for an empty bar. */
+export function firstTabId(tabs: readonly DetailTab[], stored: unknown): number | undefined {
+  const home = tabs.find((tab) => tab.id === Number(stored));
+  return home ? home.id : tabs[0]?.id;
+}
+
+/** Catalogue key of the title bar text while the tab is current. */
+export function tabTitleKey(id: number, devType: number): string {
+  switch (id) {
+    case DevTab.REAL:
+      return 'device.realTabTitle';
+    case DevTab.ALARM:
+      return 'device.alarmTabTitle';
+    case DevTab.HISTORY:
+      return 'device.historyTabTitle';
+    case DevTab.SCADA:
+      return devType === DevType.HMI ? 'device.HmiMonitorTabTitle' : 'device.scadaTabTitle';
+    default:
+      return 'device.InfoTabTitle';
+  }
+}
+
+/** Tabs that refresh on a pull-down; the others switch it off. */
+export function pullsDown(id: number): boolean {
+  return id === DevTab.REAL || id === DevTab.ALARM || id === DevTab.HISTORY;
+}
+
+/**
+ * The device of a map link: "devId,devType,devName,devState". A name holding commas keeps them;
+ * a record that does not give numbers where they belong is refused.
+ */
+export function parseMapInfo(info: string | undefined): DeviceInfos | null {
+  const parts = (info ?? '').split(',');
+  if (parts.length < 4) return null;
+  const devId = Number(parts[0]);
+  const devType = Number(parts[1]);
+  const devState = Number(parts[parts.length - 1]);
+  if (![devId, devType, devState].every((n) => Number.isFinite(n)) || parts[0].trim() === '') return null;
+  return { devId, devType, devName: parts.slice(2, -1).join(','), devState };
+}
+
+export interface DetailHost {
+  setTitle(text: string): void;
+  stopPullDownRefresh(): void;
+}
+
+export function useDetailShell(host: DetailHost) {
+  const context = useDeviceContextStore();
+  const tabs = shallowRef<DetailTab[]>([]);
+  const current = ref(-1);
+  const loading = ref(true);
+  const devType = ref(-1);
+  const titleTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  const hostsTabs = computed(() => !loading.value && tabs.value.length > 0);
+
+  function load(query: Record<string, string>): void {
+    feedback.showLoading(translate('user.loadding'), true);
+    try {
+      if (query.isMap) {
+        const fromMap = parseMapInfo(query.info);
+        if (fromMap) context.setDeviceInfos(fromMap);
+        else console.warn('[detail] map link without a readable device:', query.info);
+      }
+      devType.value = context.deviceInfos.devType;
+      tabs.value = buildTabs(devType.value);
+    } finally {
+      feedback.hideLoading();
+      loading.value = false;
+    }
+  }
+
+  function select(id: number): void {
+    if (id === current.value || !tabs.value.some((tab) => tab.id === id)) return;
+    current.value = id;
+    const timer = setTimeout(() => {
+      titleTimers.delete(timer);
+      host.setTitle(translate(tabTitleKey(id, devType.value)));
+    }, TITLE_DELAY_MS);
+    titleTimers.add(timer);
+    bus.emit('switchTab', { pageIndex: id });
+  }
+
+  /** Once the content exists: the stored home tab, or the first. */
+  function chooseFirstTab(): void {
+    const id = firstTabId(tabs.value, Storage.get(StorageKeys.DEV_HOME_PAGE));
+    if (id !== undefined) select(id);
+  }
+
+  function ready(): void {
+    host.setTitle(translate('common.device'));
+  }
+
+  /** Back from a page opened over the SCADA or panel tab: the first tab again, and tab 3 goes. */
+  function shown(): void {
+    if (current.value === DevTab.SCADA && tabs.value.length > 0) select(tabs.value[0].id);
+  }
+
+  function pullDown(): void {
+    if (!pullsDown(current.value)) {
+      host.stopPullDownRefresh();
+      return;
+    }
+    bus.emit('onPullDownRefresh', { pageIndex: current.value });
+  }
+
+  function reachBottom(): void {
+    if (current.value < 0) return;
+    bus.emit('onReachBottom', { pageIndex: current.value });
+  }
+
+  function unload(): void {
+    titleTimers.forEach((timer) => clearTimeout(timer));
+    titleTimers.clear();
+  }
+
+  return { tabs, current, loading, devType, hostsTabs, load, select, chooseFirstTab, ready, shown, pullDown, reachBottom, unload };
+}

@@ -1,0 +1,80 @@
+/** The info tab: the device's facts, loaded once, and the unbind action behind the management sheet. */
+import { ref, shallowRef } from 'vue';
+import { fetchAvailableModules } from '@/api/client';
+import { fetchDeviceInfoByDeviceId, unbindDevice, type DeviceFacts } from '@/api/deviceBase';
+import { isApiError } from '@/api/types';
+import { DevType } from '@/config';
+import { hasButton, storedRoleInfo } from '@/hooks/permissions';
+import { translate } from '@/locale';
+import { feedback } from '@/platform/feedback';
+import { nav } from '@/platform/navigation';
+import { useDeviceContextStore } from '@/store/modules/devInfo';
+
+/** Menu path and button key of the unbind right for a device type. */
+export function unbindRight(devType: number): [string, string] {
+  if (devType === DevType.HMI) return ['/hmiBaseInfo', 'hmiBaseInfo_btn_unbindHmi'];
+  if (devType === DevType.BOX) return ['/baseinfo', 'baseinfo_btn_unbindBox'];
+  return ['/baseinfo', 'thirdDeviceBaseInfo_btn_unbindBox'];
+}
+
+function showError(error?: unknown): void {
+  feedback.hideLoading();
+  if (error !== undefined) console.warn('[device info]', error);
+  // The client has told the user already when it went offline or the session ended.
+  if (isApiError(error) && error.reported) return;
+  feedback.toast(translate('user.error'));
+}
+
+export function useDeviceInfo() {
+  const context = useDeviceContextStore();
+  const facts = shallowRef<DeviceFacts | null>(null);
+  const sheetOpen = ref(false);
+  const unbinding = ref(false);
+  const [menuPath, buttonKey] = unbindRight(context.deviceInfos.devType);
+  const canUnbind = hasButton(menuPath, buttonKey) === true;
+  const canManage = storedRoleInfo().accountType === 1 && canUnbind;
+
+  async function load(): Promise<void> {
+    try {
+      await fetchAvailableModules();
+      const envelope = await fetchDeviceInfoByDeviceId({ deviceId: context.deviceInfos.devId });
+      if (envelope.code !== 200) {
+        showError();
+        return;
+      }
+      facts.value = envelope.result?.device ?? null;
+    } catch (error) {
+      showError(error);
+    }
+  }
+
+  async function unbind(): Promise<void> {
+    if (unbinding.value) return;
+    const confirmed = await feedback.dialog({
+      title: translate('device.tips'),
+      message: translate('device.unbindingTips'),
+      confirmText: translate('common.okText'),
+      cancelText: translate('device.cancel'),
+      showCancel: true,
+    });
+    if (!confirmed) return;
+    unbinding.value = true;
+    try {
+      const envelope = await unbindDevice({ deviceId: context.deviceInfos.devId });
+      if (envelope.code !== 200) {
+        showError();
+        return;
+      }
+    } catch (error) {
+      showError(error);
+      return;
+    } finally {
+      unbinding.value = false;
+    }
+    feedback.toast(translate('device.unbindingOk'));
+    sheetOpen.value = false;
+    await nav.navigateBack();
+  }
+
+  return { facts, sheetOpen, unbinding, canUnbind, canManage, load, unbind };
+}
