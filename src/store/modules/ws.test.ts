@@ -1,0 +1,335 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
+import { createPinia, setActivePinia } from 'pinia';
+import { SigningKey } from '@/config';
+import { fakeSockets, setSocketOpener, webSocketOpener, type FakeSockets } from '@/platform/socket';
+import { memoryFeedback, setFeedback, type MemoryFeedback } from '@/platform/feedback';
+import { useSessionStore } from './user';
+import { useSystemInfoStore } from './sysInfo';
+import {
+  HEARTBEAT_MS,
+  STALE_MS,
+  SUBSCRIBE_CHECKS,
+  WRITE_ANSWER_MS,
+  useRealtimeChannelStore,
+  type ChannelEvent,
+} from './ws';
+
+const appState = vi.hoisted(() => ({ listener: null as ((active: boolean) => void) | null }));
+vi.mock('@/platform/system', () => ({
+  onAppStateChange(listener: (active: boolean) => void) {
+    appState.listener = listener;
+    return () => (appState.listener = null);
+  },
+}));
+
+const HEARTBEAT = '{"markId":-1}';
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+let sockets: FakeSockets;
+let fb: MemoryFeedback;
+let events: ChannelEvent[];
+
+function openChannel() {
+  const ws = useRealtimeChannelStore();
+  ws.setAddress('ws://sim.test/m1/actdata-websocket');
+  ws.initSocket((event) => events.push(event));
+  return ws;
+}
+
+const subscription = (groupId: number, pageSize = 10) =>
+  `{"pageIndex":1,"pageSize":${pageSize},"markId":0,"groupId":${groupId},"deviceId":1001,"nameRidAddr":""}`;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2024-05-01T08:00:00.250Z'));
+  setActivePinia(createPinia());
+  sockets = fakeSockets();
+  setSocketOpener(sockets.opener);
+  fb = memoryFeedback();
+  setFeedback(fb);
+  events = [];
+  useSessionStore().sid = 'sid42';
+});
+
+afterEach(() => {
+  useRealtimeChannelStore().closeForGood();
+  setSocketOpener(webSocketOpener);
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it('signs the address with sid, a whole-second ts and the digest', () => {
+    openChannel();
+    const ts = Date.parse('2024-05-01T08:00:00.000Z');
+    const sign = md5(`sid=sid42&ts=${ts}&key=${SigningKey}`);
+    expect(sockets.last().url).toBe(`ws://sim.test/m1/actdata-websocket?sid=sid42&ts=${ts}&sign=${sign}`);
+    expect(useRealtimeChannelStore().status).toBe('CONNECTING');
+  });
+
+  it('sends nothing while connecting', () => {
+    const ws = openChannel();
+    expect(ws.sendMessage('{"markId":1}')).toBe(false);
+    expect(ws.sendWrite({ addrId: 1, value: '1', deviceId: 1001 })).toBe('notConnected');
+    sockets.last().serverOpen();
+    expect(sockets.last().sent).toEqual([]);
+  });
+});
+
+describe('heartbeat', () => {
+  it('beats every 20 s while connected and restarts on a "-1" frame', () => {
+    const ws = openChannel();
+    const socket = sockets.last();
+    socket.serverOpen();
+    vi.advanceTimersByTime(HEARTBEAT_MS);
+    expect(socket.sent).toEqual([HEARTBEAT]);
+
+    vi.advanceTimersByTime(5000);
+    socket.serverSend('-1');
+    vi.advanceTimersByTime(HEARTBEAT_MS - 1);
+    expect(socket.sent).toEqual([HEARTBEAT]);
+    vi.advanceTimersByTime(1);
+    expect(socket.sent).toEqual([HEARTBEAT, HEARTBEAT]);
+    expect(events.at(-1)).toEqual({ kind: 'frame', frame: { kind: 'keepAlive' } });
+
+    ws.closeSocket();
+    expect(ws.heartTimerId).toBe(-1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts the first "-1" after opening, not the open event', () => {
+    openChannel();
+    const socket = sockets.last();
+    socket.serverOpen();
+    vi.advanceTimersByTime(3000);
+    socket.serverSend('-1');
+    vi.advanceTimersByTime(HEARTBEAT_MS - 1);
+    expect(socket.sent).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(socket.sent).toEqual([HEARTBEAT]);
+  });
+});
+
+describe('subscription waits', () => {
+  it('sends waits started before the open in the order they were asked for, at the first checks after it', () => {
+    const ws = openChannel();
+    ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 });
+    vi.advanceTimersByTime(300);
+    ws.subscribe({ pageSize: 30, groupId: 2, deviceId: 1001 });
+    vi.advanceTimersByTime(300);
+    ws.subscribe({ pageSize: 30, groupId: 3, deviceId: 1001 });
+    vi.advanceTimersByTime(2500);
+    sockets.last().serverOpen();
+    // The first check after the open belongs to the second wait; the first is sent before it.
+    vi.advanceTimersByTime(200);
+    expect(sockets.last().sent).toEqual([subscription(1), subscription(2, 30)]);
+    vi.advanceTimersByTime(300);
+    expect(sockets.last().sent).toEqual([subscription(1), subscription(2, 30), subscription(3, 30)]);
+  });
+
+  it('leaves at least one second after the ask, even on an open channel', () => {
+    const ws = openChannel();
+    sockets.last().serverOpen();
+    ws.subscribe({ pageSize: 10, groupId: 7, deviceId: 1001 });
+    vi.advanceTimersByTime(999);
+    expect(sockets.last().sent).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(sockets.last().sent).toEqual([subscription(7)]);
+  });
+
+  it('leaves groupId out for a device without groups', () => {
+    const ws = openChannel();
+    sockets.last().serverOpen();
+    ws.subscribe({ pageSize: 10, deviceId: 3001 });
+    vi.advanceTimersByTime(1000);
+    expect(sockets.last().sent).toEqual([
+      '{"pageIndex":1,"pageSize":10,"markId":0,"deviceId":3001,"nameRidAddr":""}',
+    ]);
+  });
+
+  it('gives up after its checks and closes the loading indicator', () => {
+    const ws = openChannel();
+    sockets.last().serverDrop(4403);
+    fb.showLoading('Loading...');
+    ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 });
+    vi.advanceTimersByTime(SUBSCRIBE_CHECKS * 1000 - 1);
+    expect(fb.loading).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(fb.loading).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('is cancelled with the tab that started it', () => {
+    const ws = openChannel();
+    const cancel = ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 });
+    cancel();
+    sockets.last().serverOpen();
+    vi.advanceTimersByTime(5000);
+    expect(sockets.last().sent).toEqual([]);
+  });
+});
+
+describe('reconnecting', () => {
+  it('reconnects within a second with a fresh signature and sends the subscription once', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    const ws = openChannel();
+    const first = sockets.last();
+    first.serverOpen();
+    ws.subscribe({ pageSize: 20, groupId: 5, deviceId: 1001 });
+    vi.advanceTimersByTime(1000);
+    expect(first.sent).toEqual([subscription(5, 20)]);
+
+    vi.advanceTimersByTime(39000);
+    first.serverDrop();
+    expect(ws.link).toBe('reconnecting');
+    vi.advanceTimersByTime(1000);
+    expect(sockets.opened).toHaveLength(2);
+    const second = sockets.last();
+    const ts = Date.parse('2024-05-01T08:00:41.000Z');
+    expect(second.url).toBe(
+      `ws://sim.test/m1/actdata-websocket?sid=sid42&ts=${ts}&sign=${md5(`sid=sid42&ts=${ts}&key=${SigningKey}`)}`,
+    );
+    second.serverOpen();
+    expect(ws.link).toBe('live');
+    vi.advanceTimersByTime(5000);
+    expect(second.sent).toEqual([subscription(5, 20)]);
+  });
+
+  it('backs off with a cap of 5 s and shows offline after repeated failures', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    const ws = openChannel();
+    const gaps: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const count = sockets.opened.length;
+      sockets.last().serverDrop();
+      let waited = 0;
+      while (sockets.opened.length === count) {
+        vi.advanceTimersByTime(100);
+        waited += 100;
+      }
+      gaps.push(waited);
+    }
+    expect(gaps).toEqual([1000, 2000, 3000, 4000, 5000, 5000, 5000]);
+    expect(ws.link).toBe('offline');
+  });
+
+  it('jitters each delay down to at most half', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    openChannel();
+    sockets.last().serverDrop();
+    vi.advanceTimersByTime(499);
+    expect(sockets.opened).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sockets.opened).toHaveLength(2);
+  });
+
+  it('shows offline at once when the phone has no network', () => {
+    const ws = openChannel();
+    sockets.last().serverOpen();
+    useSystemInfoStore().setNetWorkStatus(false);
+    sockets.last().serverDrop();
+    expect(ws.link).toBe('offline');
+  });
+
+  it('stops for good when the service refuses the session', () => {
+    const ws = openChannel();
+    sockets.last().serverDrop(4403, 'sid_data_error');
+    vi.advanceTimersByTime(60000);
+    expect(sockets.opened).toHaveLength(1);
+    expect(ws.link).toBe('offline');
+  });
+
+  it('stops for good when the session ends', () => {
+    const ws = openChannel();
+    sockets.last().serverOpen();
+    ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 });
+    ws.sessionEnded();
+    expect(sockets.last().closedByApp).not.toBeNull();
+    vi.advanceTimersByTime(60000);
+    expect(sockets.opened).toHaveLength(1);
+    expect(ws.link).toBe('closed');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('closes a socket that is still connecting when the tab goes away', () => {
+    const ws = openChannel();
+    ws.closeSocket();
+    expect(sockets.last().closedByApp).not.toBeNull();
+    expect(ws.client).toBeNull();
+    vi.advanceTimersByTime(60000);
+    expect(sockets.opened).toHaveLength(1);
+  });
+
+  it('waits in the background and reconnects on return', () => {
+    openChannel();
+    sockets.last().serverOpen();
+    appState.listener?.(false);
+    sockets.last().serverDrop();
+    vi.advanceTimersByTime(60000);
+    expect(sockets.opened).toHaveLength(1);
+    appState.listener?.(true);
+    expect(sockets.opened).toHaveLength(2);
+  });
+
+  it('drops a link on which nothing arrives any more', () => {
+    openChannel();
+    const first = sockets.last();
+    first.serverOpen();
+    vi.advanceTimersByTime(STALE_MS - 1);
+    first.serverSend('-1');
+    vi.advanceTimersByTime(STALE_MS - 1);
+    expect(first.state).toBe('open');
+    vi.advanceTimersByTime(1);
+    expect(first.state).toBe('closed');
+    vi.advanceTimersByTime(1000);
+    expect(sockets.opened).toHaveLength(2);
+  });
+});
+
+describe('writes', () => {
+  const write = { addrId: 17, value: '12.5', deviceId: 1001 };
+
+  it('sends the write frame with the value as a string, one write at a time', () => {
+    const ws = openChannel();
+    const socket = sockets.last();
+    socket.serverOpen();
+    expect(ws.sendWrite(write)).toBe('sent');
+    expect(socket.sent).toEqual(['{"addrId":17,"markId":1,"value":"12.5","deviceId":1001}']);
+    expect(ws.pendingWrite).toMatchObject(write);
+    expect(ws.sendWrite({ ...write, value: '13' })).toBe('busy');
+
+    socket.serverSend('{"updState":1}');
+    expect(ws.pendingWrite).toBeNull();
+    expect(events.at(-1)).toEqual({ kind: 'frame', frame: { kind: 'outcome', success: true } });
+    expect(ws.sendWrite({ ...write, value: '13' })).toBe('sent');
+  });
+
+  it('reports a write cut off by a drop as unconfirmed and never sends it again', () => {
+    const ws = openChannel();
+    sockets.last().serverOpen();
+    ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 });
+    vi.advanceTimersByTime(1000);
+    ws.sendWrite(write);
+    sockets.last().serverDrop();
+    expect(events).toContainEqual({ kind: 'unconfirmed', write });
+    expect(ws.pendingWrite).toBeNull();
+
+    vi.advanceTimersByTime(1000);
+    sockets.last().serverOpen();
+    vi.advanceTimersByTime(30000);
+    const resent = sockets.opened.flatMap((s) => s.sent).filter((frame) => frame.includes('"markId":1,'));
+    expect(resent).toHaveLength(1);
+  });
+
+  it('reports a write whose outcome never comes as unconfirmed', () => {
+    const ws = openChannel();
+    sockets.last().serverOpen();
+    ws.sendWrite(write);
+    vi.advanceTimersByTime(WRITE_ANSWER_MS - 1);
+    expect(events.some((e) => e.kind === 'unconfirmed')).toBe(false);
+    sockets.last().serverSend('-1');
+    vi.advanceTimersByTime(1);
+    expect(events).toContainEqual({ kind: 'unconfirmed', write });
+    expect(ws.pendingWrite).toBeNull();
+  });
+});

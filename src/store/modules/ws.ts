@@ -1,0 +1,339 @@
+/**
+ * The one real-time channel: its socket, heartbeat, subscription waits, writes and reconnection.
+ * The real data tab opens and closes it; the point detail page writes over it.
+ */
+import { defineStore } from 'pinia';
+import { computed, ref, shallowRef } from 'vue';
+import { BuildProfile, SigningKey, wsScheme } from '@/config';
+import { digest } from '@/utils/digest';
+import { feedback } from '@/platform/feedback';
+import { openSocket, type SocketClose, type SocketLike } from '@/platform/socket';
+import { onAppStateChange } from '@/platform/system';
+import { useSessionStore } from './user';
+import { useModuleInfoStore } from './moduleInfo';
+import { useSystemInfoStore } from './sysInfo';
+import {
+  HEARTBEAT_FRAME,
+  KEEP_ALIVE,
+  channelAddress,
+  parseFrame,
+  signedChannelUrl,
+  subscribeFrame,
+  writeFrame,
+  type ChannelStatus,
+  type InboundFrame,
+  type SubscribeRequest,
+  type WriteRequest,
+} from './wsFrames';
+
+export type { ChannelStatus } from './wsFrames';
+
+/** What the user is told about the link. */
+export type LinkState = 'connecting' | 'live' | 'reconnecting' | 'offline' | 'closed';
+
+export type ChannelEvent =
+  { kind: 'frame'; frame: InboundFrame } | { kind: 'unconfirmed'; write: WriteRequest };
+export type ChannelHandler = (event: ChannelEvent) => void;
+
+export type WriteResult = 'sent' | 'notConnected' | 'busy';
+
+export const HEARTBEAT_MS = 20000;
+export const SUBSCRIBE_CHECK_MS = 1000;
+/** A subscription wait gives up after this many checks; a reconnect sends the subscription anyway. */
+export const SUBSCRIBE_CHECKS = 15;
+/** A write whose outcome has not come by then is reported as unconfirmed. */
+export const WRITE_ANSWER_MS = 15000;
+/** No frame at all for this long (heartbeat answers included) means the link is dead. */
+export const STALE_MS = 2 * HEARTBEAT_MS + 5000;
+/** Failed attempts in a row after which the link is shown as offline rather than reconnecting. */
+export const OFFLINE_AFTER = 3;
+/** Close codes with which the service refuses the session: trying again cannot help. */
+export const REFUSED_CODES: ReadonlySet<number> = new Set([4401, 4403]);
+
+/** Delay before reconnect attempt n (1, 2, ...): n seconds, at most 5, jittered down to half. */
+export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
+  return Math.round(Math.min(Math.max(attempt, 1), 5) * 1000 * (0.5 + 0.5 * random()));
+}
+
+export interface PendingWrite extends WriteRequest {
+  sentAt: number;
+}
+
+interface Wait {
+  frame: string;
+  timer: ReturnType<typeof setInterval> | undefined;
+}
+
+export const useRealtimeChannelStore = defineStore('ws', () => {
+  const client = shallowRef<SocketLike | null>(null);
+  const status = ref<ChannelStatus>('CLOSE');
+  const heartTimerId = ref<ReturnType<typeof setInterval> | -1>(-1);
+  const address = ref(`${wsScheme()}${BuildProfile.wsBaseUrl}/m1/actdata-websocket`);
+  const pendingWrite = shallowRef<PendingWrite | null>(null);
+
+  // Reconnection state: a tab wants the channel, the app is in front, attempts since the last open.
+  const wanted = ref(false);
+  const refused = ref(false);
+  const attempts = ref(0);
+  const everOpened = ref(false);
+  let foreground = true;
+  let handler: ChannelHandler | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let staleTimer: ReturnType<typeof setTimeout> | null = null;
+  let writeTimer: ReturnType<typeof setTimeout> | null = null;
+  let stopAppState: (() => void) | null = null;
+  let currentSubscription: string | null = null;
+  const waits: Wait[] = [];
+
+  const sys = useSystemInfoStore();
+
+  const link = computed<LinkState>(() => {
+    if (!wanted.value) return 'closed';
+    if (status.value === 'CONNECTED') return 'live';
+    if (refused.value || !sys.netWorkStatus || attempts.value >= OFFLINE_AFTER) return 'offline';
+    return everOpened.value || attempts.value > 0 ? 'reconnecting' : 'connecting';
+  });
+
+  function setAddress(next: string): void {
+    address.value = next;
+  }
+
+  /** Sets the address from the open device's type (BOX, HMI); other types keep the last one. */
+  function setAddressFor(devType: number): void {
+    const settings = {
+      scheme: wsScheme(),
+      threeApiTransfer: BuildProfile.THREE_API_TRANSFER,
+      wsBaseUrl: BuildProfile.wsBaseUrl,
+    };
+    setAddress(channelAddress(devType, settings, useModuleInfoStore().getModuleInfos(), address.value));
+  }
+
+  function setStatus(next: ChannelStatus): void {
+    if (status.value !== next) status.value = next;
+  }
+
+  function setClient(next: SocketLike | null): void {
+    client.value = next;
+  }
+
+  function stopHeartbeat(): void {
+    if (heartTimerId.value !== -1) clearInterval(heartTimerId.value);
+    heartTimerId.value = -1;
+  }
+
+  function startHeartbeat(): void {
+    stopHeartbeat();
+    heartTimerId.value = setInterval(() => sendMessage(HEARTBEAT_FRAME), HEARTBEAT_MS);
+  }
+
+  function stopStale(): void {
+    if (staleTimer !== null) clearTimeout(staleTimer);
+    staleTimer = null;
+  }
+
+  function armStale(socket: SocketLike): void {
+    stopStale();
+    staleTimer = setTimeout(() => {
+      if (client.value !== socket) return;
+      lost(socket, null);
+      socket.close(4000, 'stale');
+    }, STALE_MS);
+  }
+
+  function stopRetry(): void {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+  }
+
+  function settleWrite(): PendingWrite | null {
+    const write = pendingWrite.value;
+    if (writeTimer !== null) clearTimeout(writeTimer);
+    writeTimer = null;
+    pendingWrite.value = null;
+    return write;
+  }
+
+  /** A write that got no outcome is reported, never sent again. */
+  function writeUnconfirmed(): void {
+    const write = settleWrite();
+    if (write)
+      handler?.({
+        kind: 'unconfirmed',
+        write: { addrId: write.addrId, value: write.value, deviceId: write.deviceId },
+      });
+  }
+
+  function connect(): void {
+    stopRetry();
+    const sid = useSessionStore().sid;
+    const url = signedChannelUrl(address.value, sid, Date.now(), SigningKey, digest);
+    setStatus('CONNECTING');
+    const socket = openSocket(url);
+    setClient(socket);
+    socket.onopen = () => {
+      if (client.value !== socket) return;
+      setStatus('CONNECTED');
+      attempts.value = 0;
+      everOpened.value = true;
+      startHeartbeat();
+      armStale(socket);
+      // After a reconnect the service knows nothing of the page the tab shows.
+      if (currentSubscription !== null && waits.length === 0) sendMessage(currentSubscription);
+    };
+    socket.onerror = () => {
+      if (client.value !== socket) return;
+      setStatus('CLOSE');
+      stopHeartbeat();
+    };
+    socket.onclose = (info) => {
+      if (client.value === socket) lost(socket, info);
+    };
+    socket.onmessage = (text) => {
+      if (client.value !== socket) return;
+      armStale(socket);
+      if (text === KEEP_ALIVE) startHeartbeat();
+      const frame = parseFrame(text);
+      if (frame.kind === 'outcome') settleWrite();
+      handler?.({ kind: 'frame', frame });
+    };
+  }
+
+  function lost(socket: SocketLike, info: SocketClose | null, retry = true): void {
+    if (client.value !== socket) return;
+    setClient(null);
+    setStatus('CLOSE');
+    stopHeartbeat();
+    stopStale();
+    writeUnconfirmed();
+    if (info && REFUSED_CODES.has(info.code)) refused.value = true;
+    if (retry) scheduleRetry();
+  }
+
+  function scheduleRetry(): void {
+    stopRetry();
+    if (!wanted.value || refused.value || !foreground) return;
+    attempts.value += 1;
+    retryTimer = setTimeout(connect, reconnectDelay(attempts.value));
+  }
+
+  function onAppState(active: boolean): void {
+    foreground = active;
+    if (!active) {
+      stopRetry();
+      return;
+    }
+    if (wanted.value && !refused.value && client.value === null) {
+      attempts.value = 0;
+      connect();
+    }
+  }
+
+  /** Opens the channel with the tab's handler; reconnects on its own until closed. */
+  function initSocket(next?: ChannelHandler | null): void {
+    // At most one connection: a socket still open or connecting is let go first.
+    retire();
+    handler = next ?? null;
+    wanted.value = true;
+    refused.value = false;
+    attempts.value = 0;
+    everOpened.value = false;
+    stopAppState ??= onAppStateChange(onAppState);
+    connect();
+  }
+
+  /** Sends a frame when the channel is connected; false when nothing was sent. */
+  function sendMessage(text: string): boolean {
+    if (status.value !== 'CONNECTED' || !client.value) return false;
+    return client.value.send(text);
+  }
+
+  /** One write at a time: the outcome frame names no point, so it answers the write in flight. */
+  function sendWrite(request: WriteRequest): WriteResult {
+    if (pendingWrite.value) return 'busy';
+    if (!sendMessage(writeFrame(request))) return 'notConnected';
+    pendingWrite.value = { ...request, sentAt: Date.now() };
+    writeTimer = setTimeout(writeUnconfirmed, WRITE_ANSWER_MS);
+    return 'sent';
+  }
+
+  /**
+   * Sends the subscription at the first check (every second) that finds the channel connected,
+   * after any still waiting that were asked for before it, so the last one asked is the last sent.
+   * Gives up after a while and closes the loading indicator the caller left; returns its cancel.
+   */
+  function subscribe(request: SubscribeRequest): () => void {
+    const wait: Wait = { frame: subscribeFrame(request), timer: undefined };
+    currentSubscription = wait.frame;
+    let checks = 0;
+    wait.timer = setInterval(() => {
+      checks += 1;
+      if (status.value === 'CONNECTED') {
+        const due = waits.slice(0, waits.indexOf(wait) + 1);
+        for (const w of due) {
+          stopWait(w);
+          sendMessage(w.frame);
+        }
+      } else if (checks >= SUBSCRIBE_CHECKS) {
+        stopWait(wait);
+        feedback.hideLoading();
+      }
+    }, SUBSCRIBE_CHECK_MS);
+    waits.push(wait);
+    return () => {
+      if (!waits.includes(wait)) return;
+      stopWait(wait);
+      if (currentSubscription === wait.frame) currentSubscription = null;
+    };
+  }
+
+  function stopWait(wait: Wait): void {
+    clearInterval(wait.timer);
+    waits.splice(waits.indexOf(wait), 1);
+  }
+
+  /** Closes the socket and stops reconnecting; the tab calls it when it goes away. */
+  function closeSocket(): void {
+    wanted.value = false;
+    stopRetry();
+    stopStale();
+    stopAppState?.();
+    stopAppState = null;
+    retire();
+  }
+
+  function retire(): void {
+    const socket = client.value;
+    if (!socket) return;
+    lost(socket, null, false);
+    socket.close();
+  }
+
+  /** The session is over (logout, 403): nothing of the channel may go on. */
+  function closeForGood(): void {
+    closeSocket();
+    for (const wait of [...waits]) stopWait(wait);
+    currentSubscription = null;
+    handler = null;
+  }
+
+  return {
+    client,
+    status,
+    heartTimerId,
+    address,
+    link,
+    pendingWrite,
+    setAddress,
+    setAddressFor,
+    setStatus,
+    setClient,
+    initSocket,
+    sendMessage,
+    sendWrite,
+    subscribe,
+    closeSocket,
+    closeForGood,
+    sessionEnded: closeForGood,
+  };
+});
+export const RealtimeChannelStore = useRealtimeChannelStore;
