@@ -3,13 +3,13 @@ import { apiRequest } from '@/api/client';
 import { nav } from '@/platform/navigation';
 import type { NetworkService } from '@/platform/network';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
+import { useRealtimeChannelStore } from '@/store/modules/ws';
 import { Storage } from '@/utils/Storage';
 import { freshApp, type TestApp } from './testing/fakeBackend';
 import {
   LAUNCH_SCREEN_DELAY_MS,
   createForegroundWatch,
   launch,
-  onSessionEnded,
   platformLanguage,
   wireClient,
 } from './launch';
@@ -53,8 +53,11 @@ describe('launch', () => {
     [{ GUIDE_SEEN: true }, 'login', '/pages/login/login'],
   ])('without a session %j shows the %s page', async (stored, outcome, route) => {
     await start(stored);
+    const entry = nav.top();
     expect(await launch(fakeNetwork())).toBe(outcome);
     expect(nav.top()?.path).toBe(route);
+    // The guide on screen stays the same page rather than being opened again.
+    expect(nav.top() === entry).toBe(outcome === 'guide');
     expect(app.backend.calls).toEqual([]);
   });
 
@@ -106,21 +109,16 @@ describe('launch', () => {
 });
 
 describe('session end on 403', () => {
-  beforeEach(() => {
-    onSessionEnded.length = 0;
-  });
-
-  it('clears the session, tells the listeners and opens the login page', async () => {
+  it('clears the session, closes the live channel for good and opens the login page', async () => {
     await start({ SID: 'S-1', username: 'demo', isLogin: true, ROLE_INFO: { accountType: 1 } });
     await nav.switchTab('/pages/device/device');
-    const ended = vi.fn();
-    onSessionEnded.push(ended);
+    const closeForGood = vi.spyOn(useRealtimeChannelStore(), 'closeForGood');
     app.backend.answer('/m5/device/getDeviceTree', { code: 403, msg: '' });
     await expect(apiRequest({ url: 'device/getDeviceTree', moduleId: 5 })).rejects.toMatchObject({ reported: true });
     expect(Storage.get('SID')).toBeUndefined();
     expect(Storage.get('isLogin')).toBeUndefined();
     expect(Storage.get('ROLE_INFO')).toEqual({ accountType: 1 });
-    expect(ended).toHaveBeenCalledOnce();
+    expect(closeForGood).toHaveBeenCalledOnce();
     expect(nav.stack).toHaveLength(1);
     expect(nav.top()?.path).toBe('/pages/login/login');
     expect(app.feedback.toasts.at(-1)?.text).toBe(

@@ -15,27 +15,16 @@ import type { NetworkService } from '@/platform/network';
 import { closeLaunchScreen, setPlatformLanguage } from '@/platform/system';
 import { useSessionStore, loadRoleInfo, showUnderwayNotice, switchToHomeTab } from '@/store/modules/user';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
+import { useRealtimeChannelStore } from '@/store/modules/ws';
 import { Storage, StorageKeys } from '@/utils/Storage';
 
 /** Delay after each foreground before the launch screen closes. */
 export const LAUNCH_SCREEN_DELAY_MS = 2000;
 
-/**
- * Run when the platform ends the session (403), after the stored session is gone and before the
- * login page opens. The real-time channel joins here to close for good.
- */
-export const onSessionEnded: (() => void)[] = [];
-
+/** The platform ended the session (403): nothing of it may go on, and the user signs in again. */
 export function endExpiredSession(): void {
   useSessionStore().resetUserInfo();
-  for (const hook of onSessionEnded) {
-    try {
-      hook();
-    } catch (error) {
-      // One failing listener must not keep the user out of the login page.
-      console.error('[launch] session-end hook failed', error);
-    }
-  }
+  useRealtimeChannelStore().closeForGood();
   void nav.reLaunch(Routes.login);
 }
 
@@ -104,12 +93,10 @@ export async function launch(network: NetworkService): Promise<LaunchOutcome> {
     }
     return (await switchToHomeTab(homePage ?? 0)) ? 'home' : 'stayed';
   }
-  if (Storage.get(StorageKeys.GUIDE_SEEN)) {
-    await nav.redirectTo(Routes.login);
-    return 'login';
-  }
-  await nav.redirectTo(Routes.guide);
-  return 'guide';
+  const next = Storage.get(StorageKeys.GUIDE_SEEN) ? Routes.login : Routes.guide;
+  // The entry page is often the guide already; opening it again would restart it under the finger.
+  if (nav.top()?.path !== next) await nav.redirectTo(next);
+  return next === Routes.login ? 'login' : 'guide';
 }
 
 export interface ForegroundWatch {

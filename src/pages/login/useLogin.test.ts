@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
+import { nav } from '@/platform/navigation';
+import { Storage } from '@/utils/Storage';
+import { digest } from '@/utils/digest';
+import { cleanAccount, cleanPassword, registerLinkShown, submitLogin } from './useLogin';
+
+describe('field clean-up', () => {
+  it.each([
+    ['d e m o', 'demo'],
+    ['  demo  ', 'demo'],
+    ['de\tmo', 'de\tmo'],
+  ])('account %j becomes %j', (input, expected) => {
+    expect(cleanAccount(input)).toBe(expected);
+  });
+
+  it.each([
+    ['pass 123', 'pass123'],
+    ['密码pass中文', 'pass'],
+    // The range ends at U+9FA5; characters past it and CJK punctuation stay.
+    ['a\u9fa5b\u9fa6c，', 'ab\u9fa6c，'],
+    ['ＡＢ', 'ＡＢ'],
+  ])('password %j becomes %j', (input, expected) => {
+    expect(cleanPassword(input)).toBe(expected);
+  });
+});
+
+const LOGIN = '/m4/sign/login';
+const TREE = '/m4/funcList/getRoleFuncListTreeData';
+const ACCOUNT = '/m4/account/getAccountById';
+const TABS = '/m4/tabset/getAppTabSet';
+const ROLE = '/m4/role/getCurrentRole';
+const SPEC = '/m4/funcList/getAccountRoleSpecSetting';
+const NOTICE = '/m12/messagecenternotice/getUnderwayNotice';
+const PLATFORM = '/admin/platformInfo/get';
+
+let app: TestApp;
+beforeEach(async () => {
+  app = await freshApp();
+  await nav.reLaunch('/pages/login/login');
+});
+afterEach(() => {
+  expect(app.backend.unanswered).toEqual([]);
+});
+
+function answerLogin(tabSet: unknown) {
+  app.backend.ok(LOGIN, { sid: 'S-9', accountId: 9, userName: 'demo', isLastuser: 0 });
+  app.backend.ok(TREE, { treeData: [] });
+  app.backend.ok(ACCOUNT, { username: 'demo' });
+  app.backend.ok(TABS, tabSet);
+  app.backend.ok(ROLE, { accountType: 1 });
+  app.backend.ok(SPEC, { specSettingList: [{ path: 'input::devices_btn_addNum', redirect: 5 }] });
+  app.backend.ok(NOTICE, { underwayNotice: [] });
+  app.backend.ok(PLATFORM, { info: { quarnDomain: 'map.test:9000' } });
+}
+
+/** The calls started alongside the home tab have gone out. */
+async function sideCallsSent() {
+  await vi.waitFor(() => expect(app.backend.paths()).toEqual(expect.arrayContaining([SPEC, NOTICE, PLATFORM])));
+}
+
+describe('submitLogin', () => {
+  it.each([
+    ['', 'secret'],
+    ['demo', ''],
+  ])('empty fields (%j, %j) are refused before any sign-in', async (account, password) => {
+    await submitLogin(account, password);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Please input username and password!']);
+    expect(app.feedback.loading).toBeNull();
+    expect(app.backend.calls).toEqual([]);
+  });
+
+  it('signs in with the digest and opens the home tab of the tab set', async () => {
+    answerLogin({ appTabSet: { homeTab: 2, devTab: 3 } });
+    await submitLogin('demo', 'demo123');
+    expect(app.backend.calls[0].body).toEqual({
+      alias: 'demo',
+      password: digest('demo123'),
+      isWebZt: 'false',
+      isRemember: '1',
+    });
+    expect(nav.top()?.path).toBe('/pages/scada/scada');
+    expect(Storage.get('HOME_PAGE')).toBe(2);
+    expect(Storage.get('DEV_HOME_PAGE')).toBe(3);
+    expect(Storage.get('ROLE_INFO')).toEqual({ accountType: 1 });
+    expect(app.feedback.loading).toBeNull();
+    await vi.waitFor(() => {
+      expect(Storage.get('SPEC_SETTING_LIST')).toEqual([{ path: 'input::devices_btn_addNum', redirect: 5 }]);
+      expect(Storage.get<string>('MAP_URL')).toMatch(/^http:\/\/map\.test:9000\/#\/appMap\?flag=\d+&device=2&sid=S-9$/);
+    });
+  });
+
+  it('stores home tab 1 and stays on the login page, since the map is no tab', async () => {
+    answerLogin({ appTabSet: { homeTab: 1 } });
+    await submitLogin('demo', 'demo123');
+    await sideCallsSent();
+    expect(Storage.get('HOME_PAGE')).toBe(1);
+    expect(nav.top()?.path).toBe('/pages/login/login');
+  });
+
+  it('opens the device list without a role read when the tab set cannot be read', async () => {
+    answerLogin(null);
+    app.backend.answer(TABS, { code: 500, msg: 'systemError' });
+    await submitLogin('demo', 'demo123');
+    expect(nav.top()?.path).toBe('/pages/device/device');
+    expect(app.backend.paths()).not.toContain(ROLE);
+    await sideCallsSent();
+  });
+
+  it.each([
+    ['password_error', 'Password error'],
+    ['no_such_name', 'common.httpMsg.no_such_name'],
+  ])('a refused sign-in (%s) shows %j and keeps the page', async (msg, text) => {
+    app.backend.answer(LOGIN, { code: 500, msg });
+    await submitLogin('demo', 'wrong');
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual([text]);
+    expect(app.feedback.loading).toBeNull();
+    expect(Storage.get('SID')).toBeUndefined();
+    expect(nav.top()?.path).toBe('/pages/login/login');
+  });
+});
+
+describe('registerLinkShown', () => {
+  it.each([
+    [{ code: 200, result: { sysSetting: { registerEntranceEnable: 1 } } }, false],
+    [{ code: 200, result: { sysSetting: { registerEntranceEnable: 0 } } }, true],
+    [{ code: 200, result: null }, true],
+    ['down' as const, true],
+  ])('answer %j shows the link: %s', async (answer, shown) => {
+    app.backend.answer('/m4/account/getSysSetting', answer);
+    expect(await registerLinkShown()).toBe(shown);
+  });
+});

@@ -1,0 +1,117 @@
+/** The login page's logic: field clean-up, the register link and the sign-in sequence. */
+import { nextTick } from 'vue';
+import { BuildProfile } from '@/config';
+import { fetchAvailableModules } from '@/api/client';
+import { fetchAppTabSet, fetchSysSetting } from '@/api/userCenter';
+import { reportFailure } from '@/hooks/useFailure';
+import { translate } from '@/locale';
+import { feedback } from '@/platform/feedback';
+import {
+  loadRoleInfo,
+  loadSpecSettings,
+  showUnderwayNotice,
+  storeMapAddress,
+  switchToHomeTab,
+  useSessionStore,
+  type AccountRecord,
+} from '@/store/modules/user';
+import { Storage, StorageKeys } from '@/utils/Storage';
+import { digest } from '@/utils/digest';
+
+export const ACCOUNT_MAX_LENGTH = 20;
+export const PASSWORD_MAX_LENGTH = 32;
+
+/** Account names carry no spaces. */
+export function cleanAccount(text: string): string {
+  return text.replace(/ /g, '');
+}
+
+/** Passwords carry neither spaces nor Chinese characters (U+4E00 to U+9FA5). */
+export function cleanPassword(text: string): string {
+  return text.replace(/[\u4e00-\u9fa5 ]/g, '');
+}
+
+/** The platform can switch self-registration off; the link stays when it cannot be asked. */
+export async function registerLinkShown(): Promise<boolean> {
+  try {
+    await fetchAvailableModules();
+    const answer = await fetchSysSetting();
+    return answer?.sysSetting?.registerEntranceEnable !== 1;
+  } catch (error) {
+    console.warn('[login] system setting unavailable; keeping the register link', error);
+    return true;
+  }
+}
+
+/** A tab number from the account's tab set: unset and 0 both mean the first tab. */
+function tabNumber(value: unknown): number {
+  return typeof value === 'number' && value !== 0 ? value : 0;
+}
+
+/** The account's tabs, its role, then its home tab. */
+async function openAccountHome(): Promise<void> {
+  let homeTab: number;
+  try {
+    const answer = await fetchAppTabSet();
+    homeTab = tabNumber(answer?.appTabSet?.homeTab);
+    Storage.set(StorageKeys.HOME_PAGE, homeTab);
+    Storage.set(StorageKeys.DEV_HOME_PAGE, tabNumber(answer?.appTabSet?.devTab));
+  } catch (error) {
+    console.warn('[login] tab set unavailable; opening the device list', error);
+    await switchToHomeTab(0);
+    return;
+  }
+  try {
+    await loadRoleInfo();
+  } catch (error) {
+    console.warn('[login] role unavailable; staying on the login page', error);
+    return;
+  }
+  await switchToHomeTab(homeTab);
+}
+
+/** What runs beside the home tab: map address and the platform's notice. */
+function startSessionExtras(): void {
+  if (BuildProfile.FUNC_TREE_CONTROL === 1) {
+    loadSpecSettings().catch((error: unknown) => console.warn('[login] quota overrides not loaded', error));
+  }
+  void nextTick()
+    .then(fetchAvailableModules)
+    .then(() =>
+      Promise.all([
+        storeMapAddress().catch((error: unknown) => console.warn('[login] no map address', error)),
+        showUnderwayNotice('login').catch((error: unknown) => console.warn('[login] notice not shown', error)),
+      ]),
+    )
+    .catch((error: unknown) => console.warn('[login] module list unavailable', error));
+}
+
+/** The sign-in button. */
+export async function submitLogin(account: string, password: string): Promise<void> {
+  feedback.showLoading(translate('login.isLogin'));
+  try {
+    await fetchAvailableModules();
+  } catch (error) {
+    reportFailure(error);
+    return;
+  }
+  if (!account || !password) {
+    feedback.toast(translate('login.inputNotEmpty') + '!');
+    return;
+  }
+  let accountRecord: AccountRecord | undefined;
+  try {
+    accountRecord = await useSessionStore().loginEx({
+      alias: cleanAccount(account),
+      password: digest(password),
+      isWebZt: false,
+      isRemember: 1,
+    });
+  } catch (error) {
+    reportFailure(error);
+    return;
+  }
+  startSessionExtras();
+  feedback.hideLoading();
+  if (accountRecord) await openAccountHome();
+}
