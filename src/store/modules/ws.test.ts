@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import { createPinia, setActivePinia } from 'pinia';
 import { SigningKey } from '@/config';
 import { fakeSockets, setSocketOpener, webSocketOpener, type FakeSockets } from '@/platform/socket';
-import { memoryFeedback, setFeedback, type MemoryFeedback } from '@/platform/feedback';
 import { useSessionStore } from './user';
 import { useSystemInfoStore } from './sysInfo';
 import {
@@ -27,7 +26,6 @@ const HEARTBEAT = '{"markId":-1}';
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 let sockets: FakeSockets;
-let fb: MemoryFeedback;
 let events: ChannelEvent[];
 
 function openChannel() {
@@ -46,8 +44,6 @@ beforeEach(() => {
   setActivePinia(createPinia());
   sockets = fakeSockets();
   setSocketOpener(sockets.opener);
-  fb = memoryFeedback();
-  setFeedback(fb);
   events = [];
   useSessionStore().sid = 'sid42';
 });
@@ -147,15 +143,15 @@ describe('subscription waits', () => {
     ]);
   });
 
-  it('gives up after its checks and closes the loading indicator', () => {
+  it('gives up after its checks and lets the caller close its loading indicator', () => {
     const ws = openChannel();
     sockets.last().serverDrop(4403);
-    fb.showLoading('Loading...');
-    ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 });
+    const gaveUp = vi.fn();
+    ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 }, gaveUp);
     vi.advanceTimersByTime(SUBSCRIBE_CHECKS * 1000 - 1);
-    expect(fb.loading).not.toBeNull();
+    expect(gaveUp).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(fb.loading).toBeNull();
+    expect(gaveUp).toHaveBeenCalledOnce();
     expect(vi.getTimerCount()).toBe(0);
   });
 

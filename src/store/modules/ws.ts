@@ -6,7 +6,6 @@ import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import { BuildProfile, SigningKey, wsScheme } from '@/config';
 import { digest } from '@/utils/digest';
-import { feedback } from '@/platform/feedback';
 import { openSocket, type SocketClose, type SocketLike } from '@/platform/socket';
 import { onAppStateChange } from '@/platform/system';
 import { useSessionStore } from './user';
@@ -259,9 +258,10 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
   /**
    * Sends the subscription at the first check (every second) that finds the channel connected,
    * after any still waiting that were asked for before it, so the last one asked is the last sent.
-   * Gives up after a while and closes the loading indicator the caller left; returns its cancel.
+   * Gives up after a while, calling `onGiveUp` so the caller can close its loading indicator;
+   * returns its cancel.
    */
-  function subscribe(request: SubscribeRequest): () => void {
+  function subscribe(request: SubscribeRequest, onGiveUp?: () => void): () => void {
     const wait: Wait = { frame: subscribeFrame(request), timer: undefined };
     currentSubscription = wait.frame;
     let checks = 0;
@@ -275,7 +275,7 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
         }
       } else if (checks >= SUBSCRIBE_CHECKS) {
         stopWait(wait);
-        feedback.hideLoading();
+        onGiveUp?.();
       }
     }, SUBSCRIBE_CHECK_MS);
     waits.push(wait);

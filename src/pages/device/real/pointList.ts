@@ -1,0 +1,43 @@
+/**
+ * The live point list. Each push replaces the page, but rows keep their records: a point whose
+ * key is already shown is patched field by field, so only what changed is drawn again.
+ */
+import { reactive } from 'vue';
+import type { MonitorPoint, WireKey } from '@/api/real';
+
+function patchRecord(target: MonitorPoint, source: MonitorPoint): void {
+  for (const field of Object.keys(source)) {
+    if (target[field] !== source[field]) target[field] = source[field];
+  }
+  for (const field of Object.keys(target)) {
+    if (!(field in source)) delete target[field];
+  }
+}
+
+/** The next list: the same array when keys and order stay, the same records where keys stay. */
+export function patchPoints(
+  current: readonly MonitorPoint[],
+  incoming: readonly MonitorPoint[],
+  keyOf: (p: MonitorPoint) => WireKey | undefined,
+): readonly MonitorPoint[] {
+  const byKey = new Map<WireKey, MonitorPoint>();
+  for (const p of current) {
+    const key = keyOf(p);
+    if (key !== undefined) byKey.set(key, p);
+  }
+  let same = current.length === incoming.length;
+  const next = incoming.map((fresh, i) => {
+    const key = keyOf(fresh);
+    const row = key === undefined ? undefined : byKey.get(key);
+    if (!row) {
+      same = false;
+      return reactive({ ...fresh }) as MonitorPoint;
+    }
+    // A key sent twice gets a record of its own the second time.
+    byKey.delete(key as WireKey);
+    patchRecord(row, fresh);
+    if (current[i] !== row) same = false;
+    return row;
+  });
+  return same ? current : next;
+}

@@ -1,0 +1,78 @@
+/** How a monitor point is shown and who may write it: the status, value and write-right rules. */
+import type { MonitorPoint, WireKey } from '@/api/real';
+import type { RoleInfo } from '@/hooks/permissions';
+import { DevType } from '@/config';
+
+export type PointStatus = 'online' | 'offline' | null;
+
+const n = (value: unknown): number => Number(value);
+
+/** Status of a point on the open device; null when no status text is shown. */
+export function pointStatus(devType: number, devState: number, p: MonitorPoint): PointStatus {
+  const writeOnly = n(p.permissions) === 2;
+  const byPointState: PointStatus = n(p.pointState) === 1 ? 'online' : 'offline';
+  if (devType === DevType.BOX) {
+    if (devState === 1) {
+      if (writeOnly) return n(p.pointState) === 0 ? 'offline' : 'online';
+      return n(p.state) === 0 ? byPointState : 'offline';
+    }
+    return devState === 0 ? 'offline' : null;
+  }
+  if (devType === DevType.HMI) {
+    if (devState === 1 || devState === 6) return writeOnly ? 'online' : byPointState;
+    return devState === 0 ? 'offline' : null;
+  }
+  return null;
+}
+
+/** A point can be written when the device runs, the point is online and not configured read only. */
+export function isLiveForWriting(devState: number, p: MonitorPoint): boolean {
+  return (devState === 1 || devState === 6) && n(p.pointState) !== 0 && n(p.cfgRole) !== 1;
+}
+
+export type ValueControl =
+  | { kind: 'switch'; on: boolean; enabled: boolean }
+  | { kind: 'text'; text: string; tappable: boolean }
+  | { kind: 'none' };
+
+/** The value control of a point; `shown` is the value to show (the detail page shows its own). */
+export function valueControl(devState: number, p: MonitorPoint, shown: unknown = p.value): ValueControl {
+  const perm = n(p.permissions);
+  const live = isLiveForWriting(devState, p);
+  const value = shown === undefined || shown === null ? '' : String(shown);
+  const addrType = n(p.addrType);
+  if (addrType === 0) {
+    if ((perm === 1 || perm === 3) && value !== '')
+      return { kind: 'switch', on: value === '1', enabled: perm === 3 && live };
+    if (perm === 2 || perm === 4) return { kind: 'text', text: '0', tappable: perm === 2 && live };
+    return { kind: 'none' };
+  }
+  if (addrType === 1 || addrType === 2) {
+    if (perm === 1 || perm === 3)
+      return { kind: 'text', text: value === '' ? '0' : value, tappable: perm === 3 && live };
+    if (perm === 2 || perm === 4) return { kind: 'text', text: '0', tappable: perm === 2 && live };
+  }
+  return { kind: 'none' };
+}
+
+function rightOf(role: RoleInfo, devType: number): unknown {
+  return devType === DevType.BOX ? role.auth?.dDataAuth : role.auth?.hDataAuth;
+}
+
+/** The real data tab: granted only for a value that is set and not 1 (missing, 0 and 1 refuse). */
+export function tabWriteRight(role: RoleInfo, devType: number): boolean {
+  const right = rightOf(role, devType);
+  const set = right !== undefined && right !== null && right !== '' && right !== false && n(right) !== 0;
+  return set && n(right) !== 1;
+}
+
+/** The point detail page: refused only by a value of 1 on a BOX or HMI. */
+export function detailWriteRight(role: RoleInfo, devType: number): boolean {
+  const refusing = devType === DevType.BOX || devType === DevType.HMI;
+  return !(refusing && n(rightOf(role, devType)) === 1);
+}
+
+/** The key of a point: `id` for a BOX, `pointId` otherwise. */
+export function keyOfPoint(devType: number, p: MonitorPoint): WireKey | undefined {
+  return devType === DevType.BOX ? p.id : p.pointId;
+}

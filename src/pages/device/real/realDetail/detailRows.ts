@@ -1,0 +1,125 @@
+/** The facts of one point as label and value rows, by its layout (`dataType`), address type and format. */
+import type { MonitorPoint } from '@/api/real';
+import { DataFormat, dataFormatNameKey } from '@/hooks/useDigitLimit';
+
+const P = 'device.real.realDetailPage.';
+
+/** A row's value: a text as received, a catalogue key, or the live status and value controls. */
+export type RowValue = { text: string } | { key: string } | { special: 'status' | 'value' };
+
+export interface DetailRow {
+  /** Catalogue key of the title. */
+  title: string;
+  value: RowValue;
+  /** Long texts wrap instead of being cut. */
+  wrap?: boolean;
+}
+
+const text = (value: unknown): { text: string } => ({
+  text: value === undefined || value === null ? '' : String(value),
+});
+const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
+const row = (name: string, value: RowValue, wrap = false): DetailRow => ({ title: P + name, value, wrap });
+
+function permission(cfgRole: unknown): RowValue {
+  const role = Number(cfgRole);
+  return { key: P + (role === 1 ? 'readOnly' : role === 2 ? 'writeOnly' : 'readAndWrite') };
+}
+
+function formatName(dataId: unknown): RowValue {
+  const key = dataFormatNameKey(dataId);
+  return key ? { key } : text('');
+}
+
+export function detailRows(p: MonitorPoint): DetailRow[] {
+  const layout = Number(p.dataType);
+  if (layout !== 0 && layout !== 1) return [];
+  const bit = Number(p.addrType) === 0;
+  const textPoint = Number(p.dataId) === DataFormat.STRING_FORMAT;
+  const [intDigits, decDigits] = String(p.digitCount ?? '').split(',');
+  const head = [
+    row('realName', text(p.name), true),
+    row('currentState', { special: 'status' }),
+    row('permission', permission(p.cfgRole)),
+    row('currentValue', { special: 'value' }),
+  ];
+  const addrType = row('addrType', { key: P + (bit ? 'bitAddr' : 'wordAddr') });
+  const unit = row('extUnit', text(p.extUnit), true);
+  const dataType = row('dataType', formatName(p.dataId));
+
+  if (layout === 0) {
+    const connect = row('connect', isSet(p.condevice) ? text(p.condevice) : { key: P + 'localAddress' });
+    const registerType = row('registerType', text(p.rid));
+    const mainAddr = row('registerMainAddr', text(p.mainAddr));
+    const describe = row('describe', text(p.describe), true);
+    if (bit) {
+      const child = isSet(p.childAddr) ? [row('registerChildAddr', text(p.childAddr))] : [];
+      return [...head, connect, addrType, registerType, ...child, mainAddr, describe];
+    }
+    if (textPoint) {
+      return [
+        ...head,
+        unit,
+        connect,
+        addrType,
+        registerType,
+        mainAddr,
+        dataType,
+        row('charLength', text(intDigits)),
+        describe,
+      ];
+    }
+    const decimals = isSet(decDigits) ? [row('decDigit', text(decDigits))] : [];
+    return [
+      ...head,
+      unit,
+      connect,
+      addrType,
+      registerType,
+      mainAddr,
+      dataType,
+      row('intDigit', text(intDigits)),
+      ...decimals,
+      describe,
+    ];
+  }
+
+  const connect = row('connect', text(p.port));
+  const address = row('address', text(p.addr));
+  if (bit) return [...head, connect, addrType, address];
+  if (textPoint) return [...head, connect, addrType, address, dataType, row('charLength', text(p.dataLen))];
+  return [
+    ...head,
+    connect,
+    addrType,
+    address,
+    dataType,
+    row('intDigit', text(intDigits)),
+    row('decDigit', text(decDigits)),
+  ];
+}
+
+function readRecord(text: string): MonitorPoint | null {
+  const value: unknown = JSON.parse(text);
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as MonitorPoint)
+    : null;
+}
+
+/**
+ * The point record of the query, or null when it cannot be read. The page stack has already
+ * decoded the query once; a record still encoded is decoded here.
+ */
+export function pointOfQuery(realInfos: string | undefined): MonitorPoint | null {
+  if (!realInfos) return null;
+  try {
+    return readRecord(realInfos);
+  } catch {
+    try {
+      return readRecord(decodeURIComponent(realInfos));
+    } catch {
+      // A query that cannot be read leaves the page without rows.
+      return null;
+    }
+  }
+}

@@ -1,0 +1,38 @@
+/**
+ * Writes from the real data tab and the point detail page: one write at a time over the live
+ * channel, with the reason told when a write cannot leave.
+ */
+import { computed } from 'vue';
+import type { MonitorPoint, WireKey } from '@/api/real';
+import { feedback } from '@/platform/feedback';
+import { useRealtimeChannelStore } from '@/store/modules/ws';
+import type { WriteRequest } from '@/store/modules/wsFrames';
+import { keyOfPoint } from './pointRules';
+import { realText } from './realTexts';
+
+export function usePointWriter() {
+  const ws = useRealtimeChannelStore();
+  const live = computed(() => ws.link === 'live');
+
+  /** Sends the write; false (with a toast) when it did not leave. */
+  function write(request: WriteRequest): boolean {
+    const result = ws.sendWrite(request);
+    if (result === 'busy') feedback.toast(realText('device.real.link.busy'));
+    else if (result === 'notConnected') feedback.toast(realText('device.real.link.notSent'));
+    return result === 'sent';
+  }
+
+  function writePoint(devType: number, deviceId: WireKey, point: MonitorPoint, value: string): boolean {
+    const addrId = keyOfPoint(devType, point);
+    if (addrId === undefined) return false;
+    return write({ addrId, value, deviceId });
+  }
+
+  /** The key of the point whose write waits for its outcome, on this device. */
+  function pendingKey(deviceId: WireKey): WireKey | undefined {
+    const pending = ws.pendingWrite;
+    return pending && pending.deviceId === deviceId ? pending.addrId : undefined;
+  }
+
+  return { live, link: computed(() => ws.link), writePoint, pendingKey };
+}

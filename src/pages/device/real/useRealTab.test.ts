@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '@/platform/bus';
+import {
+  fakeSockets,
+  setSocketOpener,
+  webSocketOpener,
+  type FakeSocket,
+  type FakeSockets,
+} from '@/platform/socket';
+import { useDeviceContextStore } from '@/store/modules/devInfo';
+import { useSessionStore } from '@/store/modules/user';
+import { useSystemInfoStore } from '@/store/modules/sysInfo';
+import { Storage, StorageKeys } from '@/utils/Storage';
+import { setUpTestPlatform, type TestPlatform } from '../deviceTestPlatform';
+import { LOADING_AFTER_PAGE_MS, useRealTab } from './useRealTab';
+
+let platform: TestPlatform;
+let sockets: FakeSockets;
+let tab: ReturnType<typeof useRealTab> | null;
+const scrollToTop = vi.fn();
+
+const GROUPS = {
+  code: 200,
+  result: {
+    ActGroup: [
+      { id: 11, name: '默认组' },
+      { id: 12, name: 'Tanks' },
+    ],
+  },
+};
+const point = (id: number, value = '5') => ({
+  id,
+  name: `P${id}`,
+  addrType: 1,
+  permissions: 3,
+  pointState: 1,
+  state: 0,
+  value,
+});
+const boxPage = (hasNextPage: boolean, ...ids: number[]) =>
+  JSON.stringify({ realDataPageInfo: { hasNextPage, list: ids.map((id) => point(id)) } });
+
+type Sent = { pageSize?: number; groupId?: number; markId: number; addrId?: number; value?: string };
+const sentFrames = (socket: FakeSocket): Sent[] => socket.sent.map((f) => JSON.parse(f) as Sent);
+const subscriptions = (socket: FakeSocket) => sentFrames(socket).filter((f) => f.markId === 0);
+
+async function openTab(role: unknown = { auth: { dDataAuth: 2, hDataAuth: 2 } }): Promise<FakeSocket> {
+  Storage.set(StorageKeys.ROLE_INFO, role);
+  tab = useRealTab({ scrollToTop });
+  await tab.start();
+  const socket = sockets.last();
+  socket.serverOpen();
+  vi.advanceTimersByTime(1000);
+  return socket;
+}
+
+beforeEach(async () => {
+  platform = await setUpTestPlatform();
+  vi.useFakeTimers();
+  sockets = fakeSockets();
+  setSocketOpener(sockets.opener);
+  useSessionStore().sid = 'sid1';
+  useDeviceContextStore().setDeviceInfos({ devId: 1001, devType: 0, devName: 'Pump', devState: 1 });
+  platform.answer('/m1/actdir/actGroup', GROUPS);
+  tab = null;
+});
+
+afterEach(() => {
+  tab?.dispose();
+  setSocketOpener(webSocketOpener);
+  vi.useRealTimers();
+});
+
+describe('the real data tab', () => {
+  it('opens the channel, lists the groups and subscribes to the first one', async () => {
+    const socket = await openTab();
+    expect(socket.url).toMatch(/\/m1\/actdata-websocket\?sid=sid1&ts=\d+000&sign=[0-9a-f]{32}$/);
+    expect(platform.callsTo('/m1/actdir/actGroup')).toMatchObject([{ deviceId: '1001' }]);
+    expect(tab?.options.value.map((o) => o.text)).toEqual(['Default group', 'Tanks']);
+    expect(subscriptions(socket)).toEqual([
+      { pageIndex: 1, pageSize: 10, markId: 0, groupId: 11, deviceId: 1001, nameRidAddr: '' },
+    ]);
+
+    socket.serverSend(boxPage(true, 1, 2));
+    expect(tab?.points.value?.map((p) => p.id)).toEqual([1, 2]);
+    expect(tab?.hasNext.value).toBe(true);
+  });
+
+  it('asks a new group for every page loaded so far, and refresh goes back to one page', async () => {
+    const socket = await openTab();
+    socket.serverSend(boxPage(true, 1));
+    bus.emit('onReachBottom', { pageIndex: 0 });
+    bus.emit('onReachBottom', { pageIndex: 2 });
+    bus.emit('onReachBottom', { pageIndex: 0 });
+    tab?.chooseGroup(12);
+    expect(scrollToTop).toHaveBeenCalled();
+    expect(platform.feedback.loading).not.toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(subscriptions(socket).map((s) => [s.groupId, s.pageSize])).toEqual([
+      [11, 10],
+      [11, 20],
+      [11, 30],
+      [12, 30],
+    ]);
+
+    socket.serverSend(boxPage(false, 1));
+    vi.advanceTimersByTime(LOADING_AFTER_PAGE_MS);
+    expect(platform.feedback.loading).toBeNull();
+
+    platform.answer('/m5/device/getDeviceInfoByDeviceId', { code: 200, result: { device: { state: 0 } } });
+    bus.emit('onPullDownRefresh', { pageIndex: 0 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(useDeviceContextStore().deviceInfos).toMatchObject({
+      devId: 1001,
+      devType: 0,
+      devName: 'Pump',
+      devState: 0,
+    });
+    expect(subscriptions(socket).at(-1)).toMatchObject({ groupId: 12, pageSize: 10 });
+  });
+
+  it('says "No more" and asks for nothing when the group has no next page', async () => {
+    const socket = await openTab();
+    socket.serverSend(boxPage(false, 1));
+    bus.emit('onReachBottom', { pageIndex: 0 });
+    vi.advanceTimersByTime(5000);
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['No more']);
+    expect(subscriptions(socket)).toHaveLength(1);
+  });
+
+  it('subscribes without a group and shows no data for a device without groups', async () => {
+    platform.answer('/m1/actdir/actGroup', { code: 200, result: { ActGroup: [] } });
+    const socket = await openTab();
+    expect(tab?.empty.value).toBe(true);
+    expect(subscriptions(socket)).toEqual([
+      { pageIndex: 1, pageSize: 10, markId: 0, deviceId: 1001, nameRidAddr: '' },
+    ]);
+  });
+
+  it('drops a BOX frame that carries only the HMI member', async () => {
+    const socket = await openTab();
+    socket.serverSend(JSON.stringify({ hmiPointMode: { hasNextPage: false, list: [point(1)] } }));
+    expect(tab?.points.value).toBeNull();
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ['2', true, { auth: { dDataAuth: 2 } }],
+    ['1', false, { auth: { dDataAuth: 1 } }],
+    ['0', false, { auth: { dDataAuth: 0 } }],
+    ['missing', false, {}],
+  ])('write right %s: the dialog opens %s', async (_name, opens, role) => {
+    await openTab(role);
+    tab?.tapValue(point(1));
+    expect(tab?.dialogShown.value).toBe(opens);
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(opens ? [] : ['Insufficient user rights']);
+  });
+
+  it('writes the dialog value, shows the outcome and raises "updateReal"', async () => {
+    const socket = await openTab();
+    const updates: unknown[] = [];
+    const off = bus.on('updateReal', (payload) => updates.push(payload));
+    tab?.tapValue(point(7));
+    tab?.onDialogChange(false, '1f');
+    expect(sentFrames(socket).at(-1)).toEqual({ addrId: 7, markId: 1, value: '1f', deviceId: 1001 });
+    expect(tab?.pendingKey.value).toBe(7);
+
+    socket.serverSend('{"updState":1}');
+    tab?.toggle(point(8), true);
+    socket.serverSend('{"updState":2}');
+    off();
+    expect(updates).toEqual([{ code: 1 }, { code: -1 }]);
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual([
+      'Write value Success',
+      'Write value Failed',
+    ]);
+    expect(sentFrames(socket).at(-1)).toMatchObject({ addrId: 8, value: '1' });
+  });
+
+  it('reports a write cut off by a drop and does not send it again', async () => {
+    const socket = await openTab();
+    tab?.tapValue(point(7));
+    tab?.onDialogChange(false, '42');
+    expect(sentFrames(socket).filter((f) => f.markId === 1)).toHaveLength(1);
+    socket.serverDrop();
+    expect(platform.feedback.toasts.at(-1)?.text).toMatch(/^Write not confirmed/);
+    vi.advanceTimersByTime(1000);
+    sockets.last().serverOpen();
+    vi.advanceTimersByTime(10000);
+    expect(sentFrames(sockets.last()).filter((f) => f.markId === 1)).toEqual([]);
+    expect(subscriptions(sockets.last())).toHaveLength(1);
+  });
+
+  it('sends no switch write while the phone is offline', async () => {
+    const socket = await openTab();
+    useSystemInfoStore().setNetWorkStatus(false);
+    tab?.toggle(point(8), true);
+    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['Net error, please to check the net']);
+    expect(sentFrames(socket).filter((f) => f.markId === 1)).toEqual([]);
+  });
+
+  it('leaves nothing behind when it goes away', async () => {
+    const socket = await openTab();
+    tab?.chooseGroup(12);
+    tab?.dispose();
+    tab = null;
+    expect(socket.closedByApp).not.toBeNull();
+    expect(bus.count('onReachBottom') + bus.count('onPullDownRefresh') + bus.count('switchTab')).toBe(0);
+    expect(platform.feedback.loading).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
