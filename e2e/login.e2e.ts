@@ -90,6 +90,22 @@ test.describe('signing in', () => {
     await expect(accountRow.getByRole('button')).toHaveCount(0);
   });
 
+  test('the links open the pages behind them, and the platform can hide registration', async ({ app, sim }) => {
+    const page = await app.open();
+    await page.getByRole('button', { name: 'Forget password' }).click();
+    await expect(page.getByRole('heading', { name: 'Retrieve password' })).toBeVisible();
+    await page.getByRole('button', { name: 'Previous step' }).last().click();
+    await expect(accountField(page)).toBeVisible();
+    await page.getByRole('button', { name: 'User registration' }).click();
+    await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
+
+    await sim.control('settings', { registerEntranceEnable: 1 });
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Forget password' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'User registration' })).toHaveCount(0);
+    await expect(page.getByText('|')).toHaveCount(0);
+  });
+
   test('opens the home tab, shows the notice, and a restart keeps the session', async ({ app }) => {
     const page = await app.open();
     await login(page, 'demo', 'demo123');
