@@ -1,0 +1,171 @@
+// Live values of a device: watching, paging, writing from the list and the point page, and a lost link.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { DEMO_BOX, PLANT } from '../simulator/seed/points.ts';
+
+interface WriteLog {
+  counts: Record<string, number>;
+  writes: { addrId: number; value: string; updState: number | null }[];
+}
+
+async function writesSeen(sim: SimHandle): Promise<WriteLog> {
+  const answer = await fetch(`${sim.url}/__sim/writes`);
+  return (await answer.json()) as WriteLog;
+}
+
+/** Signs in as the demo administrator and opens the demo BOX on its real data tab. */
+async function openPumpStation(app: AppHandle, sim: SimHandle): Promise<Page> {
+  await sim.control('notice', { clear: true });
+  const page = app.page;
+  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  await app.open();
+  await login(page, 'demo', 'demo123');
+  await page.getByText(/^(Default group|默认组)$/).click();
+  await page.getByText('Pump station 1').click();
+  await expect(row(page, PLANT.level)).toBeVisible();
+  return page;
+}
+
+const row = (page: Page, name: string): Locator => page.locator('.tv-point', { hasText: name });
+const valueOf = (point: Locator): Locator => point.locator('.tv-point__value');
+const writeDialog = (page: Page): Locator => page.locator('.tv-write__body');
+
+async function chooseGroup(page: Page, name: string): Promise<void> {
+  await page.locator('.tv-real__group').click();
+  await page.locator('.van-action-sheet__item', { hasText: name }).click();
+}
+
+async function typeValue(page: Page, value: string): Promise<void> {
+  await writeDialog(page)
+    .getByPlaceholder(/Please enter a value|请输入值/)
+    .fill(value);
+  await writeDialog(page)
+    .getByRole('button', { name: /^(Confirm|确定)$/ })
+    .click();
+}
+
+test('values move, groups switch and the list grows when scrolled to its end', async ({ app, sim }) => {
+  const page = await openPumpStation(app, sim);
+  const level = valueOf(row(page, PLANT.level));
+  const first = await level.textContent();
+  await expect(level).not.toHaveText(first ?? '');
+  await expect(row(page, PLANT.level)).toContainText('Online');
+  await expect(page.locator('.tv-point')).toHaveCount(10);
+
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 4000);
+  await expect(row(page, 'Temperature 6')).toBeVisible();
+  await expect(page.locator('.tv-point')).toHaveCount(20);
+
+  await chooseGroup(page, 'Formats');
+  await expect(row(page, 'Binary 16')).toBeVisible();
+  await expect(valueOf(row(page, 'Hex 16'))).toHaveText('2A');
+  // The new group is asked for as many pages as the old one had.
+  await expect(page.locator('.tv-point')).toHaveCount(20);
+  await expect(row(page, PLANT.level)).toHaveCount(0);
+});
+
+test('writes from the list: a value, a refused range and a switch', async ({ app, sim }) => {
+  const page = await openPumpStation(app, sim);
+  const setpoint = row(page, PLANT.setpoint);
+
+  await valueOf(setpoint).click();
+  await expect(writeDialog(page)).toContainText('Data Range:-100~100');
+  await typeValue(page, '150');
+  await expect(page.getByText('Wrong data input range')).toBeVisible();
+  await expect(writeDialog(page)).toBeVisible();
+  await typeValue(page, '4 2');
+  await expect(page.getByText('Write value Success')).toBeVisible();
+  await expect(valueOf(setpoint)).toHaveText('42');
+
+  const pump = row(page, PLANT.pump).getByRole('switch');
+  await expect(pump).toHaveAttribute('aria-checked', 'false');
+  await pump.click();
+  await expect(page.getByText('Write value Success')).toBeVisible();
+  await expect(pump).toHaveAttribute('aria-checked', 'true');
+
+  // A read-only bit is shown but cannot be switched.
+  await expect(row(page, PLANT.horn).getByRole('switch')).toHaveClass(/van-switch--disabled/);
+
+  const { counts } = await writesSeen(sim);
+  expect(counts).toEqual({
+    [`${DEMO_BOX}/${DEMO_BOX * 1000 + 2}/42`]: 1,
+    [`${DEMO_BOX}/${DEMO_BOX * 1000 + 3}/1`]: 1,
+  });
+});
+
+test('the point page shows the facts and writes the point', async ({ app, sim }) => {
+  const page = await openPumpStation(app, sim);
+  await row(page, PLANT.setpoint).getByRole('button', { name: 'Details' }).click();
+  await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
+  const facts = page.locator('.tv-detail__row');
+  await expect(facts.filter({ hasText: 'Data format' })).toContainText('16 bit signed decimal');
+  await expect(facts.filter({ hasText: 'Address type' })).toContainText('Word address');
+  await expect(facts.filter({ hasText: 'Jurisdiction' })).toContainText('Read and write');
+
+  const value = facts.filter({ hasText: 'Value' }).getByRole('button');
+  await expect(value).toHaveText('20');
+  await value.click();
+  await typeValue(page, '-7');
+  await expect(page.getByText('Write value Success')).toBeVisible();
+  await expect(value).toHaveText('-7');
+
+  await page.getByRole('button', { name: 'Previous step' }).click();
+  await expect(valueOf(row(page, PLANT.setpoint))).toHaveText('-7');
+});
+
+/** The browser reports each refused connection attempt; nothing else may go wrong in the page. */
+const onlyRefusedSockets = (errors: string[]) =>
+  errors.filter((e) => !/WebSocket connection to .* failed/.test(e));
+
+test.describe('a lost link', () => {
+  test.use({ allowPageErrors: true });
+
+  test('shows, pauses writes, never repeats a write, and recovers', async ({ app, sim, pageErrors }) => {
+    const page = await openPumpStation(app, sim);
+    const setpoint = row(page, PLANT.setpoint);
+    const banner = page.getByRole('status');
+
+    // The service takes the write but never answers, then the link drops.
+    await sim.control('socket', { stall: true });
+    await valueOf(setpoint).click();
+    await typeValue(page, '33');
+    await expect(setpoint).toContainText('Writing…');
+    await expect.poll(async () => (await writesSeen(sim)).writes.length).toBe(1);
+    await sim.control('socket', { drop: true });
+    await expect(page.getByText(/^Write not confirmed/)).toBeVisible();
+    await expect(banner).toHaveText(/Connection lost, reconnecting…|Offline: values are not updating/);
+    await expect(valueOf(setpoint)).not.toHaveRole('button');
+
+    await sim.control('socket', {});
+    await expect(banner).toHaveCount(0);
+    const level = valueOf(row(page, PLANT.level));
+    const before = await level.textContent();
+    await expect(level).not.toHaveText(before ?? '');
+    await expect(valueOf(setpoint)).toHaveRole('button');
+    await expect(setpoint).not.toContainText('Writing…');
+
+    const { counts } = await writesSeen(sim);
+    expect(counts).toEqual({ [`${DEMO_BOX}/${DEMO_BOX * 1000 + 2}/33`]: 1 });
+    expect(onlyRefusedSockets(pageErrors)).toEqual([]);
+  });
+
+  test.describe('in Chinese', () => {
+    test.use({ locale: 'zh-CN' });
+
+    test('the write outcome and the lost link speak Chinese', async ({ app, sim, pageErrors }) => {
+      const page = await openPumpStation(app, sim);
+      await valueOf(row(page, PLANT.setpoint)).click();
+      await typeValue(page, '150');
+      await expect(page.getByText('数据输入范围有误')).toBeVisible();
+      await typeValue(page, '5');
+      await expect(page.getByText('写值成功')).toBeVisible();
+
+      await sim.control('socket', { drop: true });
+      await expect(page.getByRole('status')).toHaveText(/连接已断开，正在重连…|已离线：数值未更新/);
+      await sim.control('socket', { drop: false });
+      await expect(page.getByRole('status')).toHaveCount(0);
+      expect(onlyRefusedSockets(pageErrors)).toEqual([]);
+    });
+  });
+});
