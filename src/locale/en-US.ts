@@ -734,4 +734,11 @@ export default {
       agree: 'Agree',
     },
   },
+  // The app's own texts, beyond the platform's catalogue.
+  app: {
+    comingSoon: 'Coming in a later version',
+    clearInput: 'Clear',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+  },
 };

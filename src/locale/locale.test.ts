@@ -728,6 +728,8 @@ const keyList: Record<string, string[]> = {
     'cancelled',
   ],
   'deviceMessage.requestShare': ['requestText', 'reject', 'agree'],
+  // The app's own group: accessibility labels and the states of features the platform list lacks.
+  app: ['comingSoon', 'clearInput', 'showPassword', 'hidePassword'],
 };
 
 // Keys that only one catalogue holds, with the catalogue that has them.

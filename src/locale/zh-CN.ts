@@ -739,4 +739,11 @@ export default {
       agree: '同意',
     },
   },
+  // The app's own texts, beyond the platform's catalogue.
+  app: {
+    comingSoon: '即将推出，敬请期待',
+    clearInput: '清除',
+    showPassword: '显示密码',
+    hidePassword: '隐藏密码',
+  },
 };

@@ -61,8 +61,8 @@ export function memoryStorageBackend(data: Map<string, string> = new Map()): Sto
   };
 }
 
-/** Session secrets that never go to plain preferences on a phone. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['SID', 'TOKEN', 'HEADERS']);
+/** Session secrets (the map address carries the session id too) never go to plain preferences on a phone. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['SID', 'TOKEN', 'HEADERS', 'MAP_URL']);
 
 /**
  * Phone store: preferences for ordinary keys, the Keychain / Keystore for the session secrets.

@@ -13,7 +13,7 @@ import {
   type LoginResult,
 } from '@/api/userCenter';
 import { fetchUnderwayNotice, type UnderwayNotice } from '@/api/messageCenter';
-import { loadFunctionTree } from '@/hooks/permissions';
+import { loadFunctionTree } from '@/api/functionTree';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
