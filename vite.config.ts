@@ -37,7 +37,18 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     csp(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
+  define: {
+    // Texts are never compiled (see src/locale) and only the Composition API is used.
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+  },
   publicDir: 'public',
   build: { target: 'es2020', outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
   server: {

@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'happy-dom',
     env: { TZ: 'Etc/UTC' },
     restoreMocks: true,
+    // Both catalogues are in place for every test, as they are a moment after the app starts.
+    setupFiles: ['src/locale/catalogues.ts'],
   },
 });

@@ -9,13 +9,17 @@ import { vantFeedback } from '@/platform/feedbackVant';
 import { phoneLanguage } from '@/platform/system';
 import { followColorScheme } from '@/platform/theme';
 import { startNavigationListeners } from '@/platform/navigation';
-import { chooseLanguage, initLocale } from '@/locale';
+import { chooseLanguage, loadLocale } from '@/locale';
+import { loadPage } from '@/platform/navigation/pages';
+import { firstRoute } from '@/app/launch';
 import AppRoot from '@/app/AppRoot.vue';
 
 async function start(): Promise<void> {
   // Reads are synchronous everywhere else, so the phone's store is loaded before anything runs.
   await Storage.hydrate(defaultStorageBackend());
-  const i18n = initLocale(chooseLanguage(Storage.get(StorageKeys.LANG), phoneLanguage()));
+  // The first page's code loads while the catalogue does.
+  loadPage(firstRoute()).catch((error: unknown) => console.warn('[start] first page not preloaded', error));
+  const i18n = await loadLocale(chooseLanguage(Storage.get(StorageKeys.LANG), phoneLanguage()));
   setFeedback(vantFeedback);
   followColorScheme();
   startNavigationListeners();

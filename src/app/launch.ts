@@ -42,9 +42,18 @@ function entryRoute(): string {
   return entry ? '/' + entry.route : Routes.guide;
 }
 
-/** App creation: the entry page is on screen, and a stored session sees the platform's notice. */
+/**
+ * The first page on screen. Without a stored session the launch will open the guide or the login
+ * page anyway, so that page comes first instead of the entry page flashing by.
+ */
+export function firstRoute(): string {
+  if (Storage.get(StorageKeys.SID)) return entryRoute();
+  return Storage.get(StorageKeys.GUIDE_SEEN) ? Routes.login : Routes.guide;
+}
+
+/** App creation: the first page is on screen, and a stored session sees the platform's notice. */
 export function onAppCreated(): void {
-  if (nav.stack.length === 0) void nav.reLaunch(entryRoute());
+  if (nav.stack.length === 0) void nav.reLaunch(firstRoute());
   if (Storage.get(StorageKeys.IS_LOGIN) !== true) return;
   void nextTick()
     .then(fetchAvailableModules)

@@ -2,8 +2,6 @@ import { createI18n, type MessageCompiler } from 'vue-i18n';
 import { Locale } from 'vant';
 import vantZhCN from 'vant/es/locale/lang/zh-CN';
 import vantEnUS from 'vant/es/locale/lang/en-US';
-import zhCN from './zh-CN';
-import enUS from './en-US';
 
 export type AppLang = 'zh-CN' | 'en-US';
 
@@ -12,7 +10,23 @@ export interface Catalogue {
   [name: string]: string | Catalogue;
 }
 
-export const catalogues: Record<AppLang, Catalogue> = { 'zh-CN': zhCN, 'en-US': enUS };
+// Catalogues arrive one by one: the active one before the first page, the other one (for the
+// one-sided keys) right after, so the first screen never waits for both.
+const loaded: Partial<Record<AppLang, Catalogue>> = {};
+
+export function registerCatalogue(lang: AppLang, catalogue: Catalogue): void {
+  loaded[lang] = catalogue;
+  i18n.global.setLocaleMessage(lang, catalogue);
+}
+
+const loaders: Record<AppLang, () => Promise<{ default: Catalogue }>> = {
+  'zh-CN': () => import('./zh-CN'),
+  'en-US': () => import('./en-US'),
+};
+
+async function loadCatalogue(lang: AppLang): Promise<void> {
+  if (!loaded[lang]) registerCatalogue(lang, (await loaders[lang]()).default);
+}
 
 /** The stored language values that count as Chinese wherever pages test them. */
 export function isChineseLang(lang: unknown): boolean {
@@ -50,7 +64,7 @@ export function createAppI18n(lang: AppLang) {
     locale: lang,
     // A key only the other catalogue has shows that catalogue's text; a key neither has shows itself.
     fallbackLocale: lang === 'zh-CN' ? 'en-US' : 'zh-CN',
-    messages: catalogues,
+    messages: { ...loaded },
     messageCompiler: literalMessage,
     missingWarn: false,
     fallbackWarn: false,
@@ -66,9 +80,19 @@ export let i18n: AppI18n = createAppI18n('en-US');
 /** Chooses the catalogue for the run; Vant's own component texts follow it. */
 export function initLocale(lang: AppLang): AppI18n {
   i18n = createAppI18n(lang);
+  for (const [name, catalogue] of Object.entries(loaded)) i18n.global.setLocaleMessage(name, catalogue);
   if (lang === 'zh-CN') Locale.use('zh-CN', vantZhCN);
   else Locale.use('en-US', vantEnUS);
   return i18n;
+}
+
+/** Loads the run's catalogue, then starts it; the other catalogue follows in the background. */
+export async function loadLocale(lang: AppLang): Promise<AppI18n> {
+  await loadCatalogue(lang);
+  const instance = initLocale(lang);
+  const other: AppLang = lang === 'zh-CN' ? 'en-US' : 'zh-CN';
+  loadCatalogue(other).catch((error: unknown) => console.warn('[locale] fallback catalogue not loaded', error));
+  return instance;
 }
 
 export function activeLang(): AppLang {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { catalogues } from './catalogues';
 import { Locale } from 'vant';
 import {
   activeLang,
-  catalogues,
   chooseLanguage,
   containsEn,
   createAppI18n,

@@ -3,8 +3,18 @@ import MissingPage from './MissingPage.vue';
 
 // A route's page is the file src/<route>.vue; each page is its own chunk.
 const modules = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue');
+const loading = new Map<string, Promise<Component>>();
 
-export async function loadPage(route: string): Promise<Component> {
-  const loader = modules[`/src/${route}.vue`];
-  return loader ? (await loader()).default : MissingPage;
+/** Loads a page's chunk once; starting early (the first page at start) hides the fetch. */
+export function loadPage(route: string): Promise<Component> {
+  const bare = route.replace(/^\//, '').split('?')[0];
+  let page = loading.get(bare);
+  if (!page) {
+    const loader = modules[`/src/${bare}.vue`];
+    page = loader ? loader().then((m) => m.default) : Promise.resolve(MissingPage);
+    // A failed fetch may succeed on the next visit.
+    page.catch(() => loading.delete(bare));
+    loading.set(bare, page);
+  }
+  return page;
 }
