@@ -82,7 +82,10 @@ describe('device tree filters', () => {
 
   it.each([
     [{}, { search: '', state: -1, type: -1 }],
-    [{ otherSel: 'ab', state: '1', type: '0' }, { search: 'ab', state: 1, type: 0 }],
+    [
+      { otherSel: 'ab', state: '1', type: '0' },
+      { search: 'ab', state: 1, type: 0 },
+    ],
     [{ state: '2' }, null],
     [{ type: 'x' }, null],
   ])('parses filter fields %j', (body, expected) => {
@@ -91,7 +94,10 @@ describe('device tree filters', () => {
 });
 
 describe('binding', () => {
-  const request = (codes: string[], extra: Partial<{ name: string; password: string; groupId: number }> = {}) => ({
+  const request = (
+    codes: string[],
+    extra: Partial<{ name: string; password: string; groupId: number }> = {},
+  ) => ({
     codes,
     groupId: 1,
     name: 'New pump',
@@ -102,13 +108,20 @@ describe('binding', () => {
   it('binds a known code into the chosen group and reports the others', () => {
     const seed = seedDevices('demo');
     const set = seed.sets.demo;
-    const errors = bindDevices(seed, set, request([BINDABLE_CODES.box, UNKNOWN_CODE, DEMO_BOX_CODE, UNCONNECTED_CODE]));
+    const errors = bindDevices(
+      seed,
+      set,
+      request([BINDABLE_CODES.box, UNKNOWN_CODE, DEMO_BOX_CODE, UNCONNECTED_CODE]),
+    );
     expect(errors).toEqual([
       { machineCode: UNKNOWN_CODE, msg: 'machine_code_exist_error' },
       { machineCode: DEMO_BOX_CODE, msg: 'device_bind_error' },
       { machineCode: UNCONNECTED_CODE, msg: 'device_exist_error' },
     ]);
-    expect(set.devices.find((d) => d.code === BINDABLE_CODES.box)).toMatchObject({ name: 'New pump', groupId: 1 });
+    expect(set.devices.find((d) => d.code === BINDABLE_CODES.box)).toMatchObject({
+      name: 'New pump',
+      groupId: 1,
+    });
     // Bound once, the code is held: a second request is refused.
     expect(bindDevices(seed, set, request([BINDABLE_CODES.box], { name: 'Other' }))).toEqual([
       { machineCode: BINDABLE_CODES.box, msg: 'device_bind_error' },

@@ -87,8 +87,15 @@ export function deviceTree(set: DeviceSet, filter: TreeFilter = NO_FILTER): Grou
       const devices = set.devices.filter((d) => d.groupId === group.id && matchesFilter(d, filter));
       const all = devices.length + subgroups.reduce((n, g) => n + g.all, 0);
       if (pruning && all === 0) continue;
-      const online = devices.filter((d) => d.state !== 0).length + subgroups.reduce((n, g) => n + g.online, 0);
-      out.push({ id: group.id, name: group.name, children: [...subgroups, ...devices.map(deviceNode)], online, all });
+      const online =
+        devices.filter((d) => d.state !== 0).length + subgroups.reduce((n, g) => n + g.online, 0);
+      out.push({
+        id: group.id,
+        name: group.name,
+        children: [...subgroups, ...devices.map(deviceNode)],
+        online,
+        all,
+      });
     }
     return out;
   };
@@ -103,13 +110,16 @@ function deviceNode(d: SimDevice): DeviceNode {
 
 export function rankList(set: DeviceSet): RankNode[] {
   const build = (parentId: number | null): RankNode[] =>
-    set.groups.filter((g) => g.parentId === parentId).map((g) => ({ id: g.id, name: g.name, children: build(g.id) }));
+    set.groups
+      .filter((g) => g.parentId === parentId)
+      .map((g) => ({ id: g.id, name: g.name, children: build(g.id) }));
   return build(null);
 }
 
 /** Reads the three filter fields; null when one of them is not a known value. */
 export function parseFilter(body: Record<string, string>): TreeFilter | null {
-  const num = (text: string | undefined): number => (text === undefined || text.trim() === '' ? -1 : Number(text));
+  const num = (text: string | undefined): number =>
+    text === undefined || text.trim() === '' ? -1 : Number(text);
   const state = num(body.state);
   const type = num(body.type);
   if (![-1, 0, 1].includes(state) || ![-1, 0, 1].includes(type)) return null;
@@ -190,7 +200,13 @@ export function unbindDevice(seed: DeviceSeed, set: DeviceSet, deviceId: number)
   const index = set.devices.findIndex((d) => d.id === deviceId);
   if (index < 0) return false;
   const [d] = set.devices.splice(index, 1);
-  const back = { code: d.code, boxType: d.boxType, devModel: d.devModel, password: d.password, connected: true };
+  const back = {
+    code: d.code,
+    boxType: d.boxType,
+    devModel: d.devModel,
+    password: d.password,
+    connected: true,
+  };
   seed.unbound.push(d.productCode ? { ...back, productCode: d.productCode } : back);
   return true;
 }
@@ -302,7 +318,8 @@ export default function deviceBase(app: SimApp): void {
   app.post(MODULE, 'deviceGroup/getRankList', (req): Envelope => {
     const account = sessionAccount(req);
     // The list is the session's own; asking for another account's groups is refused.
-    if (req.body.accountId && Number(req.body.accountId) !== account.accountId) return fail('param_error', 400);
+    if (req.body.accountId && Number(req.body.accountId) !== account.accountId)
+      return fail('param_error', 400);
     return ok({ list: rankList(store.setOf(account)) });
   });
 }

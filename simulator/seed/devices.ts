@@ -123,7 +123,14 @@ function demoSet(large: boolean): DeviceSet {
   ];
   const devices: SimDevice[] = [
     device({ id: DEMO_BOX_ID, name: 'Pump station 1', boxType: 0, state: 1, groupId: 1 }),
-    device({ id: 1002, name: 'Pump station 2', boxType: 0, state: 0, groupId: 1, productCode: 'PS2-20230415' }),
+    device({
+      id: 1002,
+      name: 'Pump station 2',
+      boxType: 0,
+      state: 0,
+      groupId: 1,
+      productCode: 'PS2-20230415',
+    }),
     device({ id: 1003, name: 'Boiler room', boxType: 0, state: 2, groupId: 2, code: DEMO_DATED_CODE }),
     device({ id: 1004, name: 'Line 1 gateway', boxType: 0, state: 3, groupId: 21 }),
     device({ id: 1005, name: 'Line 1 backup', boxType: 0, state: 4, groupId: 21, productCode: 'L1B-0005' }),
@@ -139,7 +146,9 @@ function demoSet(large: boolean): DeviceSet {
     groups.push({ id: LARGE_GROUP_ID, name: 'Fleet', parentId: null });
     for (let i = 0; i < LARGE_GROUP_SIZE; i++) {
       const id = LARGE_FIRST_ID + i;
-      devices.push(device({ id, name: `Fleet ${pad(i + 1, 4)}`, boxType: 0, state: i % 8, groupId: LARGE_GROUP_ID }));
+      devices.push(
+        device({ id, name: `Fleet ${pad(i + 1, 4)}`, boxType: 0, state: i % 8, groupId: LARGE_GROUP_ID }),
+      );
     }
   }
   return { groups, devices };
@@ -168,7 +177,24 @@ function hmiSet(): DeviceSet {
     devices: [
       device({ id: 2201, name: 'Hall panel 1', boxType: 1, state: 1, groupId: 202 }),
       device({ id: 2202, name: 'Hall panel 2', boxType: 1, state: 0, groupId: 202 }),
-      device({ id: 2203, name: 'Entrance panel', boxType: 1, state: 6, groupId: 201, productCode: 'EP-2203' }),
+      device({
+        id: 2203,
+        name: 'Entrance panel',
+        boxType: 1,
+        state: 6,
+        groupId: 201,
+        productCode: 'EP-2203',
+      }),
+    ],
+  };
+}
+
+function techSet(): DeviceSet {
+  return {
+    groups: [{ id: 301, name: DEFAULT_GROUP_NAME, parentId: null }],
+    devices: [
+      device({ id: 1201, name: 'Service gateway', boxType: 0, state: 1, groupId: 301 }),
+      device({ id: 1202, name: 'Workbench gateway', boxType: 0, state: 0, groupId: 301 }),
     ],
   };
 }
@@ -180,7 +206,7 @@ function unbound(code: string, boxType: number, connected = true): UnboundDevice
 /** Fresh device data for a seed choice ('large' adds the 5,000-device group to the demo account). */
 export function seedDevices(choice: string): DeviceSeed {
   return {
-    sets: { demo: demoSet(choice === 'large'), operator: operatorSet(), hmi: hmiSet() },
+    sets: { demo: demoSet(choice === 'large'), operator: operatorSet(), hmi: hmiSet(), tech: techSet() },
     unbound: [
       unbound(BINDABLE_CODES.box, 0),
       unbound(BINDABLE_CODES.box2, 0),

@@ -75,16 +75,19 @@ export interface BindErrorEntry {
   msg: string;
 }
 
-export const fetchDeviceInfoByDeviceId = envelopeCall<{ device?: DeviceFacts | null } | null, { deviceId: number }>(
-  M,
-  'device/getDeviceInfoByDeviceId',
-);
+export const fetchDeviceInfoByDeviceId = envelopeCall<
+  { device?: DeviceFacts | null } | null,
+  { deviceId: number }
+>(M, 'device/getDeviceInfoByDeviceId');
 export const unbindDevice = envelopeCall<unknown, { deviceId: number }>(M, 'device/unBindDevice');
-export const bindDevice = envelopeCall<{ errorInfo?: BindErrorEntry[] | null } | null, BindRequest>(M, 'device/bind');
-export const fetchGroupRankList = envelopeCall<{ list?: GroupRecord[] | null } | null, { accountId: number | string }>(
+export const bindDevice = envelopeCall<{ errorInfo?: BindErrorEntry[] | null } | null, BindRequest>(
   M,
-  'deviceGroup/getRankList',
+  'device/bind',
 );
+export const fetchGroupRankList = envelopeCall<
+  { list?: GroupRecord[] | null } | null,
+  { accountId: number | string }
+>(M, 'deviceGroup/getRankList');
 export const fetchHmiNetWorkInfo = envelopeCall(M, 'hmiremote/getHmiNetWorkInfo');
 export const fetchMonitorUrl = envelopeCall(M, 'hmiremote/getMonitorUrl');
 export const fetchMyShareRequests = resultCall(M, 'shareDevice/myRequest');

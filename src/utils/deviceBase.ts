@@ -41,14 +41,7 @@ export function stripChinese(text: string): string {
 }
 
 export type DeviceStateKey =
-  | 'outline'
-  | 'online'
-  | 'crossing'
-  | 'vpn'
-  | 'vpnReconnect'
-  | 'vpnClosing'
-  | 'hmiCrossReady'
-  | 'hmiCrossing';
+  'outline' | 'online' | 'crossing' | 'vpn' | 'vpnReconnect' | 'vpnClosing' | 'hmiCrossReady' | 'hmiCrossing';
 
 const STATE_KEYS: readonly DeviceStateKey[] = [
   'outline',

@@ -72,8 +72,21 @@ export async function setUpTestPlatform(): Promise<TestPlatform> {
 }
 
 /** A permission tree node with the given menu and buttons. */
-export function menu(path: string, name: string, buttons: string[] = [], children: MenuNode[] = []): MenuNode {
-  return { path, name, redirect: '', isRouter: 1, isAdmin: 0, children, button: buttons.map((b) => ({ path: b })) };
+export function menu(
+  path: string,
+  name: string,
+  buttons: string[] = [],
+  children: MenuNode[] = [],
+): MenuNode {
+  return {
+    path,
+    name,
+    redirect: '',
+    isRouter: 1,
+    isAdmin: 0,
+    children,
+    button: buttons.map((b) => ({ path: b })),
+  };
 }
 
 /** Stores a permission tree and role record as the login would. */

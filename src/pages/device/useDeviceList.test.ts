@@ -14,8 +14,18 @@ const STATS_PATH = '/m5/device/getDeviceStatistics';
 const FUNC_PATH = '/m4/funcList/getRoleFuncListTreeData';
 const ROLE_PATH = '/m4/role/getCurrentRole';
 
-const dev = (id: number, state = 1): DeviceTreeNode => ({ id, name: `dev ${id}`, boxType: 0, state, code: `V${id}` });
-const group = (id: number, name: string, children: DeviceTreeNode[]): DeviceTreeNode => ({ id, name, children });
+const dev = (id: number, state = 1): DeviceTreeNode => ({
+  id,
+  name: `dev ${id}`,
+  boxType: 0,
+  state,
+  code: `V${id}`,
+});
+const group = (id: number, name: string, children: DeviceTreeNode[]): DeviceTreeNode => ({
+  id,
+  name,
+  children,
+});
 
 const FULL: DeviceTreeNode[] = [
   group(1, '默认组', [dev(11, 0)]),
@@ -186,7 +196,12 @@ describe('opening a device', () => {
     await list.openDevice({ id: 31, name: 'Line 1 box', boxType: 1, state: 6 });
     expect(platform.calls.map((c) => c.path)).toEqual([FUNC_PATH, ROLE_PATH]);
     expect(Storage.get(StorageKeys.ROLE_INFO)).toEqual({ accountType: 1, auth: {} });
-    expect(useDeviceContextStore().deviceInfos).toEqual({ devId: 31, devType: 1, devName: 'Line 1 box', devState: 6 });
+    expect(useDeviceContextStore().deviceInfos).toEqual({
+      devId: 31,
+      devType: 1,
+      devName: 'Line 1 box',
+      devState: 6,
+    });
     expect(topPath()).toBe('/pages/device/detail/detail');
   });
 

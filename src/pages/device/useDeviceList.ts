@@ -154,7 +154,12 @@ export function useDeviceList(host: DeviceListHost) {
     } finally {
       opening = false;
     }
-    context.setDeviceInfos({ devId: device.id, devType: device.boxType, devName: device.name, devState: device.state });
+    context.setDeviceInfos({
+      devId: device.id,
+      devType: device.boxType,
+      devName: device.name,
+      devState: device.state,
+    });
     await nav.navigateTo(Routes.deviceDetail);
   }
 

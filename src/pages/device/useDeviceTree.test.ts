@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { cutCrumbs, findGroup, isGroupNode, openGroup, type DeviceTreeNode } from './useDeviceTree';
 
-const dev = (id: number, name = `dev ${id}`): DeviceTreeNode => ({ id, name, boxType: 0, state: 1, code: `V${id}` });
+const dev = (id: number, name = `dev ${id}`): DeviceTreeNode => ({
+  id,
+  name,
+  boxType: 0,
+  state: 1,
+  code: `V${id}`,
+});
 const group = (id: number, name: string, children: DeviceTreeNode[]): DeviceTreeNode => ({
   id,
   name,

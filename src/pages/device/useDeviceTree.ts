@@ -39,4 +39,3 @@ export const TOP_CRUMB: Crumb = { id: -1, name: '' };
 export function cutCrumbs(crumbs: readonly Crumb[], index: number): Crumb[] {
   return crumbs.slice(0, index + 1);
 }
-

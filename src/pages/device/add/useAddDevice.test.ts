@@ -37,7 +37,10 @@ beforeEach(async () => {
   platform = await setUpTestPlatform();
   Storage.set(StorageKeys.ACCESS_USER_ID, 7);
   platform.answer(GROUPS_PATH, { code: 200, result: { list: GROUPS } });
-  platform.answer(STATS_PATH, { code: 200, result: { statisticsInfo: [{ deviceNum: 5 }, { deviceNum: 3 }] } });
+  platform.answer(STATS_PATH, {
+    code: 200,
+    result: { statisticsInfo: [{ deviceNum: 5 }, { deviceNum: 3 }] },
+  });
   platform.answer(BIND_PATH, { code: 200, result: { errorInfo: [] } });
   Storage.set(StorageKeys.SPEC_SETTING_LIST, [{ path: 'input::devices_btn_addNum', redirect: '10' }]);
   await nav.navigateTo('/pages/device/add/addDevice');
@@ -134,7 +137,14 @@ describe('submitting', () => {
         useName: '自动化',
       },
     ]);
-    expect(Object.keys(platform.callsTo(BIND_PATH)[0])).toEqual(['codes', 'groupId', 'name', 'password', 'useCode', 'useName']);
+    expect(Object.keys(platform.callsTo(BIND_PATH)[0])).toEqual([
+      'codes',
+      'groupId',
+      'name',
+      'password',
+      'useCode',
+      'useName',
+    ]);
     expect([add.codes.value, add.password.value, add.deviceName.value]).toEqual([[], '', '']);
     expect(add.selectedGroup.value?.id).toBe(1);
     expect(platform.feedback.loading).toBeNull();

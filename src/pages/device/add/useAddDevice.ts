@@ -123,7 +123,9 @@ export function useAddDevice() {
   async function loadGroups(): Promise<void> {
     try {
       await fetchAvailableModules();
-      const envelope = await fetchGroupRankList({ accountId: Storage.get<number>(StorageKeys.ACCESS_USER_ID, 0) });
+      const envelope = await fetchGroupRankList({
+        accountId: Storage.get<number>(StorageKeys.ACCESS_USER_ID, 0),
+      });
       if (envelope.code !== 200) {
         operationError();
         return;

@@ -15,10 +15,43 @@ const TREE = [
 
 describe('group picker rows', () => {
   it.each([
-    ['nothing opened', [], [[1, 0], [2, 0]]],
-    ['one level opened', [2], [[1, 0], [2, 0], [21, 1], [22, 1]]],
-    ['two levels opened', [2, 21], [[1, 0], [2, 0], [21, 1], [211, 2], [22, 1]]],
-    ['a child opened under a closed parent', [21], [[1, 0], [2, 0]]],
+    [
+      'nothing opened',
+      [],
+      [
+        [1, 0],
+        [2, 0],
+      ],
+    ],
+    [
+      'one level opened',
+      [2],
+      [
+        [1, 0],
+        [2, 0],
+        [21, 1],
+        [22, 1],
+      ],
+    ],
+    [
+      'two levels opened',
+      [2, 21],
+      [
+        [1, 0],
+        [2, 0],
+        [21, 1],
+        [211, 2],
+        [22, 1],
+      ],
+    ],
+    [
+      'a child opened under a closed parent',
+      [21],
+      [
+        [1, 0],
+        [2, 0],
+      ],
+    ],
   ])('%s', (_label, opened, expected) => {
     expect(groupRows(TREE, new Set(opened)).map((r) => [r.group.id, r.depth])).toEqual(expected);
   });

@@ -8,9 +8,14 @@ export interface GroupRow {
   open: boolean;
 }
 
-const childrenOf = (group: GroupRecord): GroupRecord[] => (Array.isArray(group.children) ? group.children : []);
+const childrenOf = (group: GroupRecord): GroupRecord[] =>
+  Array.isArray(group.children) ? group.children : [];
 
-export function groupRows(groups: readonly GroupRecord[], opened: ReadonlySet<number>, depth = 0): GroupRow[] {
+export function groupRows(
+  groups: readonly GroupRecord[],
+  opened: ReadonlySet<number>,
+  depth = 0,
+): GroupRow[] {
   return groups.flatMap((group) => {
     const children = childrenOf(group);
     const open = children.length > 0 && opened.has(group.id);

@@ -128,7 +128,12 @@ describe('detail shell', () => {
   it('takes the device of a map link, whatever the context held', () => {
     const shell = mount();
     shell.load({ isMap: '1', info: '12,1,Panel A,6' });
-    expect(useDeviceContextStore().deviceInfos).toEqual({ devId: 12, devType: 1, devName: 'Panel A', devState: 6 });
+    expect(useDeviceContextStore().deviceInfos).toEqual({
+      devId: 12,
+      devType: 1,
+      devName: 'Panel A',
+      devState: 6,
+    });
     expect(shell.tabs.value.map((t) => t.id)).toEqual([0, 1, 2, 3]);
   });
 

@@ -70,15 +70,26 @@ const TAB_MENUS: Record<number, [string, string, number[]][]> = {
 function tabOf(id: number, devType: number, tr: (key: string) => string): DetailTab {
   const hmiRemote = id === DevTab.SCADA && devType === DevType.HMI;
   const [imgNormal, imgClick] = ICONS[id];
-  const tab: DetailTab = { id, text: tr(hmiRemote ? 'device.hmiRemotePage' : TEXT_KEYS[id]), imgNormal, imgClick };
+  const tab: DetailTab = {
+    id,
+    text: tr(hmiRemote ? 'device.hmiRemotePage' : TEXT_KEYS[id]),
+    imgNormal,
+    imgClick,
+  };
   if (hmiRemote) tab.url = HMI_REMOTE_TAB_URL;
   return tab;
 }
 
 /** The tabs the account may use on a device of this type, in ascending id order. */
-export function buildTabs(devType: number, test: MenuTest = hasMenu, tr: (key: string) => string = translate): DetailTab[] {
+export function buildTabs(
+  devType: number,
+  test: MenuTest = hasMenu,
+  tr: (key: string) => string = translate,
+): DetailTab[] {
   const rows = TAB_MENUS[devType] ?? [];
-  return rows.filter(([path, name]) => test(path, name)).flatMap(([, , ids]) => ids.map((id) => tabOf(id, devType, tr)));
+  return rows
+    .filter(([path, name]) => test(path, name))
+    .flatMap(([, , ids]) => ids.map((id) => tabOf(id, devType, tr)));
 }
 
 /** The stored device home tab when the device has it, else the first tab; none for an empty bar. */
@@ -197,5 +208,19 @@ export function useDetailShell(host: DetailHost) {
     titleTimers.clear();
   }
 
-  return { tabs, current, loading, devType, hostsTabs, load, select, chooseFirstTab, ready, shown, pullDown, reachBottom, unload };
+  return {
+    tabs,
+    current,
+    loading,
+    devType,
+    hostsTabs,
+    load,
+    select,
+    chooseFirstTab,
+    ready,
+    shown,
+    pullDown,
+    reachBottom,
+    unload,
+  };
 }

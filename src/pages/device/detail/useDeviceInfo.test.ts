@@ -43,7 +43,13 @@ describe('management and unbinding', () => {
   it.each([
     ['BOX, type 1', 0, 1, [menu('/baseinfo', 'baseinfo', ['baseinfo_btn_unbindBox'])], true],
     ['BOX, type 2', 0, 2, [menu('/baseinfo', 'baseinfo', ['baseinfo_btn_unbindBox'])], false],
-    ['BOX with the HMI right', 0, 1, [menu('/hmiBaseInfo', 'hmiBaseInfo', ['hmiBaseInfo_btn_unbindHmi'])], false],
+    [
+      'BOX with the HMI right',
+      0,
+      1,
+      [menu('/hmiBaseInfo', 'hmiBaseInfo', ['hmiBaseInfo_btn_unbindHmi'])],
+      false,
+    ],
     ['HMI, type 1', 1, 1, [menu('/hmiBaseInfo', 'hmiBaseInfo', ['hmiBaseInfo_btn_unbindHmi'])], true],
     ['type 3, type 1', 3, 1, [menu('/baseinfo', 'baseinfo', ['thirdDeviceBaseInfo_btn_unbindBox'])], true],
     ['type 3 with the BOX right', 3, 1, [menu('/baseinfo', 'baseinfo', ['baseinfo_btn_unbindBox'])], false],
