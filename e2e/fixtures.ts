@@ -1,7 +1,11 @@
-// Browser-test fixtures: a fresh platform simulator per test, the app opened in it, and page-error collection.
+// Browser-test fixtures: a fresh platform simulator per test, the app opened in it, page-error
+// collection and a watch on secrets in the console.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/server.ts';
-import type { LogEntry } from '../simulator/core.ts';
+import type { LogEntry, SocketLogEntry } from '../simulator/core.ts';
+
+/** The simulator's signing key unless the run sets its own. */
+export const SIGNING_KEY = process.env.SIGNING_KEY || 'tolvane-simulator-signing-key';
 
 export type ControlKind = 'faults' | 'reset' | 'notice' | 'settings' | 'socket';
 
@@ -13,6 +17,10 @@ export interface SimHandle {
   control(kind: ControlKind, body?: unknown): Promise<unknown>;
   /** The recent platform calls, optionally those whose path starts with a prefix. */
   log(pathPrefix?: string): Promise<LogEntry[]>;
+  /** The sockets the app opened since the start (or the last reset), oldest first. */
+  sockets(): Promise<SocketLogEntry[]>;
+  /** Every sid the simulator handed out during the test. */
+  issuedSids: string[];
 }
 
 export interface AppHandle {
@@ -24,10 +32,24 @@ export interface AppHandle {
 interface Fixtures {
   sim: SimHandle;
   app: AppHandle;
-  /** Console errors, page errors and unhandled rejections of the test's page; must stay empty unless allowed. */
+  /** Console errors, page errors, unhandled rejections and policy violations of the test's page; must stay empty unless allowed. */
   pageErrors: string[];
   allowPageErrors: boolean;
   simData: string;
+  /** Every console line of the test's page; none may carry a session id or the signing key. */
+  consoleLines: string[];
+}
+
+/** The browser's own report of a failed socket names the signed address, sid included; the app never writes it. */
+const BROWSER_SOCKET_REPORT = /^WebSocket connection to '[^']*' failed/;
+
+/** Lines of `lines` that carry one of the secrets, with the secret masked. */
+export function linesWithSecrets(lines: readonly string[], secrets: readonly string[]): string[] {
+  const wanted = secrets.filter((s) => s.length >= 8);
+  return lines
+    .filter((line) => !BROWSER_SOCKET_REPORT.test(line))
+    .filter((line) => wanted.some((s) => line.includes(s)))
+    .map((line) => wanted.reduce((text, s) => text.split(s).join('<secret>'), line));
 }
 
 export const test = base.extend<Fixtures>({
@@ -35,7 +57,20 @@ export const test = base.extend<Fixtures>({
   simData: ['demo', { option: true }],
 
   sim: async ({ simData }, use) => {
-    const server = await startSimulator({ port: 0, quiet: true, data: simData });
+    // TOLVANE_DIST serves another build than dist/, so parallel work can test its own build.
+    const server = await startSimulator({
+      port: 0,
+      quiet: true,
+      data: simData,
+      dist: process.env.TOLVANE_DIST,
+    });
+    const issuedSids: string[] = [];
+    const openSession = server.app.openSession;
+    server.app.openSession = (account) => {
+      const sid = openSession(account);
+      issuedSids.push(sid);
+      return sid;
+    };
     const post = async (path: string, body: unknown) => {
       const res = await fetch(`${server.url}${path}`, {
         method: 'POST',
@@ -55,6 +90,11 @@ export const test = base.extend<Fixtures>({
         const res = await fetch(`${server.url}/__sim/log${q}`);
         return ((await res.json()) as { entries: LogEntry[] }).entries;
       },
+      async sockets() {
+        const res = await fetch(`${server.url}/__sim/sockets`);
+        return ((await res.json()) as { sockets: SocketLogEntry[] }).sockets;
+      },
+      issuedSids,
     });
     await server.close();
   },
@@ -62,6 +102,17 @@ export const test = base.extend<Fixtures>({
   pageErrors: [
     async ({ page, allowPageErrors }, use) => {
       const errors: string[] = [];
+      // Rejections nobody handled and policy violations reach the console as errors.
+      await page.addInitScript(() => {
+        window.addEventListener('unhandledrejection', (event) => {
+          console.error(`unhandledrejection: ${String(event.reason)}`);
+        });
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(
+            `securitypolicyviolation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`,
+          );
+        });
+      });
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
       page.on('console', (msg) => {
         if (msg.type() !== 'error') return;
@@ -70,6 +121,17 @@ export const test = base.extend<Fixtures>({
       });
       await use(errors);
       if (!allowPageErrors) expect(errors, 'errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  consoleLines: [
+    async ({ page, sim }, use) => {
+      const lines: string[] = [];
+      page.on('console', (msg) => lines.push(msg.text()));
+      page.on('pageerror', (error) => lines.push(error.message));
+      await use(lines);
+      expect(linesWithSecrets(lines, [SIGNING_KEY, ...sim.issuedSids]), 'secrets in the console').toEqual([]);
     },
     { auto: true },
   ],

@@ -53,6 +53,7 @@ export function registerControl(app: SimApp, reset: () => void): void {
     reset();
     return { ok: true };
   });
+  f.get('/__sim/sockets', () => ({ sockets: app.sockets }));
   f.get('/__sim/log', (req) => {
     const prefix = record(req.query).path;
     const entries = typeof prefix === 'string' ? app.log.filter((e) => e.path.startsWith(prefix)) : app.log;

@@ -135,6 +135,24 @@ export interface LogEntry {
   code: number | null;
 }
 
+/** One WebSocket the app opened, as the simulator saw it. */
+export interface SocketLogEntry {
+  /** Opening number within the run, 1 for the first. */
+  id: number;
+  time: number;
+  path: string;
+  /** The signed query's time stamp and signature; the sid itself is never kept. */
+  ts: string;
+  sign: string;
+  sid: boolean;
+  /** Frames the app sent, as text, oldest first (the first FRAME_LOG_LIMIT). */
+  frames: string[];
+  /** The close code once the socket closed, null while it is open. */
+  closeCode: number | null;
+}
+
+export const FRAME_LOG_LIMIT = 200;
+
 export interface SocketRequest {
   query: Record<string, string>;
   url: string;
@@ -160,6 +178,8 @@ export interface SimApp {
   openSession(account: Account): string;
   /** Recent platform calls, oldest first. */
   log: LogEntry[];
+  /** The sockets opened since the start or the last reset, oldest first. */
+  sockets: SocketLogEntry[];
   /** Runs on POST /__sim/reset, so a module can restore its seeded state. */
   onReset(fn: () => void): void;
   fastify: FastifyInstance;

@@ -16,19 +16,22 @@ import type {
   SimApp,
   SimModule,
   SimRequest,
+  SocketLogEntry,
 } from './core.ts';
-import { fail } from './core.ts';
+import { fail, FRAME_LOG_LIMIT } from './core.ts';
 import { createFaults, type FaultRule } from './faults.ts';
 import { computeSign, parseCommon, parseForm } from './signing.ts';
 import { boundaryOf, parseMultipart, type UploadedFile } from './multipart.ts';
 import { seedAccounts } from './seed/accounts.ts';
+import { HOSTILE_SEED, makeDevicesHostile } from './seed/hostile.ts';
+import { devicesOf } from './modules/deviceBase.ts';
 import { createFileStore, registerWebFronts } from './web.ts';
 import { registerControl } from './control.ts';
 
 export interface SimulatorOptions {
   port?: number;
   host?: string;
-  /** Seed choice: 'demo' (default) | 'large' | ... */
+  /** Seed choice: 'demo' (default) | 'large' | 'hostile' (demo data with texts that try to run code). */
   data?: string;
   /** Folder of the built app; default dist/ of the repository. */
   dist?: string;
@@ -78,6 +81,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
   const accounts: Account[] = seedAccounts(seed);
   const sessions = new Map<string, number>();
   const log: LogEntry[] = [];
+  const sockets: SocketLogEntry[] = [];
+  let socketCount = 0;
   const waits = new Set<() => void>();
   let closed = false;
 
@@ -112,13 +117,32 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     websocket(path, handler) {
       fastify.get(path, { websocket: true }, (socket, req) => {
         const query = textRecord(req.query);
+        const now = Date.now();
         pushLog({
-          time: Date.now(),
+          time: now,
           method: 'WS',
           path,
           module: moduleOf(path),
           sid: Boolean(query.sid),
           code: null,
+        });
+        const entry: SocketLogEntry = {
+          id: ++socketCount,
+          time: now,
+          path,
+          ts: query.ts ?? '',
+          sign: query.sign ?? '',
+          sid: Boolean(query.sid),
+          frames: [],
+          closeCode: null,
+        };
+        sockets.push(entry);
+        if (sockets.length > LOG_LIMIT) sockets.splice(0, sockets.length - LOG_LIMIT);
+        socket.on('message', (data: Buffer) => {
+          if (entry.frames.length < FRAME_LOG_LIMIT) entry.frames.push(data.toString());
+        });
+        socket.on('close', (code: number) => {
+          entry.closeCode = code;
         });
         handler(socket, { query, url: req.url });
       });
@@ -132,6 +156,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
       return sid;
     },
     log,
+    sockets,
     onReset(fn) {
       resetters.push(fn);
     },
@@ -147,6 +172,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
   app.onReset(() => {
     app.faults.reset();
     log.length = 0;
+    sockets.length = 0;
     accounts.splice(0, accounts.length, ...seedAccounts(seed));
   });
 
@@ -318,6 +344,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
   registerWebFronts(app);
   registerControl(app, () => resetters.forEach((fn) => fn()));
   await loadModules(app);
+  if (seed === HOSTILE_SEED) {
+    // After the device module's own reset, so a reset brings the hostile names back.
+    const hostile = () => makeDevicesHostile(devicesOf(app).seed);
+    hostile();
+    app.onReset(hostile);
+  }
 
   fastify.addHook('onClose', async () => {
     closed = true;

@@ -1,5 +1,6 @@
 // Message centre (module 12): the platform's current notice.
 import { fail, ok, type SimApp } from '../core.ts';
+import { HOSTILE_NOTICE, HOSTILE_SEED } from '../seed/hostile.ts';
 
 export interface Notice {
   id: number;
@@ -41,9 +42,10 @@ export function nextNotice(current: Notice | null, body: unknown): Notice | null
 }
 
 export default function messageCenter(app: SimApp): void {
-  let notice: Notice | null = { ...DEFAULT_NOTICE };
+  const seeded: Notice = app.seed === HOSTILE_SEED ? HOSTILE_NOTICE : DEFAULT_NOTICE;
+  let notice: Notice | null = { ...seeded };
   app.onReset(() => {
-    notice = { ...DEFAULT_NOTICE };
+    notice = { ...seeded };
   });
 
   app.post(12, 'messagecenternotice/getUnderwayNotice', () =>
