@@ -15,6 +15,7 @@ export interface PageLifecycle {
   onPullDownRefresh(handler: () => void): void;
   onReachBottom(handler: () => void): void;
   stopPullDownRefresh(): void;
+  setPullDownEnabled(enabled: boolean): void;
   setTitle(text: string): void;
   returnFlags: Record<string, unknown>;
   record: PageRecord;
@@ -32,6 +33,7 @@ export function usePage(): PageLifecycle {
     onPullDownRefresh: (handler) => void record.on('pullDown', () => handler()),
     onReachBottom: (handler) => void record.on('reachBottom', () => handler()),
     stopPullDownRefresh: () => record.stopPullDown(),
+    setPullDownEnabled: (enabled) => (record.pullDownEnabled.value = enabled),
     setTitle: (text) => (record.title.value = text),
     returnFlags: record.returnFlags,
     record,

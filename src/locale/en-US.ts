@@ -739,6 +739,9 @@ export default {
     comingSoon: 'Coming in a later version',
     clearInput: 'Clear',
     showPassword: 'Show password',
+    quotaBefore: 'Your account may add only ',
+    quotaAfter: ' devices. Upgrade the service or remove devices you no longer need, then add again.',
+    scan: 'Scan a code',
     hidePassword: 'Hide password',
   },
 };

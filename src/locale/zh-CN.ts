@@ -744,6 +744,9 @@ export default {
     comingSoon: '即将推出，敬请期待',
     clearInput: '清除',
     showPassword: '显示密码',
+    quotaBefore: '您当前权限仅可添加【',
+    quotaAfter: '】个【设备】，请升级服务或删除多余资源再添加！',
+    scan: '扫码',
     hidePassword: '隐藏密码',
   },
 };

@@ -85,8 +85,9 @@ export function deviceCount(entries: readonly { deviceNum?: unknown }[] | null |
 }
 
 /** The platform's quota notice; the same Chinese text whatever the app's language. */
-export function quotaText(quota: number): string {
-  return `您当前权限仅可添加【${quota}】个【设备】，请升级服务或删除多余资源再添加！`;
+/** The quota notice around the number, as the catalogue gives its two halves. */
+export function quotaText(quota: number, before: string, after: string): string {
+  return `${before}${quota}${after}`;
 }
 
 /** How long the quota notice stays. */

@@ -22,6 +22,8 @@ export class PageRecord {
   readonly returnFlags: Record<string, unknown> = reactive({});
   /** True while a pull-down refresh runs. */
   readonly pulling = ref(false);
+  /** A page may switch its pull-down off for a while (a tab that has nothing to refresh). */
+  readonly pullDownEnabled = ref(true);
 
   constructor(
     readonly id: number,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/platform/navigation';
 import { quotaText } from '@/utils/deviceBase';
+import { translate } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { setUpTestPlatform, type TestPlatform } from '../deviceTestPlatform';
 import { feedbackRows, feedbackToast, storedBindErrors, useAddDevice } from './useAddDevice';
@@ -118,7 +119,7 @@ describe('submitting', () => {
     await add.submit();
     expect(platform.callsTo(BIND_PATH)).toHaveLength(sent ? 1 : 0);
     if (!sent) {
-      expect(toasts()).toEqual([quotaText(10)]);
+      expect(toasts()).toEqual([quotaText(10, translate('app.quotaBefore'), translate('app.quotaAfter'))]);
       expect(platform.feedback.toasts[0].durationMs).toBe(2000);
     }
   });

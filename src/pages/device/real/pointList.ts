@@ -2,14 +2,16 @@
  * The live point list. Each push replaces the page, but rows keep their records: a point whose
  * key is already shown is patched field by field, so only what changed is drawn again.
  */
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { MonitorPoint, WireKey } from '@/api/real';
 
+/** Compares on the raw record, so a push of unchanged fields costs no reactive reads. */
 function patchRecord(target: MonitorPoint, source: MonitorPoint): void {
-  for (const field of Object.keys(source)) {
-    if (target[field] !== source[field]) target[field] = source[field];
+  const raw = toRaw(target);
+  for (const field in source) {
+    if (raw[field] !== source[field]) target[field] = source[field];
   }
-  for (const field of Object.keys(target)) {
+  for (const field in raw) {
     if (!(field in source)) delete target[field];
   }
 }
