@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { createPinia, setActivePinia } from 'pinia';
+import { nextTick } from 'vue';
 import { SigningKey } from '@/config';
 import { fakeSockets, setSocketOpener, webSocketOpener, type FakeSockets } from '@/platform/socket';
 import { useSessionStore } from './user';
@@ -245,6 +246,17 @@ describe('reconnecting', () => {
     expect(sockets.opened).toHaveLength(1);
     expect(ws.link).toBe('closed');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends with the session, whoever ends it', async () => {
+    const ws = openChannel();
+    sockets.last().serverOpen();
+    useSessionStore().resetUserInfo();
+    await nextTick();
+    expect(sockets.last().closedByApp).not.toBeNull();
+    vi.advanceTimersByTime(60000);
+    expect(sockets.opened).toHaveLength(1);
+    expect(ws.link).toBe('closed');
   });
 
   it('closes a socket that is still connecting when the tab goes away', () => {

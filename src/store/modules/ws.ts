@@ -3,7 +3,7 @@
  * The real data tab opens and closes it; the point detail page writes over it.
  */
 import { defineStore } from 'pinia';
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import { BuildProfile, SigningKey, wsScheme } from '@/config';
 import { digest } from '@/utils/digest';
 import { openSocket, type SocketClose, type SocketLike } from '@/platform/socket';
@@ -315,6 +315,14 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
     currentSubscription = null;
     handler = null;
   }
+
+  // However the session ends (logout, a 403 answer), the channel ends with it.
+  watch(
+    () => useSessionStore().sid,
+    (sid) => {
+      if (!sid) closeForGood();
+    },
+  );
 
   return {
     client,
