@@ -3,70 +3,18 @@
  * Vue page with the same two fields and button and no UI library (the floor of the stack).
  * Also the gzip size of the JS and CSS the first screen loads.
  */
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { mkdirSync, writeFileSync, readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { createServer, type Server } from 'node:http';
-import { join, extname } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
-import { fmt, launch, median, phonePage, ratio } from './lib/harness';
+import { buildBarePage, fmt, launch, median, phonePage, ratio, serveStatic } from './lib/harness';
 
 const RUNS = 7;
-const root = join(import.meta.dirname, '.build', 'baseline');
-
-async function buildBaseline(): Promise<string> {
-  mkdirSync(root, { recursive: true });
-  writeFileSync(
-    join(root, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
-  );
-  writeFileSync(
-    join(root, 'main.ts'),
-    `import { createApp, h, ref } from 'vue';
+const BARE_LOGIN = `import { createApp, h, ref } from 'vue';
 createApp({ setup() { const a = ref(''); const p = ref('');
   return () => h('form', { onSubmit: (e: Event) => e.preventDefault() }, [
     h('input', { value: a.value, onInput: (e: Event) => (a.value = (e.target as HTMLInputElement).value), placeholder: 'user' }),
     h('input', { type: 'password', value: p.value, onInput: (e: Event) => (p.value = (e.target as HTMLInputElement).value), placeholder: 'password' }),
-    h('button', 'Sign in')]); } }).mount('#app');`,
-  );
-  await build({
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: join(root, 'dist'), emptyOutDir: true },
-  });
-  return join(root, 'dist');
-}
-
-function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-  };
-  const server = createServer((req, res) => {
-    const path = join(
-      dir,
-      (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? '').split('?')[0],
-    );
-    if (!existsSync(path)) return void res.writeHead(404).end();
-    res
-      .writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' })
-      .end(readFileSync(path));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve({
-        url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
-        server,
-      });
-    }),
-  );
-}
+    h('button', 'Sign in')]); } }).mount('#app');`;
 
 /** Milliseconds from navigation start until two fields and a button can be used. */
 async function interactive(page: Page, url: string, fresh: (p: Page) => Promise<void>): Promise<number> {
@@ -89,8 +37,7 @@ async function interactive(page: Page, url: string, fresh: (p: Page) => Promise<
 }
 
 async function main(): Promise<void> {
-  const baselineDir = await buildBaseline();
-  const baseline = await serveStatic(baselineDir);
+  const baseline = await serveStatic(await buildBarePage('baseline-login', BARE_LOGIN));
   const sim = await startSimulator({ port: 0, quiet: true });
   const browser = await launch();
   const results = { app: [] as number[], base: [] as number[] };
@@ -119,7 +66,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await sim.close();
-    baseline.server.close();
+    baseline.close();
   }
   const app = median(results.app);
   const base = median(results.base);

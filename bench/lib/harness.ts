@@ -53,3 +53,68 @@ export function fmt(ms: number): string {
 export function ratio(value: number, baseline: number): string {
   return baseline > 0 ? `${(value / baseline).toFixed(2)}x` : 'n/a';
 }
+
+/** Builds a one-file Vue page into bench/.build/<name>/dist and returns that folder. */
+export async function buildBarePage(name: string, mainSource: string): Promise<string> {
+  const { build } = await import('vite');
+  const { default: vue } = await import('@vitejs/plugin-vue');
+  const { mkdirSync, writeFileSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const root = join(import.meta.dirname, '..', '.build', name);
+  mkdirSync(root, { recursive: true });
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+  );
+  writeFileSync(join(root, 'main.ts'), mainSource);
+  await build({
+    root,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: join(root, 'dist'), emptyOutDir: true },
+  });
+  return join(root, 'dist');
+}
+
+/** Serves a built folder on a free loopback port. */
+export async function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
+  const { createServer } = await import('node:http');
+  const { existsSync, readFileSync } = await import('node:fs');
+  const { join, extname } = await import('node:path');
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!existsSync(file)) return void res.writeHead(404).end();
+    res
+      .writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
+      .end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/** Signs in through the login page as a person would. */
+export async function signIn(
+  page: import('playwright-core').Page,
+  url: string,
+  user: string,
+  password: string,
+): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  await page.goto(url);
+  await page.locator('input').first().fill(user);
+  await page.locator('input[type=password]').fill(password);
+  await page.locator('.van-button--primary').first().click();
+  await page.locator('.devices__tools').waitFor({ timeout: 30000 });
+  // The platform's notice may come up over the list.
+  const notice = page.locator('.van-dialog__confirm');
+  if (await notice.isVisible().catch(() => false)) await notice.click();
+}
