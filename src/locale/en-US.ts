@@ -742,6 +742,17 @@ export default {
     quotaBefore: 'Your account may add only ',
     quotaAfter: ' devices. Upgrade the service or remove devices you no longer need, then add again.',
     scan: 'Scan a code',
+    // The live link of the real data views and writes in flight.
+    link: {
+      connecting: 'Connecting to the platform…',
+      reconnecting: 'Connection lost, reconnecting…',
+      offline: 'Offline: values are not updating',
+      pending: 'Writing…',
+      busy: 'Wait for the answer to the last write',
+      notSent: 'Not connected: the value was not written',
+      unconfirmed: 'Write not confirmed: no answer from the device. Check the value before writing again',
+    },
+    localAddress: 'Local Address',
     hidePassword: 'Hide password',
   },
 };

@@ -747,6 +747,17 @@ export default {
     quotaBefore: '您当前权限仅可添加【',
     quotaAfter: '】个【设备】，请升级服务或删除多余资源再添加！',
     scan: '扫码',
+    // The live link of the real data views and writes in flight.
+    link: {
+      connecting: '正在连接平台…',
+      reconnecting: '连接已断开，正在重连…',
+      offline: '已离线：数值未更新',
+      pending: '写入中…',
+      busy: '请等待上一次写值的结果',
+      notSent: '未连接：值未写入',
+      unconfirmed: '写值未确认：未收到设备应答，请核对数值后再写',
+    },
+    localAddress: 'Local Address',
     hidePassword: '隐藏密码',
   },
 };

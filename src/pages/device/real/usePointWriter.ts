@@ -8,7 +8,7 @@ import { feedback } from '@/platform/feedback';
 import { useRealtimeChannelStore } from '@/store/modules/ws';
 import type { WriteRequest } from '@/store/modules/wsFrames';
 import { keyOfPoint } from './pointRules';
-import { realText } from './realTexts';
+import { translate } from '@/locale';
 
 export function usePointWriter() {
   const ws = useRealtimeChannelStore();
@@ -17,8 +17,8 @@ export function usePointWriter() {
   /** Sends the write; false (with a toast) when it did not leave. */
   function write(request: WriteRequest): boolean {
     const result = ws.sendWrite(request);
-    if (result === 'busy') feedback.toast(realText('device.real.link.busy'));
-    else if (result === 'notConnected') feedback.toast(realText('device.real.link.notSent'));
+    if (result === 'busy') feedback.toast(translate('app.link.busy'));
+    else if (result === 'notConnected') feedback.toast(translate('app.link.notSent'));
     return result === 'sent';
   }
 

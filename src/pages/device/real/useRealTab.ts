@@ -26,7 +26,6 @@ import { useRealtimeChannelStore, type ChannelEvent } from '@/store/modules/ws';
 import { pointPageOf, type SubscribeRequest } from '@/store/modules/wsFrames';
 import { keyOfPoint, tabWriteRight } from './pointRules';
 import { patchPoints } from './pointList';
-import { realText } from './realTexts';
 import { usePointWriter } from './usePointWriter';
 
 export interface GroupOption {
@@ -126,7 +125,7 @@ export function useRealTab(host: RealTabHost) {
 
   function onChannel(event: ChannelEvent): void {
     if (event.kind === 'unconfirmed') {
-      feedback.toast(realText('device.real.link.unconfirmed'), UNCONFIRMED_TOAST_MS);
+      feedback.toast(translate('app.link.unconfirmed'), UNCONFIRMED_TOAST_MS);
       return;
     }
     const { frame } = event;

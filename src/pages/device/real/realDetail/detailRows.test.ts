@@ -94,7 +94,7 @@ describe('detailRows', () => {
       cfgRole: 2,
       rid: '4x',
     });
-    expect(valueOf(zero, 'connect')).toEqual({ key: P + 'localAddress' });
+    expect(valueOf(zero, 'connect')).toEqual({ key: 'app.localAddress' });
     expect(valueOf(zero, 'permission')).toEqual({ key: P + 'writeOnly' });
     expect(valueOf(zero, 'addrType')).toEqual({ key: P + 'wordAddr' });
     expect(valueOf(zero, 'dataType')).toEqual({ key: P + '32BitHexadecimal' });

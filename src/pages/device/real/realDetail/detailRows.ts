@@ -48,7 +48,7 @@ export function detailRows(p: MonitorPoint): DetailRow[] {
   const dataType = row('dataType', formatName(p.dataId));
 
   if (layout === 0) {
-    const connect = row('connect', isSet(p.condevice) ? text(p.condevice) : { key: P + 'localAddress' });
+    const connect = row('connect', isSet(p.condevice) ? text(p.condevice) : { key: 'app.localAddress' });
     const registerType = row('registerType', text(p.rid));
     const mainAddr = row('registerMainAddr', text(p.mainAddr));
     const describe = row('describe', text(p.describe), true);
