@@ -105,7 +105,7 @@ test.describe('device list', () => {
     await page.evaluate(() =>
       (window as unknown as { __tolvaneScan(t: string): void }).__tolvaneScan('PS2-2023'),
     );
-    await page.getByRole('button', { name: 'Machine code', exact: true }).click();
+    await page.getByRole('button', { name: 'Scan a code', exact: true }).click();
     await expect(search).toHaveValue('PS2-2023');
     await expect(page.locator('[data-row="device"]')).toHaveText([/Pump station 2.*PS2-20230415/]);
   });
@@ -214,7 +214,7 @@ test.describe('scanning with the camera', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('.wasm')) wasm.push(request.url());
     });
-    await page.getByRole('button', { name: 'Machine code', exact: true }).click();
+    await page.getByRole('button', { name: 'Scan a code', exact: true }).click();
     await expect(page.getByRole('searchbox', { name: 'Name / Machine code' })).toHaveValue(DEMO_BOX_CODE);
     await expect(page.locator('.tv-scanner')).toHaveCount(0);
     expect(wasm).toEqual([`${sim.url}/wasm/zxing_reader.wasm`]);
