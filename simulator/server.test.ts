@@ -1,11 +1,15 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from './server.ts';
 import { signingText } from './signing.ts';
 import { ok } from './core.ts';
 
 const KEY = 'tolvane-simulator-signing-key';
+const SERVER_FILE = fileURLToPath(new URL('./server.ts', import.meta.url));
 
 // The test's own signer, written apart from the simulator's verifier.
 function signFor(data: Record<string, string | number | boolean>, sid: string | null, ts: number) {
@@ -168,6 +172,25 @@ describe('signed calls', () => {
   ])('refuses %s', async (_name, o: CallOptions, msg) => {
     const res = await call('/m4/sign/login', { alias: 'demo', password: md5('demo123') }, o);
     expect(res.json()).toEqual({ code: 401, msg, result: null });
+  });
+
+  it('refuses a captured header replayed with another sid or with another body', async () => {
+    const sid = (await login()).result.sid as string;
+    const other = (await login('operator', 'operator123')).result.sid as string;
+    const data = { homeTab: 0, devTab: 0 };
+    const captured = signFor(data, sid, Date.now());
+    expect((await call('/m4/tabset/updataAppTabSet', data, { common: captured })).json().code).toBe(200);
+
+    const asOther = await call('/m4/tabset/updataAppTabSet', data, { common: { ...captured, sid: other } });
+    expect(asOther.json()).toEqual({ code: 401, msg: 'sign_error', result: null });
+    const changed = await call('/m4/tabset/updataAppTabSet', data, {
+      common: captured,
+      body: form({ homeTab: 3, devTab: 4 }),
+    });
+    expect(changed.json()).toEqual({ code: 401, msg: 'sign_error', result: null });
+    expect((await call('/m4/tabset/getAppTabSet', {}, { sid })).json().result).toEqual({
+      appTabSet: { homeTab: 0, devTab: 0 },
+    });
   });
 
   it('percent-decodes the body before verifying, reading "+" as a space', async () => {
@@ -384,6 +407,72 @@ describe('control API', () => {
       ['/m4/sign/login', 4, false, 200],
       ['/m4/role/getCurrentRole', 4, true, 200],
     ]);
+  });
+});
+
+describe('socket log', () => {
+  it('keeps the time stamp, signature and frames of each socket, and its close code, but never the sid', async () => {
+    const sid = (await login()).result.sid as string;
+    const ts = String(Math.floor(Date.now() / 1000) * 1000);
+    const sign = md5(`sid=${sid}&ts=${ts}&key=${KEY}`);
+    const socket = new WebSocket(
+      `ws://127.0.0.1:${sim.port}/m1/actdata-websocket?sid=${sid}&ts=${ts}&sign=${sign}`,
+    );
+    await new Promise((done) => socket.once('open', done));
+    socket.send('{"markId":-1}');
+    await new Promise((done) => socket.once('message', done));
+    socket.close(1000);
+    await expect
+      .poll(async () => (await sim.app.fastify.inject({ method: 'GET', url: '/__sim/sockets' })).json())
+      .toEqual({
+        sockets: [
+          {
+            id: expect.any(Number) as number,
+            time: expect.any(Number) as number,
+            path: '/m1/actdata-websocket',
+            ts,
+            sign,
+            sid: true,
+            frames: ['{"markId":-1}'],
+            closeCode: 1000,
+          },
+        ],
+      });
+    expect(JSON.stringify(sim.app.sockets)).not.toContain(sid);
+  });
+});
+
+describe('standard output', () => {
+  it.each([
+    ['the built-in key', undefined],
+    ['a key of its own', 'a-key-set-for-this-run'],
+  ])('never prints the signing key, with %s', async (_name, key) => {
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0' };
+    if (key) env.SIGNING_KEY = key;
+    else delete env.SIGNING_KEY;
+    const child = spawn(process.execPath, ['--import', 'tsx', SERVER_FILE, '--dist', '/nonexistent'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const ready = new Promise<void>((done, fail) => {
+      const take = (chunk: Buffer) => {
+        out += chunk.toString();
+        if (/Open http/.test(out)) done();
+      };
+      child.stdout.on('data', take);
+      child.stderr.on('data', take);
+      child.once('exit', (code) => fail(new Error(`simulator stopped (${String(code)}): ${out}`)));
+    });
+    try {
+      await ready;
+    } finally {
+      child.kill('SIGTERM');
+    }
+    expect(out).toContain('demo / demo123');
+    expect(out).not.toContain(KEY);
+    if (key) expect(out).not.toContain(key);
   });
 });
 
