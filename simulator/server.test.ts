@@ -7,6 +7,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from './server.ts';
 import { signingText } from './signing.ts';
 import { ok } from './core.ts';
+import { devicesOf } from './modules/deviceBase.ts';
+import { DEMO_BOX_ID } from './seed/devices.ts';
+import {
+  HOSTILE_DEVICE_NAMES,
+  HOSTILE_GROUP_ID,
+  HOSTILE_GROUP_NAME,
+  HOSTILE_NOTICE,
+  HOSTILE_SEED,
+} from './seed/hostile.ts';
 
 const KEY = 'tolvane-simulator-signing-key';
 const SERVER_FILE = fileURLToPath(new URL('./server.ts', import.meta.url));
@@ -407,6 +416,34 @@ describe('control API', () => {
       ['/m4/sign/login', 4, false, 200],
       ['/m4/role/getCurrentRole', 4, true, 200],
     ]);
+  });
+});
+
+describe('the hostile data choice', () => {
+  it('gives devices, a group and the notice hostile texts, and a reset keeps them', async () => {
+    const hostile = await startSimulator({ port: 0, quiet: true, data: HOSTILE_SEED, dist: '/nonexistent' });
+    try {
+      const names = () => {
+        const set = devicesOf(hostile.app).seed.sets.demo;
+        return {
+          device: set.devices.find((d) => d.id === DEMO_BOX_ID)?.name,
+          group: set.groups.find((g) => g.id === HOSTILE_GROUP_ID)?.name,
+        };
+      };
+      const notice = async () =>
+        (await hostile.app.fastify.inject({ method: 'POST', url: '/__sim/notice', payload: {} })).json<{
+          notice: unknown;
+        }>().notice;
+      const expected = { device: HOSTILE_DEVICE_NAMES[DEMO_BOX_ID], group: HOSTILE_GROUP_NAME };
+      expect(names()).toEqual(expected);
+      expect(await notice()).toEqual(HOSTILE_NOTICE);
+      devicesOf(hostile.app).seed.sets.demo.devices[0].name = 'edited';
+      await hostile.app.fastify.inject({ method: 'POST', url: '/__sim/reset', payload: {} });
+      expect(names()).toEqual(expected);
+      expect(await notice()).toEqual(HOSTILE_NOTICE);
+    } finally {
+      await hostile.close();
+    }
   });
 });
 
