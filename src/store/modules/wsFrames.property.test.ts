@@ -214,9 +214,7 @@ describe('the real data tab fed hostile frames', () => {
     );
   });
 
-  // Fails today: pointList.ts patchRecord assigns the member "__proto__", which swaps the row's
-  // prototype, and the row then reads the smuggled value for the value its page left out.
-  it.fails('keeps a member named "__proto__" as data, never as the row\'s prototype', async () => {
+  it('keeps a member named "__proto__" as data, never as the row\'s prototype', async () => {
     const smuggle = (p: Record<string, unknown>) =>
       JSON.stringify(p).replace(/^\{/, `{"__proto__":{"value":"${SMUGGLED}","addrType":1},`);
     await fc.assert(
@@ -232,9 +230,7 @@ describe('the real data tab fed hostile frames', () => {
     );
   });
 
-  // Fails today: pointRules.ts valueControl turns any value into text with String(), so a record
-  // sent as a value shows "[object Object]".
-  it.fails('shows no value that is neither text nor a number as if it were one', async () => {
+  it('shows no value that is neither text nor a number as if it were one', async () => {
     const record = fc.dictionary(fc.string(), anyJson, { minKeys: 0, maxKeys: 2 });
     await fc.assert(
       fc.asyncProperty(fc.array(hostilePoint(record), { minLength: 1, maxLength: 4 }), async (list) => {

@@ -6,13 +6,17 @@ import { reactive, toRaw } from 'vue';
 import type { MonitorPoint, WireKey } from '@/api/real';
 
 /** Compares on the raw record, so a push of unchanged fields costs no reactive reads. */
+// Wire members that would reach the record's prototype instead of its data.
+const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
+
 function patchRecord(target: MonitorPoint, source: MonitorPoint): void {
   const raw = toRaw(target);
-  for (const field in source) {
+  for (const field of Object.keys(source)) {
+    if (UNSAFE_FIELDS.has(field)) continue;
     if (raw[field] !== source[field]) target[field] = source[field];
   }
-  for (const field in raw) {
-    if (!(field in source)) delete target[field];
+  for (const field of Object.keys(raw)) {
+    if (!Object.hasOwn(source, field)) delete target[field];
   }
 }
 
@@ -33,7 +37,9 @@ export function patchPoints(
     const row = key === undefined ? undefined : byKey.get(key);
     if (!row) {
       same = false;
-      return reactive({ ...fresh }) as MonitorPoint;
+      const copy: MonitorPoint = {} as MonitorPoint;
+      patchRecord(copy, fresh);
+      return reactive(copy) as MonitorPoint;
     }
     // A key sent twice gets a record of its own the second time.
     byKey.delete(key as WireKey);

@@ -39,7 +39,9 @@ export type ValueControl =
 export function valueControl(devState: number, p: MonitorPoint, shown: unknown = p.value): ValueControl {
   const perm = n(p.permissions);
   const live = isLiveForWriting(devState, p);
-  const value = shown === undefined || shown === null ? '' : String(shown);
+  // Only texts, numbers and booleans are values; anything else from the wire shows as no value.
+  const value =
+    typeof shown === 'string' || typeof shown === 'number' || typeof shown === 'boolean' ? String(shown) : '';
   const addrType = n(p.addrType);
   if (addrType === 0) {
     if ((perm === 1 || perm === 3) && value !== '')
