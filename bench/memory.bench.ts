@@ -7,6 +7,7 @@ import { startSimulator } from '../simulator/server';
 import { launch, phonePage, ratio, signIn } from './lib/harness';
 
 const CYCLES = 50;
+const WARM_UP = 10;
 
 async function heap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -35,11 +36,20 @@ async function main(): Promise<void> {
     await cdp.send('HeapProfiler.enable');
     await cycle(page);
     const first = await heap(cdp);
-    for (let i = 1; i < CYCLES; i++) await cycle(page);
+    let warm = 0;
+    for (let i = 1; i < CYCLES; i++) {
+      await cycle(page);
+      // Code and caches that load on the first visits settle within a few cycles.
+      if (i === WARM_UP) warm = await heap(cdp);
+    }
     const last = await heap(cdp);
     console.log(`JS heap, device detail with live data opened and closed ${CYCLES} times (CPU 4x)`);
     console.log(`  after cycle 1:  ${(first / 1048576).toFixed(2)} MB`);
+    console.log(`  after cycle ${WARM_UP}: ${(warm / 1048576).toFixed(2)} MB`);
     console.log(`  after cycle ${CYCLES}: ${(last / 1048576).toFixed(2)} MB`);
+    console.log(
+      `  per visit after cycle ${WARM_UP}: ${((last - warm) / (CYCLES - WARM_UP) / 1024).toFixed(1)} KB`,
+    );
     console.log(`  ratio           ${ratio(last, first)} (1.00x means nothing is kept per visit)`);
   } finally {
     await context.close();
