@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.tolvane.app',
   appName: 'Tolvane',
   webDir: 'dist',
+  // Console lines of a release build never reach the phone's system log.
+  loggingBehavior: 'debug',
   android: { webContentsDebuggingEnabled: false, allowMixedContent: false },
   ios: { webContentsDebuggingEnabled: false },
   plugins: {

@@ -5,10 +5,10 @@
 import { reactive, toRaw } from 'vue';
 import type { MonitorPoint, WireKey } from '@/api/real';
 
-/** Compares on the raw record, so a push of unchanged fields costs no reactive reads. */
 // Wire members that would reach the record's prototype instead of its data.
 const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
 
+/** Compares on the raw record, so a push of unchanged fields costs no reactive reads. */
 function patchRecord(target: MonitorPoint, source: MonitorPoint): void {
   const raw = toRaw(target);
   for (const field of Object.keys(source)) {
