@@ -118,6 +118,7 @@ describe('session end on 403', () => {
     expect(Storage.get('SID')).toBeUndefined();
     expect(Storage.get('isLogin')).toBeUndefined();
     expect(Storage.get('ROLE_INFO')).toEqual({ accountType: 1 });
+    await vi.dynamicImportSettled();
     expect(closeForGood).toHaveBeenCalledOnce();
     expect(nav.stack).toHaveLength(1);
     expect(nav.top()?.path).toBe('/pages/login/login');

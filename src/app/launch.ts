@@ -15,7 +15,6 @@ import type { NetworkService } from '@/platform/network';
 import { closeLaunchScreen, setPlatformLanguage } from '@/platform/system';
 import { useSessionStore, loadRoleInfo, showUnderwayNotice, switchToHomeTab } from '@/store/modules/user';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
-import { useRealtimeChannelStore } from '@/store/modules/ws';
 import { Storage, StorageKeys } from '@/utils/Storage';
 
 /** Delay after each foreground before the launch screen closes. */
@@ -24,7 +23,8 @@ export const LAUNCH_SCREEN_DELAY_MS = 2000;
 /** The platform ended the session (403): nothing of it may go on, and the user signs in again. */
 export function endExpiredSession(): void {
   useSessionStore().resetUserInfo();
-  useRealtimeChannelStore().closeForGood();
+  // The channel's code is only there once a device was opened; without it there is no socket.
+  void import('@/store/modules/ws').then(({ useRealtimeChannelStore }) => useRealtimeChannelStore().closeForGood());
   void nav.reLaunch(Routes.login);
 }
 

@@ -1,8 +1,9 @@
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant';
+import { showToast, showLoadingToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import { TOAST_MS, type Feedback } from './feedback';
-import { showActionSheet } from './actionSheet';
+
+// Dialogs and action sheets are not needed for the first screen, so their code loads on first use.
+const dialogs = () => import('./feedbackDialogs');
 
 /** Vant's single toast serves both toasts and the loading indicator, so one replaces the other. */
 export const vantFeedback: Feedback = {
@@ -15,15 +16,10 @@ export const vantFeedback: Feedback = {
   hideLoading() {
     closeToast();
   },
-  async dialog({ title, message, confirmText, cancelText, showCancel }) {
-    const open = showCancel ? showConfirmDialog : showDialog;
-    try {
-      await open({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText, allowHtml: false });
-      return true;
-    } catch {
-      // Vant rejects when the cancel button closes the dialog.
-      return false;
-    }
+  async dialog(options) {
+    return (await dialogs()).showAppDialog(options);
   },
-  actionSheet: showActionSheet,
+  async actionSheet(options) {
+    return (await dialogs()).showActionSheet(options);
+  },
 };
