@@ -58,6 +58,8 @@ function back(delta: number, fromHistory: boolean): number {
 
 export const nav = {
   stack: stack.entries as readonly StackEntry[],
+  /** Whether the last change slides (push or pop) or replaces pages at once. */
+  motion: stack.motion,
   navigateTo: (url: string) => run(() => stack.navigateTo(url), true),
   redirectTo: (url: string) => run(() => stack.redirectTo(url)),
   reLaunch: (url: string) =>

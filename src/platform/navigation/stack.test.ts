@@ -104,4 +104,18 @@ describe('PageStack', () => {
     track(stack, log)(first);
     expect(log).toEqual(['detail:load', 'detail:show', 'detail:ready', 'device:load', 'device:ready']);
   });
+
+  it('slides only on a push or a pop; resets replace the pages at once', () => {
+    const stack = new PageStack();
+    const steps: [() => unknown, string][] = [
+      [() => stack.reLaunch('/pages/device/device'), 'none'],
+      [() => stack.navigateTo('/pages/device/detail/detail'), 'push'],
+      [() => stack.navigateBack(), 'pop'],
+      [() => stack.navigateTo('/pages/device/add/addDevice'), 'push'],
+      [() => stack.redirectTo('/pages/device/add/addSuccess'), 'none'],
+      [() => stack.switchTab('/pages/user/user'), 'none'],
+      [() => stack.reLaunch('/pages/login/login'), 'none'],
+    ];
+    expect(steps.map(([step]) => (step(), stack.motion.value))).toEqual(steps.map(([, motion]) => motion));
+  });
 });

@@ -141,8 +141,12 @@ export function tabIndexOf(route: RouteEntry): number {
   return TabBar.findIndex((item) => item.pagePath === route.route);
 }
 
+/** How the last change moved the stack: only a push or a pop slides; resets replace at once. */
+export type StackMotion = 'push' | 'pop' | 'none';
+
 export class PageStack {
   readonly entries: StackEntry[] = shallowReactive([]);
+  readonly motion = ref<StackMotion>('none');
   private nextId = 1;
   private appActive = true;
 
@@ -193,6 +197,7 @@ export class PageStack {
     if (tabIndexOf(route) >= 0) throw new NavigationError(`${route.route} is a tab page: switch to it instead`);
     const record = this.create(route, query);
     this.entries.push(record);
+    this.motion.value = 'push';
     this.refreshVisibility();
     return record;
   }
@@ -202,6 +207,7 @@ export class PageStack {
     if (tabIndexOf(route) >= 0) throw new NavigationError(`${route.route} is a tab page: switch to it instead`);
     const old = this.entries.pop();
     if (old) this.closeEntry(old);
+    this.motion.value = 'none';
     const record = this.create(route, query);
     this.entries.push(record);
     this.refreshVisibility();
@@ -211,6 +217,7 @@ export class PageStack {
   reLaunch(url: string): PageRecord {
     const { route, query } = parseUrl(url);
     for (const entry of this.entries.splice(0)) this.closeEntry(entry);
+    this.motion.value = 'none';
     const tab = tabIndexOf(route);
     if (tab >= 0) return this.switchTab(url);
     const record = this.create(route, query);
@@ -223,6 +230,7 @@ export class PageStack {
     const { route, query } = parseUrl(url);
     const tab = tabIndexOf(route);
     if (tab < 0) throw new NavigationError(`${route.route} is not in the tab bar`);
+    this.motion.value = 'none';
     // Everything above the tab layer closes, and a page stack without tabs is replaced by them.
     while (this.entries.length > 0 && !isTabLayer(this.entries[this.entries.length - 1])) {
       this.closeEntry(this.entries.pop()!);
@@ -244,6 +252,7 @@ export class PageStack {
   navigateBack(delta = 1): number {
     const count = Math.max(0, Math.min(Math.floor(delta) || 1, this.entries.length - 1));
     for (let i = 0; i < count; i++) this.closeEntry(this.entries.pop()!);
+    if (count > 0) this.motion.value = 'pop';
     this.refreshVisibility();
     return count;
   }
