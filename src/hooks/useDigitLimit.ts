@@ -3,6 +3,7 @@
  * the dialog's length measure. Plain functions, so the write dialog stays a thin view.
  */
 import type { MonitorPoint } from '@/api/real';
+import { num, str } from '@/utils/wire';
 
 /** Data formats of a monitor point (`dataId`). The hundreds give the width; 1000 is text. */
 export const DataFormat = {
@@ -64,7 +65,7 @@ const FORMATS: Record<number, FormatEntry> = {
 };
 
 const formatOf = (dataId: unknown): FormatEntry | undefined =>
-  dataId === null || dataId === undefined || dataId === '' ? undefined : FORMATS[Number(dataId)];
+  dataId === null || dataId === undefined || dataId === '' ? undefined : FORMATS[num(dataId)];
 
 /** The number family of a data format; none for text points and formats outside the table. */
 export function loadJinzhi(dataId: unknown): NumberFamily {
@@ -98,7 +99,7 @@ const INTEGER_FORMS: Record<2 | 8 | 16, { form: RegExp; code: LimitCode }> = {
   16: { form: /^[0-9a-fA-F]*$/, code: 'pleaseInputHexdecimalData' },
 };
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const text = str;
 
 /** A bound that is empty or not a number does not restrict (NaN compares false both ways). */
 function outside(value: number, lower: number, upper: number): boolean {
@@ -106,7 +107,7 @@ function outside(value: number, lower: number, upper: number): boolean {
 }
 
 function wholeNumber(value: string): number {
-  return value.trim() === '' ? NaN : Number(value);
+  return value.trim() === '' ? NaN : num(value);
 }
 
 /** Tests a typed value against the point's number family, decimal places and the given bounds. */
@@ -127,7 +128,7 @@ export function isCorrect(point: MonitorPoint, value: string, lower: string, upp
   }
   const decimals = text(point.digitCount).split(',')[1];
   const dots = value.split('.');
-  if (decimals !== undefined && dots.length === 2 && dots[1].length > Number(decimals)) {
+  if (decimals !== undefined && dots.length === 2 && dots[1].length > num(decimals)) {
     return 'rangOfInputFractionalPartIsCorrectly';
   }
   const inRange =
@@ -150,7 +151,7 @@ export function checkValueInMonitorLimit(
   value: string,
 ): LimitCode {
   if (!point || (devType !== 0 && devType !== 1)) return '1';
-  if (Number(point.dataId) !== DataFormat.STRING_FORMAT) {
+  if (num(point.dataId) !== DataFormat.STRING_FORMAT) {
     const [lower, upper] = boundsOf(devType === 0 ? point.digitLimit : point.valueRange);
     return isCorrect(point, value, lower, upper);
   }
@@ -172,19 +173,19 @@ export type InputVerdict =
 /** The dialog's confirmation tests in their order: empty, bit, format and limits. */
 export function verdictOf(devType: number, point: MonitorPoint, value: string): InputVerdict {
   if (value === '') return { ok: false, key: 'device.realUpDateDialog.noToEnterEmpty', suffix: '!' };
-  if (Number(point.addrType) === 0) {
+  if (num(point.addrType) === 0) {
     return value === '0' || value === '1'
       ? { ok: true }
       : { ok: false, key: 'device.realUpDateDialog.toEnterZeroToOneNum' };
   }
   const code = checkValueInMonitorLimit(devType, point, value);
   if (code === '1') return { ok: true };
-  if (Number(point.dataId) !== DataFormat.STRING_FORMAT)
+  if (num(point.dataId) !== DataFormat.STRING_FORMAT)
     return { ok: false, key: `device.realUpDateDialog.${code}` };
   const dataLen = text(point.dataLen);
   return {
     ok: false,
-    lengthLimit: dataLen !== '' && Number(dataLen) !== 0 ? dataLen : text(point.digitCount),
+    lengthLimit: dataLen !== '' && num(dataLen) !== 0 ? dataLen : text(point.digitCount),
   };
 }
 
@@ -207,8 +208,8 @@ export function verdictText(
 
 /** The hint line under the input: the range of a word point, "0 or 1" for a bit point. */
 export function limitHint(devType: number, point: MonitorPoint, t: (key: string) => string): string {
-  if (Number(point.dataId) === DataFormat.STRING_FORMAT) return '';
-  const addrType = Number(point.addrType);
+  if (num(point.dataId) === DataFormat.STRING_FORMAT) return '';
+  const addrType = num(point.addrType);
   if (addrType === 1 || addrType === 2) {
     const [lower, upper] =
       devType === 0 ? [text(point.digitMinLimit), text(point.digitMaxLimit)] : boundsOf(point.valueRange);

@@ -24,6 +24,8 @@ function safeAreaTop(): number {
 }
 
 export async function getSystemInfo(): Promise<SystemInfo> {
+  // Measuring forces a layout; after the first frame it costs nothing the user waits for.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   return {
     statusBarHeight: safeAreaTop(),
     windowHeight: window.innerHeight,

@@ -1,4 +1,5 @@
 /** Pure helpers about devices: machine codes, state labels, group names. */
+import { num } from './wire';
 
 const DATED_PREFIX = 'XT';
 const FAMILY_LENGTHS = [15, 18, 20, 23, 27, 31, 32];
@@ -18,8 +19,8 @@ function isDatedCode(code: string, now: Date): boolean {
   const mm = code.slice(18, 20);
   const dd = code.slice(20, 22);
   if (![yy, mm, dd].every((part) => TWO_DIGITS.test(part))) return false;
-  const month = Number(mm);
-  const day = Number(dd);
+  const month = num(mm);
+  const day = num(dd);
   if (month < 1 || month > 12 || day < 1 || day > 31) return false;
   return `${yy}${mm}${dd}` <= todayText(now);
 }
@@ -79,7 +80,7 @@ export function shownCode(device: { productCode?: string | null; code?: string |
 export function deviceCount(entries: readonly { deviceNum?: unknown }[] | null | undefined): number {
   if (!Array.isArray(entries)) return 0;
   return entries.reduce<number>((sum, entry) => {
-    const n = Number(entry?.deviceNum);
+    const n = num(entry?.deviceNum);
     return sum + (Number.isFinite(n) ? n : 0);
   }, 0);
 }

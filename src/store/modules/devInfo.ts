@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { reactive } from 'vue';
+import { num, str } from '@/utils/wire';
 
 export interface DeviceInfos {
   devId: number;
@@ -14,10 +15,10 @@ const initial = (): DeviceInfos => ({ devId: -1, devType: -1, devName: '', devSt
 export const useDeviceContextStore = defineStore('dev_info', () => {
   const deviceInfos = reactive<DeviceInfos>(initial());
   function setDeviceInfos(record: Partial<DeviceInfos>): void {
-    deviceInfos.devId = Number(record.devId ?? -1);
-    deviceInfos.devType = Number(record.devType ?? -1);
-    deviceInfos.devName = String(record.devName ?? '');
-    deviceInfos.devState = Number(record.devState ?? 0);
+    deviceInfos.devId = num(record.devId ?? -1);
+    deviceInfos.devType = num(record.devType ?? -1);
+    deviceInfos.devName = str(record.devName);
+    deviceInfos.devState = num(record.devState ?? 0);
   }
   const getDeviceInfos = () => deviceInfos;
   function clear(): void {

@@ -2,10 +2,11 @@
 import type { MonitorPoint, WireKey } from '@/api/real';
 import type { RoleInfo } from '@/hooks/permissions';
 import { DevType } from '@/config';
+import { num } from '@/utils/wire';
 
 export type PointStatus = 'online' | 'offline' | null;
 
-const n = (value: unknown): number => Number(value);
+const n = num;
 
 /** Status of a point on the open device; null when no status text is shown. */
 export function pointStatus(devType: number, devState: number, p: MonitorPoint): PointStatus {

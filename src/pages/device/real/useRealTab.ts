@@ -27,6 +27,7 @@ import { pointPageOf, type SubscribeRequest } from '@/store/modules/wsFrames';
 import { keyOfPoint, tabWriteRight } from './pointRules';
 import { patchPoints } from './pointList';
 import { usePointWriter } from './usePointWriter';
+import { num, str } from '@/utils/wire';
 
 export interface GroupOption {
   value: WireKey;
@@ -47,7 +48,7 @@ export function groupOptions(result: unknown, devType: number, t: (key: string) 
   return list.flatMap((g: ActGroup & HmiActGroup) => {
     const value = devType === DevType.BOX ? g?.id : g?.groupId;
     if (value === undefined || value === null) return [];
-    const name = String(g.name ?? '');
+    const name = str(g.name);
     return [{ value, text: name === DEFAULT_GROUP ? t('common.默认组') : name }];
   });
 }
@@ -214,7 +215,7 @@ export function useRealTab(host: RealTabHost) {
       const answer = await fetchDeviceInfoByDeviceId({ deviceId: device.devId });
       if (disposed) return;
       if (answer.code === 200) {
-        context.setDeviceInfos({ ...device, devState: Number(answer.result?.device?.state ?? 0) });
+        context.setDeviceInfos({ ...device, devState: num(answer.result?.device?.state ?? 0) });
       } else if (answer.msg) {
         feedback.toast(answer.msg);
       }

@@ -1,6 +1,7 @@
 /** The facts of one point as label and value rows, by its layout (`dataType`), address type and format. */
 import type { MonitorPoint } from '@/api/real';
 import { DataFormat, dataFormatNameKey } from '@/hooks/useDigitLimit';
+import { num, str } from '@/utils/wire';
 
 const P = 'device.real.realDetailPage.';
 
@@ -16,13 +17,13 @@ export interface DetailRow {
 }
 
 const text = (value: unknown): { text: string } => ({
-  text: value === undefined || value === null ? '' : String(value),
+  text: str(value),
 });
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
 const row = (name: string, value: RowValue, wrap = false): DetailRow => ({ title: P + name, value, wrap });
 
 function permission(cfgRole: unknown): RowValue {
-  const role = Number(cfgRole);
+  const role = num(cfgRole);
   return { key: P + (role === 1 ? 'readOnly' : role === 2 ? 'writeOnly' : 'readAndWrite') };
 }
 
@@ -32,11 +33,11 @@ function formatName(dataId: unknown): RowValue {
 }
 
 export function detailRows(p: MonitorPoint): DetailRow[] {
-  const layout = Number(p.dataType);
+  const layout = num(p.dataType);
   if (layout !== 0 && layout !== 1) return [];
-  const bit = Number(p.addrType) === 0;
-  const textPoint = Number(p.dataId) === DataFormat.STRING_FORMAT;
-  const [intDigits, decDigits] = String(p.digitCount ?? '').split(',');
+  const bit = num(p.addrType) === 0;
+  const textPoint = num(p.dataId) === DataFormat.STRING_FORMAT;
+  const [intDigits, decDigits] = str(p.digitCount).split(',');
   const head = [
     row('realName', text(p.name), true),
     row('currentState', { special: 'status' }),

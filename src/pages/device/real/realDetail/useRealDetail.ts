@@ -13,6 +13,7 @@ import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { detailWriteRight, keyOfPoint } from '../pointRules';
 import { usePointWriter } from '../usePointWriter';
 import { detailRows, pointOfQuery, type DetailRow } from './detailRows';
+import { num } from '@/utils/wire';
 
 export function useRealDetail() {
   const device = useDeviceContextStore().deviceInfos;
@@ -36,9 +37,9 @@ export function useRealDetail() {
 
   function onUpdate(payload: Record<string, unknown>): void {
     const p = point.value;
-    if (payload.code !== 1 || !p || writtenValue === null || Number(p.cfgRole) === 2) return;
+    if (payload.code !== 1 || !p || writtenValue === null || num(p.cfgRole) === 2) return;
     shownValue.value =
-      Number(p.dataId) === DataFormat.STRING_FORMAT ? writtenValue : writtenValue.toUpperCase();
+      num(p.dataId) === DataFormat.STRING_FORMAT ? writtenValue : writtenValue.toUpperCase();
   }
 
   function load(query: Record<string, string>): void {
