@@ -86,13 +86,15 @@ export function initLocale(lang: AppLang): AppI18n {
   return i18n;
 }
 
-/** Loads the run's catalogue, then starts it; the other catalogue follows in the background. */
+/** Loads the run's catalogue and starts it. */
 export async function loadLocale(lang: AppLang): Promise<AppI18n> {
   await loadCatalogue(lang);
-  const instance = initLocale(lang);
-  const other: AppLang = lang === 'zh-CN' ? 'en-US' : 'zh-CN';
-  loadCatalogue(other).catch((error: unknown) => console.warn('[locale] fallback catalogue not loaded', error));
-  return instance;
+  return initLocale(lang);
+}
+
+/** The other catalogue, for the few keys only it has; loaded once the first screen is up. */
+export function loadFallbackCatalogue(): Promise<void> {
+  return loadCatalogue(activeLang() === 'zh-CN' ? 'en-US' : 'zh-CN');
 }
 
 export function activeLang(): AppLang {
