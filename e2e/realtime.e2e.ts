@@ -27,7 +27,7 @@ async function openPumpStation(app: AppHandle, sim: SimHandle): Promise<Page> {
 }
 
 const row = (page: Page, name: string): Locator => page.locator('.tv-point', { hasText: name });
-const valueOf = (point: Locator): Locator => point.locator('.tv-point__value');
+const valueOf = (point: Locator): Locator => point.locator('.tv-value');
 const writeDialog = (page: Page): Locator => page.locator('.tv-write__body');
 
 async function chooseGroup(page: Page, name: string): Promise<void> {

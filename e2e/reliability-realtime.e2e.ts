@@ -12,7 +12,7 @@ const WRITE_ANSWER_MS = 15_000;
 const LINK_LOST = /Connection lost, reconnecting…|Offline: values are not updating/;
 
 const row = (page: Page, name: string): Locator => page.locator('.tv-point', { hasText: name });
-const valueOf = (point: Locator): Locator => point.locator('.tv-point__value');
+const valueOf = (point: Locator): Locator => point.locator('.tv-value');
 const banner = (page: Page): Locator => page.getByRole('status');
 
 async function openPumpStation(app: AppHandle, sim: SimHandle): Promise<Page> {
