@@ -770,6 +770,12 @@ export default {
       actions: 'Actions',
       openTicket: 'Open work order',
     },
+    // The four states of a list.
+    list: {
+      loading: 'Loading…',
+      failed: 'Could not load. Check the connection and try again',
+      retry: 'Try again',
+    },
     localAddress: 'Local Address',
     hidePassword: 'Hide password',
   },

@@ -748,6 +748,7 @@ const keyList: Record<string, string[]> = {
     'actions',
     'openTicket',
   ],
+  'app.list': ['loading', 'failed', 'retry'],
 };
 
 // Keys that only one catalogue holds, with the catalogue that has them.

@@ -775,6 +775,12 @@ export default {
       actions: '操作',
       openTicket: '打开工单',
     },
+    // The four states of a list.
+    list: {
+      loading: '加载中…',
+      failed: '加载失败，请检查网络后重试',
+      retry: '重试',
+    },
     localAddress: 'Local Address',
     hidePassword: '隐藏密码',
   },
