@@ -731,6 +731,31 @@ const keyList: Record<string, string[]> = {
   // The app's own group: accessibility labels and the states of features the platform list lacks.
   app: ['comingSoon', 'clearInput', 'showPassword', 'hidePassword', 'quotaBefore', 'quotaAfter', 'scan', 'localAddress'],
   'app.link': ['connecting', 'reconnecting', 'offline', 'pending', 'busy', 'notSent', 'unconfirmed'],
+  'app.account': [
+    'steps',
+    'stepOf',
+    'consent',
+    'avatar',
+    'changeAvatar',
+    'noEmail',
+    'noPhone',
+    'applications',
+    'loadFailed',
+    'retry',
+    'noMessages',
+    'noNotices',
+    'unreadCount',
+    'unreadDot',
+    'select',
+    'deleteFailed',
+    'readFailed',
+    'logoutRefused',
+    'deleteRefused',
+    'copyWebsite',
+    'terms',
+    'logo',
+    'loadingMore',
+  ],
 };
 
 // Keys that only one catalogue holds, with the catalogue that has them.
@@ -739,15 +764,9 @@ const oneSided: Record<string, AppLang> = {
   'common.loading': 'zh-CN',
   'common.noDeviceRole': 'zh-CN',
   'common.noSwitchRole': 'zh-CN',
-  'login.reg.terms.agreement': 'zh-CN',
   'device.confirm': 'zh-CN',
   'device.share': 'zh-CN',
   'device.robotization': 'zh-CN',
-  'user.resetPaw': 'zh-CN',
-  'user.passwordRange': 'zh-CN',
-  'user.confirmPaw': 'zh-CN',
-  'user.differentPaw': 'zh-CN',
-  'user.resetSuccess': 'zh-CN',
 };
 
 const langs: AppLang[] = ['zh-CN', 'en-US'];
@@ -809,7 +828,8 @@ describe('catalogues', () => {
     ['device.successItems', ' Devices', '个设备'],
     ['user.delete', 'Delete ', '删除'],
     ['login.reg.basicInfo', 'Essential \ninformation', '基本信息'],
-    ['login.reg.afterAgree', '`s 《Registration terms》', '的《注册条款》'],
+    ['login.reg.afterAgree', "'s 《Registration terms》", '的《注册条款》'],
+    ['login.reg.inputNewPassword', 'Please enter the password', '请输入密码'],
     ['user.scada/remote', 'scada/remote', '云组态/远程监控'],
     ['common.默认组', 'Default group', '默认组'],
   ])('%s keeps its exact texts', (key, en, zh) => {
