@@ -756,6 +756,7 @@ const keyList: Record<string, string[]> = {
     'logo',
     'loadingMore',
   ],
+  'app.list': ['loading', 'failed', 'retry'],
 };
 
 // Keys that only one catalogue holds, with the catalogue that has them.

@@ -1,65 +1,88 @@
-/** Pictures from the phone's album (the Camera plugin) or, on the web, a file chooser. */
+/**
+ * The album picker: the Camera plugin's gallery on phones, a file input on the web. Only images
+ * already on the phone are offered; the camera itself is never opened.
+ */
 import { Capacitor } from '@capacitor/core';
 
 export interface PickedImage {
+  /** File name with its extension, as the album or the file system gives it. */
   name: string;
+  /** MIME type, "" when unknown. */
   type: string;
   size: number;
   blob: Blob;
-  /** An object URL for showing the picture before it is sent; revoke it when done. */
+  /** An object URL for a local thumbnail; hand it back to `releasePreview` when done. */
   previewUrl: string;
 }
 
 export interface PickOptions {
+  /** Most images the chooser lets the user take at once (the web's file input cannot enforce it). */
   limit: number;
 }
 
-function picked(file: Blob, name: string): PickedImage {
-  return { name, type: file.type, size: file.size, blob: file, previewUrl: URL.createObjectURL(file) };
+export interface ImagePicker {
+  /** Resolves with the chosen images in the chooser's order; empty when the user cancels. */
+  pick(options: PickOptions): Promise<PickedImage[]>;
 }
 
-function chooseOnWeb(limit: number): Promise<PickedImage[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = limit > 1;
-    input.style.display = 'none';
-    const done = (files: File[]) => {
-      input.remove();
-      resolve(files.slice(0, limit).map((f) => picked(f, f.name)));
-    };
-    input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true });
-    input.addEventListener('cancel', () => done([]), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
+function picked(blob: Blob, name: string): PickedImage {
+  return { name, type: blob.type, size: blob.size, blob, previewUrl: URL.createObjectURL(blob) };
 }
 
-async function chooseOnPhone(limit: number): Promise<PickedImage[]> {
-  const { Camera } = await import('@capacitor/camera');
-  let photos;
-  try {
-    ({ photos } = await Camera.pickImages({ limit, quality: 90 }));
-  } catch (error) {
-    // The plugin rejects when the user backs out of the album; that is a choice of nothing.
-    console.info('[images] album closed without a picture', error);
-    return [];
-  }
-  return Promise.all(
-    photos.slice(0, limit).map(async (photo, i) => {
-      const blob = await (await fetch(photo.webPath)).blob();
-      const name = photo.path?.split('/').pop() ?? `image-${i + 1}.${photo.format}`;
-      return picked(blob, name);
-    }),
-  );
+const webPicker: ImagePicker = {
+  pick() {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = true;
+      input.hidden = true;
+      const done = (files: File[]) => {
+        input.remove();
+        resolve(files.map((f) => picked(f, f.name)));
+      };
+      input.addEventListener('change', () => done(Array.from(input.files ?? [])));
+      input.addEventListener('cancel', () => done([]));
+      document.body.append(input);
+      input.click();
+    });
+  },
+};
+
+const nativePicker: ImagePicker = {
+  async pick({ limit }) {
+    const { Camera } = await import('@capacitor/camera');
+    let photos;
+    try {
+      ({ photos } = await Camera.pickImages({ limit, quality: 90 }));
+    } catch (error) {
+      // The plugin rejects a dismissed album like any other failure; only "cancelled" means the user.
+      if (/cancel/i.test(String((error as Error)?.message ?? error))) return [];
+      throw error;
+    }
+    return Promise.all(
+      photos.map(async (photo, i) => {
+        const blob = await (await fetch(photo.webPath)).blob();
+        const last = (photo.path ?? photo.webPath).split(/[/\\]/).pop() ?? '';
+        const name = last.includes('.') ? last : `image-${i + 1}.${photo.format}`;
+        return picked(blob, name);
+      }),
+    );
+  },
+};
+
+let active: ImagePicker | null = null;
+
+/** Swaps the picker (tests). */
+export function setImagePicker(impl: ImagePicker | null): void {
+  active = impl;
 }
 
-/** Lets the user choose up to `limit` pictures; an empty list when the choice was cancelled. */
-export function pickImages({ limit }: PickOptions): Promise<PickedImage[]> {
-  return Capacitor.isNativePlatform() ? chooseOnPhone(limit) : chooseOnWeb(limit);
+export function pickImages(options: PickOptions): Promise<PickedImage[]> {
+  const impl = active ?? (Capacitor.isNativePlatform() ? nativePicker : webPicker);
+  return impl.pick(options);
 }
 
 export function releasePreview(image: PickedImage): void {
-  URL.revokeObjectURL(image.previewUrl);
+  if (image.previewUrl.startsWith('blob:')) URL.revokeObjectURL(image.previewUrl);
 }

@@ -1,8 +1,8 @@
 /** The my page and the account page: account data, avatar address and the avatar upload. */
-import { BuildProfile, httpScheme } from '@/config';
+import { BuildProfile, ModuleId, httpScheme } from '@/config';
 import { fetchAvailableModules, fetchPlatformInfo } from '@/api/client';
 import { fetchAccAndExt, fetchAccountById, type AccountDetails } from '@/api/userCenter';
-import { uploadAvatar } from '@/api/upload';
+import { freshUploadHeaders, signedUpload } from '@/api/upload';
 import { ApiError, isApiError } from '@/api/types';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
@@ -110,25 +110,27 @@ export async function changeAvatar(pictureHost: string): Promise<string | null> 
       return null;
     }
     feedback.showLoading(translate('user.loadding'), true);
-    let answer;
-    try {
-      answer = await uploadAvatar({ name: image.name, blob: image.blob });
-    } catch (error) {
-      console.warn('[account] avatar upload got no answer', error);
-      feedback.hideLoading();
+    const outcome = await signedUpload({
+      moduleId: ModuleId.MODULE_ID_USER_CENTER,
+      path: 'head/upload',
+      headers: freshUploadHeaders(),
+      file: image.blob,
+      filename: image.name,
+    });
+    feedback.hideLoading();
+    if (outcome.kind === 'noAnswer') {
       feedback.toast(translate('user.uploadFail'));
       return null;
     }
-    feedback.hideLoading();
-    if (answer.status !== 200) {
-      feedback.toast(String(answer.status));
+    if (outcome.kind === 'status') {
+      feedback.toast(String(outcome.status));
       return null;
     }
-    if (answer.body?.code !== 200) {
-      feedback.toast(translate(`user.${answer.body?.msg || 'head_upload_error'}`));
+    if (outcome.envelope.code !== 200) {
+      feedback.toast(translate(`user.${outcome.envelope.msg || 'head_upload_error'}`));
       return null;
     }
-    const path = answer.body.result?.image_path;
+    const path = (outcome.envelope.result as { image_path?: unknown } | null)?.image_path;
     if (typeof path === 'string' && path !== '') {
       Storage.set(StorageKeys.HEAD_URL, httpScheme() + pictureHost + path);
     }
