@@ -26,18 +26,19 @@ test.describe('in English', () => {
   test('register by phone with the sent code, then sign in with the new account', async ({ app, sim }) => {
     const page = await app.open('#/pages/login/login');
     await page.getByText('User registration').click();
-    await page.getByPlaceholder('Enter one user name').fill('new_user');
-    await page.getByPlaceholder('Enter your mobile phone number').fill('13912345678');
+    const form = page.locator('.reg');
+    await form.getByPlaceholder('Enter one user name').fill('new_user');
+    await form.getByPlaceholder('Enter your mobile phone number').fill('13912345678');
     await page.getByRole('button', { name: 'Get VC' }).click();
     await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
-    await page.getByPlaceholder('Enter verification code').fill(await codeFor(sim, '13912345678'));
+    await form.getByPlaceholder('Enter verification code').fill(await codeFor(sim, '13912345678'));
     await page.getByRole('button', { name: 'Next step' }).click();
-    await page.getByPlaceholder('Please enter the enterprise name').fill('Acme');
-    await page.getByPlaceholder('Please enter the contact phone number').fill('13912345678');
+    await form.getByPlaceholder('Please enter the enterprise name').fill('Acme');
+    await form.getByPlaceholder('Please enter the contact phone number').fill('13912345678');
     await page.getByRole('button', { name: 'Next step' }).click();
-    await page.getByPlaceholder('Please enter a 6-32 bit password').fill('secret 12');
-    await expect(page.getByPlaceholder('Please enter a 6-32 bit password')).toHaveValue('secret12');
-    await page.getByPlaceholder('Confirm password').fill('secret12');
+    await form.getByPlaceholder('Please enter a 6-32 bit password').fill('secret 12');
+    await expect(form.getByPlaceholder('Please enter a 6-32 bit password')).toHaveValue('secret12');
+    await form.getByPlaceholder('Confirm password').fill('secret12');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await expect(dialog(page)).toContainText("Please read and agree with Tolvane's 《Registration terms》");
     await dialog(page).getByRole('button', { name: 'Agree' }).click();
@@ -51,12 +52,13 @@ test.describe('in English', () => {
   test('recover the password with a code and sign in with the new one', async ({ app, sim }) => {
     const page = await app.open('#/pages/login/login');
     await page.getByText('Forget password').click();
-    await page.getByPlaceholder('Please enter mobile phone number / email').fill('demo@example.com');
+    const form = page.locator('.forget');
+    await form.getByPlaceholder('Please enter mobile phone number / email').fill('demo@example.com');
     await page.getByRole('button', { name: 'Get VC' }).click();
     await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
-    await page.getByPlaceholder('Enter verification code').fill(await codeFor(sim, 'demo@example.com'));
-    await page.getByPlaceholder('Please enter a 6-32 bit password').fill('fresh123');
-    await page.getByPlaceholder('Confirm password').fill('fresh123');
+    await form.getByPlaceholder('Enter verification code').fill(await codeFor(sim, 'demo@example.com'));
+    await form.getByPlaceholder('Please enter a 6-32 bit password').fill('fresh123');
+    await form.getByPlaceholder('Confirm password').fill('fresh123');
     await page.getByRole('button', { name: 'Retrieve password' }).click();
     await expect(page.getByText('Modified successfully')).toBeVisible();
     await login(page, 'demo', 'fresh123');
@@ -67,15 +69,16 @@ test.describe('in English', () => {
   test('a 503 on the recovery submit says so and leaves no indicator', async ({ app, sim }) => {
     const page = await app.open('#/pages/login/login');
     await page.getByText('Forget password').click();
-    await page.getByPlaceholder('Please enter mobile phone number / email').fill('13800000001');
-    await page.getByPlaceholder('Enter verification code').fill('123456');
-    await page.getByPlaceholder('Please enter a 6-32 bit password').fill('fresh123');
-    await page.getByPlaceholder('Confirm password').fill('fresh123');
+    const form = page.locator('.forget');
+    await form.getByPlaceholder('Please enter mobile phone number / email').fill('13800000001');
+    await form.getByPlaceholder('Enter verification code').fill('123456');
+    await form.getByPlaceholder('Please enter a 6-32 bit password').fill('fresh123');
+    await form.getByPlaceholder('Confirm password').fill('fresh123');
     await sim.control('faults', { path: '/m4/password/retrieve', kind: '503', times: 1 });
     await page.getByRole('button', { name: 'Retrieve password' }).click();
     await expect(page.getByText('System error')).toBeVisible();
     await expect(page.locator('.van-toast--loading')).toHaveCount(0);
-    await expect(page.getByPlaceholder('Confirm password')).toHaveValue('fresh123');
+    await expect(form.getByPlaceholder('Confirm password')).toHaveValue('fresh123');
   });
 
   test('choose another home tab and the next launch opens it', async ({ app }) => {
