@@ -41,8 +41,9 @@ test.describe('in English', () => {
     await form.getByPlaceholder('Confirm password').fill('secret12');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await expect(dialog(page)).toContainText("Please read and agree with Tolvane's 《Registration terms》");
-    await dialog(page).getByRole('button', { name: 'Agree' }).click();
+    await dialog(page).getByRole('button', { name: 'Agree', exact: true }).click();
     await expect(page.getByText('Registration was successful')).toBeVisible();
+    await expect(form).toHaveCount(0);
 
     await login(page, 'new_user', 'secret12');
     await confirmNotice(page);
@@ -61,6 +62,7 @@ test.describe('in English', () => {
     await form.getByPlaceholder('Confirm password').fill('fresh123');
     await page.getByRole('button', { name: 'Retrieve password' }).click();
     await expect(page.getByText('Modified successfully')).toBeVisible();
+    await expect(form).toHaveCount(0);
     await login(page, 'demo', 'fresh123');
     await confirmNotice(page);
     await expect(page.locator('.van-tabbar')).toBeVisible();
