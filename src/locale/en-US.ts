@@ -752,6 +752,8 @@ export default {
       notSent: 'Not connected: the value was not written',
       unconfirmed: 'Write not confirmed: no answer from the device. Check the value before writing again',
     },
+    back: 'Back',
+    close: 'Close',
     // The four states of a list.
     list: {
       loading: 'Loading…',

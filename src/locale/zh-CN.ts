@@ -757,6 +757,8 @@ export default {
       notSent: '未连接：值未写入',
       unconfirmed: '写值未确认：未收到设备应答，请核对数值后再写',
     },
+    back: '返回',
+    close: '关闭',
     // The four states of a list.
     list: {
       loading: '加载中…',
