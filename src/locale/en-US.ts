@@ -776,6 +776,8 @@ export default {
       actions: 'Actions',
       openTicket: 'Open work order',
     },
+    back: 'Back',
+    close: 'Close',
     // The four states of a list.
     list: {
       loading: 'Loading…',

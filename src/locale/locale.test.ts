@@ -729,7 +729,7 @@ const keyList: Record<string, string[]> = {
   ],
   'deviceMessage.requestShare': ['requestText', 'reject', 'agree'],
   // The app's own group: accessibility labels and the states of features the platform list lacks.
-  app: ['comingSoon', 'clearInput', 'showPassword', 'hidePassword', 'quotaBefore', 'quotaAfter', 'scan', 'localAddress'],
+  app: ['back', 'close', 'comingSoon', 'clearInput', 'showPassword', 'hidePassword', 'quotaBefore', 'quotaAfter', 'scan', 'localAddress'],
   'app.link': ['connecting', 'reconnecting', 'offline', 'pending', 'busy', 'notSent', 'unconfirmed'],
   'app.maintenance': [
     'uploadRefused',

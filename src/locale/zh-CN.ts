@@ -775,6 +775,8 @@ export default {
       actions: '操作',
       openTicket: '打开工单',
     },
+    back: '返回',
+    close: '关闭',
     // The four states of a list.
     list: {
       loading: '加载中…',
