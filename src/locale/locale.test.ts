@@ -729,8 +729,40 @@ const keyList: Record<string, string[]> = {
   ],
   'deviceMessage.requestShare': ['requestText', 'reject', 'agree'],
   // The app's own group: accessibility labels and the states of features the platform list lacks.
-  app: ['comingSoon', 'clearInput', 'showPassword', 'hidePassword', 'quotaBefore', 'quotaAfter', 'scan', 'localAddress'],
-  'app.link': ['connecting', 'reconnecting', 'offline', 'pending', 'busy', 'notSent', 'unconfirmed'],
+  app: [
+    'comingSoon',
+    'clearInput',
+    'showPassword',
+    'hidePassword',
+    'quotaBefore',
+    'quotaAfter',
+    'scan',
+    'localAddress',
+    'back',
+  ],
+  'app.link': [
+    'connecting',
+    'reconnecting',
+    'offline',
+    'stale',
+    'staleNotSent',
+    'pending',
+    'busy',
+    'notSent',
+    'unconfirmed',
+  ],
+  'app.real': [
+    'loading',
+    'groupsFailed',
+    'pointsFailed',
+    'retry',
+    'ageBefore',
+    'seconds',
+    'minutes',
+    'hours',
+    'change',
+    'detailsOf',
+  ],
 };
 
 // Keys that only one catalogue holds, with the catalogue that has them.

@@ -113,7 +113,7 @@ async function openTab(): Promise<{ tab: ReturnType<typeof useRealTab>; socket: 
       ],
     },
   });
-  const tab = useRealTab({ scrollToTop: () => undefined });
+  const tab = useRealTab({ scrollToTop: () => undefined, setTitle: () => undefined });
   await tab.start();
   const socket = sockets.last();
   socket.serverOpen();
