@@ -14,7 +14,13 @@ const batch: MonitorPoint = { addrType: 1, dataId: DataFormat.STRING_FORMAT, dig
 function dialogWith(online = true) {
   const change = vi.fn();
   const offline = vi.fn();
-  const dialog = useWriteDialog({ devType: 0, t: (key) => `<${key}>`, online: () => online, offline, change });
+  const dialog = useWriteDialog({
+    devType: 0,
+    t: (key) => `<${key}>`,
+    online: () => online,
+    offline,
+    change,
+  });
   dialog.opened();
   return { dialog, change, offline };
 }
@@ -48,7 +54,7 @@ describe('the write dialog', () => {
 
   it.each([
     ['a text keeps its inner spaces, its ends are trimmed', batch, ' Batch Z ', 'Batch Z'],
-    ['a device\'s own text goes back as it came', batch, 'Batch A', 'Batch A'],
+    ["a device's own text goes back as it came", batch, 'Batch A', 'Batch A'],
     ['a number loses every space as it is typed', setpoint, ' 1 2 ', '12'],
   ])('%s', (_name, point, typed, sent) => {
     const { dialog, change } = dialogWith();

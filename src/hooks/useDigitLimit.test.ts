@@ -180,7 +180,10 @@ describe('the dialog tests', () => {
   it('tests the length of the text that is sent, inner spaces counted', () => {
     const sent = valueToSend(TEXT, '  Batch Z  ');
     expect(verdictOf(BOX, TEXT, sent)).toEqual({ ok: true });
-    expect(verdictOf(BOX, TEXT, valueToSend(TEXT, 'Batch ZZ'))).toMatchObject({ ok: false, lengthLimit: '7' });
+    expect(verdictOf(BOX, TEXT, valueToSend(TEXT, 'Batch ZZ'))).toMatchObject({
+      ok: false,
+      lengthLimit: '7',
+    });
   });
 });
 

@@ -173,7 +173,7 @@ describe('subscription waits', () => {
 });
 
 describe('ownership of the subscription', () => {
-  it('never replays the previous tab\'s subscription on the next tab\'s socket', () => {
+  it("never replays the previous tab's subscription on the next tab's socket", () => {
     // Tab A: its wait was answered, then it went away.
     const ws = openChannel();
     sockets.last().serverOpen();
@@ -205,7 +205,7 @@ describe('ownership of the subscription', () => {
     expect(subscriptionsOf(sockets.last().sent)).toEqual([]);
   });
 
-  it('after a reconnect sends only the live tab\'s latest request', () => {
+  it("after a reconnect sends only the live tab's latest request", () => {
     vi.spyOn(Math, 'random').mockReturnValue(1);
     const ws = openChannel();
     sockets.last().serverOpen();

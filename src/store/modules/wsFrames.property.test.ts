@@ -229,7 +229,10 @@ describe('the real data tab fed hostile frames', () => {
       {
         numRuns: 30,
         // Members named like Object's own methods once made Number() and String() throw.
-        examples: [[[{ id: 1, permissions: 1 }]], [[{ id: 1, cfgRole: { toString: 0 }, name: { valueOf: 1 } }]]],
+        examples: [
+          [[{ id: 1, permissions: 1 }]],
+          [[{ id: 1, cfgRole: { toString: 0 }, name: { valueOf: 1 } }]],
+        ],
       },
     );
   });

@@ -294,7 +294,7 @@ describe('values that stop updating', () => {
     expect(tab?.live.value).toBe(true);
   });
 
-  it('closes a group change\'s loading mask when the link goes stale', async () => {
+  it("closes a group change's loading mask when the link goes stale", async () => {
     const socket = await openTab();
     socket.serverSend(boxPage(false, 1));
     tab?.chooseGroup(12);

@@ -4,7 +4,9 @@ import { catalogues } from '@/locale/catalogues';
 import { ageText, staleAge } from './valueAge';
 
 const texts = (lang: 'en-US' | 'zh-CN') => (key: string) =>
-  key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], catalogues[lang]) as string;
+  key
+    .split('.')
+    .reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], catalogues[lang]) as string;
 
 describe('value age', () => {
   it('is told only once a value is older than the live bound', () => {

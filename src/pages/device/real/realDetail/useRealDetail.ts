@@ -47,8 +47,7 @@ export function useRealDetail() {
   function onUpdate(payload: Record<string, unknown>): void {
     const p = point.value;
     if (payload.code !== 1 || !p || writtenValue === null || num(p.cfgRole) === 2) return;
-    shownValue.value =
-      num(p.dataId) === DataFormat.STRING_FORMAT ? writtenValue : writtenValue.toUpperCase();
+    shownValue.value = num(p.dataId) === DataFormat.STRING_FORMAT ? writtenValue : writtenValue.toUpperCase();
     valueAt.value = Date.now();
     now.value = valueAt.value;
   }
