@@ -33,13 +33,19 @@ export const fetchAccountById = resultCall<Record<string, unknown> | null, { acc
   'account/getAccountById',
 );
 export const fetchCurrentRole = resultCall<Record<string, unknown> | null>(M, 'role/getCurrentRole');
-export const fetchRoleFuncListTree = envelopeCall<{ treeData?: unknown[] } | null, {
-  roleId: number;
-  filterAdminFunc: number;
-}>(M, 'funcList/getRoleFuncListTreeData');
-export const fetchAccountRoleSpecSetting = envelopeCall<{ specSettingList?: unknown[] } | null, {
-  accountId: number;
-}>(M, 'funcList/getAccountRoleSpecSetting');
+export const fetchRoleFuncListTree = envelopeCall<
+  { treeData?: unknown[] } | null,
+  {
+    roleId: number;
+    filterAdminFunc: number;
+  }
+>(M, 'funcList/getRoleFuncListTreeData');
+export const fetchAccountRoleSpecSetting = envelopeCall<
+  { specSettingList?: unknown[] } | null,
+  {
+    accountId: number;
+  }
+>(M, 'funcList/getAccountRoleSpecSetting');
 export const fetchSysSetting = resultCall<{ sysSetting?: { registerEntranceEnable?: number } } | null>(
   M,
   'account/getSysSetting',

@@ -763,6 +763,24 @@ const keyList: Record<string, string[]> = {
     'change',
     'detailsOf',
   ],
+  'app.maintenance': [
+    'uploadRefused',
+    'albumFailed',
+    'perChoice',
+    'uploading',
+    'submitting',
+    'addImage',
+    'removeImage',
+    'viewImage',
+    'imageFailed',
+    'loadFailed',
+    'detailFailed',
+    'retry',
+    'any',
+    'actions',
+    'openTicket',
+  ],
+  'app.list': ['loading', 'failed', 'retry'],
 };
 
 // Keys that only one catalogue holds, with the catalogue that has them.
