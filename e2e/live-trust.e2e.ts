@@ -105,10 +105,10 @@ test.describe('a service that stops sending pages', () => {
       const page = await signIn(app, sim);
       await sim.control('socket', { [fault]: true });
       await openDevice(page, /^Default group$/, 'Pump station 1');
-      await expect(page.getByText('Loading points…')).toBeVisible();
+      await expect(page.getByText('Loading…')).toBeVisible();
       await pauseClock(page);
       await stepUntil(page, page.getByText('Live values are not arriving'), 3 * PAGE_STALE_MS);
-      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
       await expect(banner(page)).toHaveText(STALE_TEXT);
 
       await sim.control('socket', {});

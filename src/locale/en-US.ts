@@ -756,10 +756,8 @@ export default {
     },
     // The real data tab and the point detail page.
     real: {
-      loading: 'Loading points…',
       groupsFailed: 'Could not load the point groups',
       pointsFailed: 'Live values are not arriving',
-      retry: 'Retry',
       ageBefore: 'Updated ',
       seconds: ' s ago',
       minutes: ' min ago',

@@ -752,10 +752,8 @@ const keyList: Record<string, string[]> = {
     'unconfirmed',
   ],
   'app.real': [
-    'loading',
     'groupsFailed',
     'pointsFailed',
-    'retry',
     'ageBefore',
     'seconds',
     'minutes',

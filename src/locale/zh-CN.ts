@@ -761,10 +761,8 @@ export default {
     },
     // The real data tab and the point detail page.
     real: {
-      loading: '正在加载监控点…',
       groupsFailed: '无法加载监控点分组',
       pointsFailed: '未收到实时数据',
-      retry: '重试',
       ageBefore: '更新于',
       seconds: '秒前',
       minutes: '分钟前',
