@@ -753,11 +753,25 @@ export default {
       connecting: 'Connecting to the platform…',
       reconnecting: 'Connection lost, reconnecting…',
       offline: 'Offline: values are not updating',
+      stale: 'Values are not updating: writing is paused',
+      staleNotSent: 'Values are not updating: the value was not written',
       pending: 'Writing…',
       busy: 'Wait for the answer to the last write',
       notSent: 'Not connected: the value was not written',
       unconfirmed: 'Write not confirmed: no answer from the device. Check the value before writing again',
     },
+    // The real data tab and the point detail page.
+    real: {
+      groupsFailed: 'Could not load the point groups',
+      pointsFailed: 'Live values are not arriving',
+      ageBefore: 'Updated ',
+      seconds: ' s ago',
+      minutes: ' min ago',
+      hours: ' h ago',
+      change: 'change',
+      detailsOf: 'Details of ',
+    },
+    back: 'Back',
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
       uploadRefused: 'The server refused this image',
@@ -776,7 +790,6 @@ export default {
       actions: 'Actions',
       openTicket: 'Open work order',
     },
-    back: 'Back',
     close: 'Close',
     // The four states of a list.
     list: {

@@ -752,11 +752,25 @@ export default {
       connecting: '正在连接平台…',
       reconnecting: '连接已断开，正在重连…',
       offline: '已离线：数值未更新',
+      stale: '数值未更新：已暂停写值',
+      staleNotSent: '数值未更新：值未写入',
       pending: '写入中…',
       busy: '请等待上一次写值的结果',
       notSent: '未连接：值未写入',
       unconfirmed: '写值未确认：未收到设备应答，请核对数值后再写',
     },
+    // The real data tab and the point detail page.
+    real: {
+      groupsFailed: '无法加载监控点分组',
+      pointsFailed: '未收到实时数据',
+      ageBefore: '更新于',
+      seconds: '秒前',
+      minutes: '分钟前',
+      hours: '小时前',
+      change: '修改',
+      detailsOf: '监控点详情：',
+    },
+    back: '返回',
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
       uploadRefused: '服务器拒绝了此图片',
@@ -775,7 +789,6 @@ export default {
       actions: '操作',
       openTicket: '打开工单',
     },
-    back: '返回',
     close: '关闭',
     // The four states of a list.
     list: {

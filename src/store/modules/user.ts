@@ -82,7 +82,12 @@ export function nextNoticeShowing(
     return null;
   }
   return {
-    record: { setId: notice.id, setUser: userName, setItemShow: notice.showTimes - 1, updateTime: notice.updateTime },
+    record: {
+      setId: notice.id,
+      setUser: userName,
+      setItemShow: notice.showTimes - 1,
+      updateTime: notice.updateTime,
+    },
     title: 'first',
   };
 }
@@ -105,7 +110,9 @@ export function noticePlainText(content: string): string {
 }
 
 function isNoticeRecord(value: unknown): value is NoticeShowRecord {
-  return typeof value === 'object' && value !== null && typeof (value as NoticeShowRecord).setItemShow === 'number';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as NoticeShowRecord).setItemShow === 'number'
+  );
 }
 
 /** Shows the platform's current notice to the stored user when the notice rule allows it. */
@@ -295,4 +302,3 @@ export const useSessionStore = defineStore('user', () => {
   };
 });
 export const SessionStore = useSessionStore;
-
