@@ -731,6 +731,10 @@ const keyList: Record<string, string[]> = {
   // The app's own group: accessibility labels and the states of features the platform list lacks.
   app: ['comingSoon', 'clearInput', 'showPassword', 'hidePassword', 'quotaBefore', 'quotaAfter', 'scan', 'localAddress'],
   'app.link': ['connecting', 'reconnecting', 'offline', 'pending', 'busy', 'notSent', 'unconfirmed'],
+  'app.webView': ['loading', 'failed', 'badAddress', 'retry', 'close'],
+  'app.scada': ['listFailed', 'groupPicker', 'search', 'switchProject', 'noSwitchRole', 'switchFailed'],
+  'app.hmi': ['back'],
+  'app.map': ['title'],
 };
 
 // Keys that only one catalogue holds, with the catalogue that has them.
