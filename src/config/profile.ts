@@ -92,7 +92,8 @@ export const BuildProfile: BuildProfileShape = {
     return env.VITE_RESOURCE_HOST || sameOrigin();
   },
   switchLanguage: flag(env.VITE_SWITCH_LANGUAGE, false),
-  tab: { device: true, map: false, scada: true, apply: false, user: true },
+  // VITE_TAB_MAP=1 puts the platform's device map into the tab bar and the home-page choice.
+  tab: { device: true, map: flag(env.VITE_TAB_MAP, false), scada: true, apply: false, user: true },
   THREE_API_TRANSFER: int(env.VITE_THREE_API_TRANSFER, 1),
   FUNC_TREE_CONTROL: int(env.VITE_FUNC_TREE_CONTROL, 1),
   PLATFORM_MODE: int(env.VITE_PLATFORM_MODE, 2),
