@@ -765,7 +765,6 @@ export default {
     scada: {
       listFailed: 'The projects could not be loaded.',
       groupPicker: 'Project group',
-      search: 'Search projects',
       switchProject: 'Switch project',
       noSwitchRole: 'You may not switch the project',
       switchFailed: 'The project could not be switched; the device keeps its previous project.',

@@ -732,7 +732,7 @@ const keyList: Record<string, string[]> = {
   app: ['comingSoon', 'clearInput', 'showPassword', 'hidePassword', 'quotaBefore', 'quotaAfter', 'scan', 'localAddress'],
   'app.link': ['connecting', 'reconnecting', 'offline', 'pending', 'busy', 'notSent', 'unconfirmed'],
   'app.webView': ['loading', 'failed', 'badAddress', 'retry', 'close'],
-  'app.scada': ['listFailed', 'groupPicker', 'search', 'switchProject', 'noSwitchRole', 'switchFailed'],
+  'app.scada': ['listFailed', 'groupPicker', 'switchProject', 'noSwitchRole', 'switchFailed'],
   'app.hmi': ['back'],
   'app.map': ['title'],
 };

@@ -770,7 +770,6 @@ export default {
     scada: {
       listFailed: '工程列表加载失败。',
       groupPicker: '工程分组',
-      search: '搜索工程',
       switchProject: '切换工程',
       noSwitchRole: '无切换工程权限',
       switchFailed: '工程切换失败，设备仍使用原工程。',
