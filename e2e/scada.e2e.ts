@@ -209,3 +209,73 @@ test.describe('operator panels', () => {
     expect(await sim.log('/m5/hmiremote/getHmiNetWorkInfo')).toEqual([]);
   });
 });
+
+test.describe('map', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('tolvane:TEST_TAB_MAP', '1'));
+  });
+
+  test('a permitted account sees the map of its session', async ({ app, sim }) => {
+    const page = await signIn(app, sim, 'demo', 'demo123', 'zh-CN');
+    await tabBar(page, 1).click();
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('地图');
+    const frame = await viewerFrame(page, '#map-view');
+    await expect(frame.locator('#map-route')).toHaveText('/appMap');
+    await expect(frame.locator('#map-session')).toHaveText('demo (signed in)');
+  });
+
+  test('an account without the map sees the no-permission state', async ({ app, sim }) => {
+    const page = await signIn(app, sim, 'tech', 'tech123');
+    await tabBar(page, 1).click();
+    await expect(page.getByText('No access rights currently available')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+});
+
+test.describe('hostile platform pages', () => {
+  test.use({ simData: 'hostile', allowPageErrors: true });
+
+  async function reports(sim: SimHandle) {
+    const res = await fetch(`${sim.url}/__sim/web-reports`);
+    return ((await res.json()) as { reports: { page: string; step: string; reached: string[] }[] }).reports;
+  }
+
+  test('every viewer page reaches nothing of the app', async ({ app, sim, page: p, consoleLines }) => {
+    await p.addInitScript(() => localStorage.setItem('tolvane:TEST_TAB_MAP', '1'));
+    const page = await signIn(app, sim, 'demo', 'demo123');
+    const appUrl = new URL(page.url()).origin;
+    const visit = async (open: () => Promise<void>, selector: string, path: RegExp) => {
+      await open();
+      await viewerFrame(page, selector);
+      await expect
+        .poll(async () => (await reports(sim)).some((r) => path.test(r.page) && r.step === 'navigated'))
+        .toBe(true);
+      expect(new URL(page.url()).origin).toBe(appUrl);
+    };
+
+    await visit(async () => tabBar(page, 1).click(), '#map-view', /\/web\/map\//);
+    await tabBar(page, 2).click();
+    await visit(async () => projectRows(page).first().click(), '#scada-view', /\/web\/scada\/browse/);
+    await top(page).locator('.tv-titlebar__back').click();
+    await tabBar(page, 0).click();
+    await openDevice(page, 'Panels', 'Panel A');
+    await visit(
+      async () => page.locator('.detail__tab', { hasText: 'Monitoring' }).click(),
+      '#hmi-view',
+      /\/web\/hmi\/2001/,
+    );
+
+    const all = await reports(sim);
+    expect(all.length).toBeGreaterThanOrEqual(6);
+    expect(all.filter((r) => r.reached.length > 0)).toEqual([]);
+    // The app is still there and still signed in.
+    await top(page).locator('[data-test="hmi-back"]').click();
+    await expect(page.locator('.detail__tab').first()).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('tolvane:SID'))).not.toBeNull();
+    // Chromium's own report of each blocked top navigation names the frame's address, sid and all;
+    // the app writes none of it.
+    const blocked = /^Unsafe attempt to initiate navigation for frame/;
+    expect(consoleLines.filter((l) => blocked.test(l)).length).toBeGreaterThanOrEqual(3);
+    consoleLines.splice(0, consoleLines.length, ...consoleLines.filter((l) => !blocked.test(l)));
+  });
+});

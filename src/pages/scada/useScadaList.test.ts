@@ -61,7 +61,7 @@ describe('useScadaList', () => {
     expect(app.backend.calls.filter((c) => c.path === ALL)).toHaveLength(4);
   });
 
-  it('drops the answer of a load that a group change restarted', async () => {
+  it('restarts the list once for a group change; the same group again reloads nothing', async () => {
     app.backend.ok(ALL, { ztProjectList: { list: projects(1, 3), totalPage: 1 } });
     app.backend.ok(BY_DIR, { ztProjectList: { list: projects(9, 2), totalPage: 1 } });
     const s = list();
