@@ -103,7 +103,7 @@ export const BuildProfile: BuildProfileShape = {
     device: true,
     map: flag(env.VITE_TAB_MAP, false) || testTabMap(),
     scada: true,
-    apply: false,
+    apply: flag(env.VITE_TAB_APPLY, false),
     user: true,
   },
   THREE_API_TRANSFER: int(env.VITE_THREE_API_TRANSFER, 1),

@@ -1,5 +1,4 @@
 import { BuildProfile } from './profile';
-
 /** Every page of the app, in route-table order, with its flags and static title. */
 export interface RouteFlags {
   entry?: boolean;
@@ -117,15 +116,19 @@ export type RoutePath = (typeof Routes)[keyof typeof Routes];
 
 export interface TabBarItem {
   pagePath: string;
-  icon: 'device' | 'map' | 'scada' | 'user';
+  icon: 'device' | 'map' | 'scada' | 'apply' | 'user';
   /** Catalogue key of the label: "common." + text. */
-  text: 'device' | 'map' | 'scada' | 'my';
+  text: 'device' | 'map' | 'scada' | 'application' | 'my';
 }
 
 export const TabBar: readonly TabBarItem[] = [
   { pagePath: 'pages/device/device', icon: 'device', text: 'device' },
   ...(BuildProfile.tab.map ? [{ pagePath: 'pages/map/map', icon: 'map', text: 'map' } as const] : []),
   { pagePath: 'pages/scada/scada', icon: 'scada', text: 'scada' },
+  // The application hub as a tab only in builds that switch it on.
+  ...(BuildProfile.tab.apply
+    ? [{ pagePath: 'pages/application/application', icon: 'apply' as const, text: 'application' as const }]
+    : []),
   { pagePath: 'pages/user/user', icon: 'user', text: 'my' },
 ];
 
