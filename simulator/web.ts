@@ -162,6 +162,8 @@ export function registerWebFronts(app: SimApp): void {
     return account ? `${account.userName} (signed in)` : sid ? 'unknown or ended session' : 'none';
   };
 
+  // Browsers ask for it when a front is opened on its own.
+  f.get('/favicon.ico', (_req, reply) => reply.code(204).send());
   f.get('/web', (_req, reply) => reply.redirect('/web/'));
   f.get('/web/', (_req, reply) =>
     page(
