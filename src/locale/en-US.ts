@@ -799,6 +799,27 @@ export default {
     },
     localAddress: 'Local Address',
     hidePassword: 'Hide password',
+    // Platform pages shown inside the app: SCADA viewer, map, operator panels.
+    webView: {
+      loading: 'Loading the page',
+      failed: 'The page could not be loaded. Check the network and try again.',
+      badAddress: 'The platform gave an address that cannot be opened.',
+      retry: 'Retry',
+      close: 'Close',
+    },
+    scada: {
+      listFailed: 'The projects could not be loaded.',
+      groupPicker: 'Project group',
+      switchProject: 'Switch project',
+      noSwitchRole: 'You may not switch the project',
+      switchFailed: 'The project could not be switched; the device keeps its previous project.',
+    },
+    hmi: {
+      back: 'Back',
+    },
+    map: {
+      title: 'Map',
+    },
     // Registration, recovery, the my page, settings and messages.
     account: {
       steps: 'Registration steps',

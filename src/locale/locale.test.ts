@@ -762,6 +762,10 @@ const keyList: Record<string, string[]> = {
     'change',
     'detailsOf',
   ],
+  'app.webView': ['loading', 'failed', 'badAddress', 'retry', 'close'],
+  'app.scada': ['listFailed', 'groupPicker', 'switchProject', 'noSwitchRole', 'switchFailed'],
+  'app.hmi': ['back'],
+  'app.map': ['title'],
   'app.maintenance': [
     'uploadRefused',
     'albumFailed',

@@ -798,6 +798,27 @@ export default {
     },
     localAddress: 'Local Address',
     hidePassword: '隐藏密码',
+    // 应用内显示的平台页面：云组态、地图、远程监控。
+    webView: {
+      loading: '页面加载中',
+      failed: '页面无法加载，请检查网络后重试。',
+      badAddress: '平台提供的地址无法打开。',
+      retry: '重试',
+      close: '关闭',
+    },
+    scada: {
+      listFailed: '工程列表加载失败。',
+      groupPicker: '工程分组',
+      switchProject: '切换工程',
+      noSwitchRole: '无切换工程权限',
+      switchFailed: '工程切换失败，设备仍使用原工程。',
+    },
+    hmi: {
+      back: '返回',
+    },
+    map: {
+      title: '地图',
+    },
     // 注册、找回密码、我的、设置和消息。
     account: {
       steps: '注册步骤',

@@ -216,9 +216,10 @@ describe('session actions', () => {
 });
 
 describe('mapAddress', () => {
-  it('builds the map address for the session and decodes it once', () => {
+  it('builds the map address for the session, its sid decoded once and carried as one value', () => {
     expect(mapAddress('map.example:8080', 'S%2F1', 1700000000000)).toBe(
-      'http://map.example:8080/#/appMap?flag=1700000000000&device=2&sid=S/1',
+      'http://map.example:8080/#/appMap?flag=1700000000000&device=2&sid=S%2F1',
     );
+    expect(mapAddress('map.example', 'bad%', 1)).toBe('http://map.example/#/appMap?flag=1&device=2&sid=bad%25');
   });
 });
