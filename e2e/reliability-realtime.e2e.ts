@@ -13,7 +13,7 @@ const LINK_LOST = /Connection lost, reconnecting…|Offline: values are not upda
 
 const row = (page: Page, name: string): Locator => page.locator('.tv-point', { hasText: name });
 const valueOf = (point: Locator): Locator => point.locator('.tv-value');
-const banner = (page: Page): Locator => page.getByRole('status');
+const banner = (page: Page): Locator => page.locator('.tv-link');
 
 async function openPumpStation(app: AppHandle, sim: SimHandle): Promise<Page> {
   await sim.control('notice', { clear: true });

@@ -730,7 +730,7 @@ const keyList: Record<string, string[]> = {
   'deviceMessage.requestShare': ['requestText', 'reject', 'agree'],
   // The app's own group: accessibility labels and the states of features the platform list lacks.
   app: ['back', 'close', 'comingSoon', 'clearInput', 'showPassword', 'hidePassword', 'quotaBefore', 'quotaAfter', 'scan', 'localAddress'],
-  'app.link': ['connecting', 'reconnecting', 'offline', 'pending', 'busy', 'notSent', 'unconfirmed'],
+  'app.link': ['back', 'connecting', 'reconnecting', 'offline', 'pending', 'busy', 'notSent', 'unconfirmed'],
   'app.list': ['loading', 'failed', 'retry'],
 };
 
