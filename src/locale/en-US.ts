@@ -792,6 +792,12 @@ export default {
       openTicket: 'Open work order',
     },
     close: 'Close',
+    // A call that keeps the mask up long.
+    wait: {
+      still: 'Still waiting for the platform…',
+      stop: 'Stop waiting',
+      back: 'Go back',
+    },
     // The four states of a list.
     list: {
       loading: 'Loading…',

@@ -791,6 +791,12 @@ export default {
       openTicket: '打开工单',
     },
     close: '关闭',
+    // A call that keeps the mask up long.
+    wait: {
+      still: '仍在等待平台响应…',
+      stop: '停止等待',
+      back: '返回',
+    },
     // The four states of a list.
     list: {
       loading: '加载中…',

@@ -4,6 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { exitApp } from '@/platform/system';
+import { stopWaiting, waiting } from '@/platform/waiting';
 import { PageStack, type PageRecord, type StackEntry } from './stack';
 
 export { PageStack, PageRecord, NavigationError, isTabLayer, parseUrl } from './stack';
@@ -73,6 +74,11 @@ export const nav = {
       return stack.switchTab(url);
     }),
   navigateBack: (delta = 1) => Promise.resolve(back(delta, false)),
+  /** The user's own back (the bar's button, the phone's, the browser's): it stops any wait first. */
+  userBack: () => {
+    if (waiting.active) stopWaiting();
+    return Promise.resolve(back(1, false));
+  },
   top: () => stack.top(),
   pageBelow: () => stack.pageBelow(),
   pages: () => stack.pages(),
@@ -84,6 +90,7 @@ export const nav = {
 
 /** The back action: one page back, or out of the app from a page that has nowhere to go. */
 async function onBackAction(): Promise<void> {
+  if (waiting.active) stopWaiting();
   if (stack.entries.length > 1) {
     back(1, false);
     return;
@@ -102,6 +109,7 @@ export function startNavigationListeners(): void {
       mirror(false);
       return;
     }
+    if (waiting.active) stopWaiting();
     if (stack.entries.length > 1) back(1, true);
     else mirror(false);
   });
