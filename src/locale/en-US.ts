@@ -792,6 +792,10 @@ export default {
       openTicket: 'Open work order',
     },
     close: 'Close',
+    // The device pages.
+    device: {
+      badMapLink: 'This map link does not name a device it can open',
+    },
     // A call that keeps the mask up long.
     wait: {
       still: 'Still waiting for the platform…',

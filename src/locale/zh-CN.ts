@@ -791,6 +791,10 @@ export default {
       openTicket: '打开工单',
     },
     close: '关闭',
+    // The device pages.
+    device: {
+      badMapLink: '此地图链接无法打开任何设备',
+    },
     // A call that keeps the mask up long.
     wait: {
       still: '仍在等待平台响应…',
