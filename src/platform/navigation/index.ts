@@ -61,7 +61,17 @@ export const nav = {
   stack: stack.entries as readonly StackEntry[],
   /** Whether the last change slides (push or pop) or replaces pages at once. */
   motion: stack.motion,
-  navigateTo: (url: string) => run(() => stack.navigateTo(url), true),
+  navigateTo: (url: string) => {
+    const before = stack.top();
+    try {
+      const record = stack.navigateTo(url);
+      // A dropped double tap gives back the page already on its way: no history entry of its own.
+      if (record !== before) mirror(true);
+      return Promise.resolve(record);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  },
   redirectTo: (url: string) => run(() => stack.redirectTo(url)),
   reLaunch: (url: string) =>
     run(() => {
