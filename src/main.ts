@@ -14,10 +14,25 @@ import { chooseLanguage, loadFallbackCatalogue, loadLocale } from '@/locale';
 import { loadPage } from '@/platform/navigation/pages';
 import { firstRoute } from '@/app/launch';
 import AppRoot from '@/app/AppRoot.vue';
+import StartFailure from '@/app/StartFailure.vue';
+
+/** Without its store the app cannot keep a session; it says so rather than leave a blank page. */
+async function showStorageBlocked(error: unknown): Promise<void> {
+  console.error('[start] storage unavailable', error);
+  const i18n = await loadLocale(chooseLanguage(undefined, phoneLanguage()));
+  followColorScheme();
+  createApp(StartFailure).use(i18n).mount('#app');
+}
 
 async function start(): Promise<void> {
   // Reads are synchronous everywhere else, so the phone's store is loaded before anything runs.
-  await Storage.hydrate(defaultStorageBackend());
+  // A framed or private page may refuse storage outright (the getter itself throws).
+  try {
+    await Storage.hydrate(defaultStorageBackend());
+  } catch (error) {
+    await showStorageBlocked(error);
+    return;
+  }
   // The first page's code loads while the catalogue does.
   loadPage(firstRoute()).catch((error: unknown) => console.warn('[start] first page not preloaded', error));
   const i18n = await loadLocale(chooseLanguage(Storage.get(StorageKeys.LANG), phoneLanguage()));

@@ -796,6 +796,12 @@ export default {
     device: {
       badMapLink: 'This map link does not name a device it can open',
     },
+    // A start that cannot go on.
+    start: {
+      title: 'The app cannot start here',
+      noStorage:
+        'This page may not store data, so it cannot keep you signed in. Open the app in its own window, outside private browsing, and allow site data.',
+    },
     // A call that keeps the mask up long.
     wait: {
       still: 'Still waiting for the platform…',
