@@ -6,7 +6,7 @@ import { Storage, StorageKeys } from '@/utils/Storage';
 import { defaultStorageBackend } from '@/platform/storage';
 import { liveRegion, setFeedback } from '@/platform/feedback';
 import { vantFeedback } from '@/platform/feedbackVant';
-import { phoneLanguage } from '@/platform/system';
+import { keepPhoneZoomOff, phoneLanguage } from '@/platform/system';
 import { followColorScheme } from '@/platform/theme';
 import { nameClosingOverlays } from '@/platform/vantDefaults';
 import { startNavigationListeners } from '@/platform/navigation';
@@ -25,6 +25,7 @@ async function showStorageBlocked(error: unknown): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  keepPhoneZoomOff();
   // Reads are synchronous everywhere else, so the phone's store is loaded before anything runs.
   // A framed or private page may refuse storage outright (the getter itself throws).
   try {
