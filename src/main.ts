@@ -10,7 +10,7 @@ import { keepPhoneZoomOff, phoneLanguage } from '@/platform/system';
 import { followColorScheme } from '@/platform/theme';
 import { nameClosingOverlays } from '@/platform/vantDefaults';
 import { startNavigationListeners } from '@/platform/navigation';
-import { chooseLanguage, loadFallbackCatalogue, loadLocale } from '@/locale';
+import { chooseLanguage, loadLocale } from '@/locale';
 import { loadPage } from '@/platform/navigation/pages';
 import { firstRoute } from '@/app/launch';
 import AppRoot from '@/app/AppRoot.vue';
@@ -47,12 +47,6 @@ async function start(): Promise<void> {
     if (document.visibilityState === 'hidden') void Storage.flush();
   });
   createApp(AppRoot).use(createPinia()).use(i18n).mount('#app');
-  // The one-sided keys wait until the first screen has painted.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      loadFallbackCatalogue().catch((error: unknown) => console.warn('[locale] fallback catalogue not loaded', error));
-    }, 0),
-  );
 }
 
 void start();

@@ -8,6 +8,7 @@ export default {
     endDate: '结束日期',
     cancelText: '取消',
     tips: '提示',
+    loadding: '加载中',
     error: '未知异常，请检查网络设置，稍后再试',
     noPermission: '暂无访问权限',
     reset: '重置',
