@@ -754,5 +754,17 @@ export default {
     },
     localAddress: 'Local Address',
     hidePassword: 'Hide password',
+    // The alarm tab and the alarm detail page.
+    alarm: {
+      search: 'Search',
+      timeRange: 'Time range',
+      clearRange: 'Clear time range',
+      startTime: 'Start time',
+      endTime: 'End time',
+      loadFailed: 'The alarms could not be loaded',
+      retry: 'Try again',
+      level: 'Level',
+      select: 'Select',
+    },
   },
 };
