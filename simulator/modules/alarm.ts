@@ -171,70 +171,80 @@ export default function alarm(app: SimApp): void {
     return ok({ alarmGroup: alarms.of(id).groups.map((g) => ({ id: g.id, name: g.name })) });
   });
 
-  const page = (box: boolean, key: string) => (req: SimRequest): Envelope => {
-    const account = sessionAccount(req);
-    const q = parseQuery(req.body);
-    if (!q) return fail('param_error', 400);
-    const device = held(account, q.deviceId);
-    if (!device) return fail('param_error', 400);
-    const data = alarms.of(q.deviceId);
-    const configs = new Map(data.configs.map((c) => [c.id, c]));
-    const found = data.records.filter((r) => matches(r, configs.get(r.cfgId)!, q, box));
-    const offset = accountOffsetMinutes(app, account);
-    const list = found
-      .slice((q.pageIndex - 1) * q.pageSize, q.pageIndex * q.pageSize)
-      .map((r) => wireRecord(r, configs.get(r.cfgId)!, box, offset));
-    return ok({ [key]: { list, total: found.length, pageNum: q.pageIndex, pageSize: q.pageSize } });
-  };
+  const page =
+    (box: boolean, key: string) =>
+    (req: SimRequest): Envelope => {
+      const account = sessionAccount(req);
+      const q = parseQuery(req.body);
+      if (!q) return fail('param_error', 400);
+      const device = held(account, q.deviceId);
+      if (!device) return fail('param_error', 400);
+      const data = alarms.of(q.deviceId);
+      const configs = new Map(data.configs.map((c) => [c.id, c]));
+      const found = data.records.filter((r) => matches(r, configs.get(r.cfgId)!, q, box));
+      const offset = accountOffsetMinutes(app, account);
+      const list = found
+        .slice((q.pageIndex - 1) * q.pageSize, q.pageIndex * q.pageSize)
+        .map((r) => wireRecord(r, configs.get(r.cfgId)!, box, offset));
+      return ok({ [key]: { list, total: found.length, pageNum: q.pageIndex, pageSize: q.pageSize } });
+    };
   app.post(MODULE, 'alarmdata/getAlarmDataPage', page(true, 'alarmDataPageInfo'));
   app.post(MODULE, 'hmialarmdata/getHmiAlarmDataPage', page(false, 'hmiAlarmDataInfoPageInfo'));
 
-  const confirm = (box: boolean) => (req: SimRequest): Envelope => {
-    const account = sessionAccount(req);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(req.body.alarmDataParams ?? '');
-    } catch {
-      return fail('param_error', 400);
-    }
-    if (!Array.isArray(parsed) || parsed.length === 0) return fail('param_error', 400);
-    const targets: StoredAlarm[] = [];
-    for (const item of parsed as Record<string, unknown>[]) {
-      const cfgId = Number(item?.[box ? 'alarmCfgId' : 'uid']);
-      const record = find(account, cfgId, String(item?.monitorTime ?? ''));
-      if (!record) return fail('param_error', 400);
-      targets.push(record);
-    }
-    const now = Date.now();
-    for (const record of targets) {
-      // An alarm confirmed before keeps who confirmed it and when.
-      if (record.state === 2) continue;
-      record.state = 2;
-      record.confirmor = account.userName;
-      record.confirmedAt = now;
-    }
-    return ok({
-      data: { comfirmName: account.userName, confirmorTime: formatAt(now, accountOffsetMinutes(app, account)) },
-    });
-  };
+  const confirm =
+    (box: boolean) =>
+    (req: SimRequest): Envelope => {
+      const account = sessionAccount(req);
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(req.body.alarmDataParams ?? '');
+      } catch {
+        return fail('param_error', 400);
+      }
+      if (!Array.isArray(parsed) || parsed.length === 0) return fail('param_error', 400);
+      const targets: StoredAlarm[] = [];
+      for (const item of parsed as Record<string, unknown>[]) {
+        const cfgId = Number(item?.[box ? 'alarmCfgId' : 'uid']);
+        const record = find(account, cfgId, String(item?.monitorTime ?? ''));
+        if (!record) return fail('param_error', 400);
+        targets.push(record);
+      }
+      const now = Date.now();
+      for (const record of targets) {
+        // An alarm confirmed before keeps who confirmed it and when.
+        if (record.state === 2) continue;
+        record.state = 2;
+        record.confirmor = account.userName;
+        record.confirmedAt = now;
+      }
+      return ok({
+        data: {
+          comfirmName: account.userName,
+          confirmorTime: formatAt(now, accountOffsetMinutes(app, account)),
+        },
+      });
+    };
   app.post(MODULE, 'alarmdata/confirmAlarmData', confirm(true));
   app.post(MODULE, 'hmialarmdata/confirmHmiAlarmData', confirm(false));
 
-  const remove = (deviceField: 'deviceIds' | 'deviceId') => (req: SimRequest): Envelope => {
-    const account = sessionAccount(req);
-    const entries = parseDeleteLists(req.body, deviceField);
-    if (!entries) return fail('param_error', 400);
-    for (const e of entries) {
-      // The n-th device id must own the n-th alarm: misaligned lists are refused, not half applied.
-      if (!held(account, e.deviceId) || Math.floor(e.cfgId / 100) !== e.deviceId) return fail('param_error', 400);
-    }
-    for (const e of entries) {
-      const list = alarms.of(e.deviceId).records;
-      const index = list.findIndex((r) => r.cfgId === e.cfgId && formatAt(r.at) === e.time);
-      if (index >= 0) list.splice(index, 1);
-    }
-    return ok();
-  };
+  const remove =
+    (deviceField: 'deviceIds' | 'deviceId') =>
+    (req: SimRequest): Envelope => {
+      const account = sessionAccount(req);
+      const entries = parseDeleteLists(req.body, deviceField);
+      if (!entries) return fail('param_error', 400);
+      for (const e of entries) {
+        // The n-th device id must own the n-th alarm: misaligned lists are refused, not half applied.
+        if (!held(account, e.deviceId) || Math.floor(e.cfgId / 100) !== e.deviceId)
+          return fail('param_error', 400);
+      }
+      for (const e of entries) {
+        const list = alarms.of(e.deviceId).records;
+        const index = list.findIndex((r) => r.cfgId === e.cfgId && formatAt(r.at) === e.time);
+        if (index >= 0) list.splice(index, 1);
+      }
+      return ok();
+    };
   app.post(MODULE, 'alarmdata/batchDelAlarmHis', remove('deviceIds'));
   app.post(MODULE, 'hmialarmdata/batchDelAlarmHis', remove('deviceId'));
 }

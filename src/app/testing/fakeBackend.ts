@@ -21,17 +21,24 @@ export interface FakeBackend {
   calls: FakeCall[];
   /** Paths the test did not answer; a test that leaves any has called something unexpected. */
   unanswered: string[];
-  answer(path: string, reply: FakeAnswer | ((body: Record<string, string>) => FakeAnswer)): void;
+  /** A function reply may return a promise, to hold an answer back while the test acts. */
+  answer(
+    path: string,
+    reply: FakeAnswer | ((body: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>),
+  ): void;
   ok(path: string, result: unknown): void;
   paths(): string[];
 }
 
 export function fakeBackend(): FakeBackend & { transport: HttpTransport } {
-  const replies = new Map<string, (body: Record<string, string>) => FakeAnswer>();
+  const replies = new Map<string, (body: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>>();
   const backend = {
     calls: [] as FakeCall[],
     unanswered: [] as string[],
-    answer(path: string, reply: FakeAnswer | ((body: Record<string, string>) => FakeAnswer)) {
+    answer(
+      path: string,
+      reply: FakeAnswer | ((body: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>),
+    ) {
       replies.set(path, typeof reply === 'function' ? reply : () => reply);
     },
     ok(path: string, result: unknown) {
@@ -50,7 +57,7 @@ export function fakeBackend(): FakeBackend & { transport: HttpTransport } {
           backend.unanswered.push(path);
           return { status: 404, text: JSON.stringify({ code: 404, msg: 'not_answered' }) };
         }
-        const answer = reply(fields);
+        const answer = await reply(fields);
         if (answer === 'down') throw new Error('connection refused');
         return { status: 200, text: JSON.stringify(answer) };
       },

@@ -227,7 +227,8 @@ export function useAlarmTab(host: AlarmTabHost) {
       }
     } catch (error) {
       if (!settle()) return;
-      reportFailure(error);
+      if (!isApiError(error)) reportFailure(error);
+      else if (!error.reported) feedback.toast(refusedText(error.message));
       status.value = records.value.length > 0 ? 'ready' : 'error';
     }
   }
