@@ -93,7 +93,7 @@ describe('alarm pages', () => {
     const all = boxPage(await sim.call('/m3/alarmdata/getAlarmDataPage', query()));
     expect(all.total).toBe(ALARM_RECORDS_PER_DEVICE);
     const page2 = boxPage(await sim.call('/m3/alarmdata/getAlarmDataPage', query({ pageIndex: 2 })));
-    expect(page2.list[0].monitorTime < all.list[9].monitorTime).toBe(true);
+    expect(String(page2.list[0].monitorTime) < String(all.list[9].monitorTime)).toBe(true);
 
     const critical = boxPage(
       await sim.call(
