@@ -105,8 +105,11 @@ export function useAlarmInfo() {
         confirmorTimeShow: str(data?.confirmorTime),
       };
     } catch (error) {
-      feedback.hideLoading();
-      if (!(isApiError(error) && error.reported)) feedback.toast(translate('user.error'));
+      // A failure the client reported has already replaced the indicator with its own toast.
+      if (!(isApiError(error) && error.reported)) {
+        feedback.hideLoading();
+        feedback.toast(translate('user.error'));
+      }
     } finally {
       busy.value = false;
     }

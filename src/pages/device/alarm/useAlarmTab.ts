@@ -111,6 +111,10 @@ function ownLoading() {
       shown = true;
       feedback.showLoading(translate('user.loadding'), true);
     },
+    /** The client's own failure toast has taken the indicator's place: closing now would close it. */
+    forget() {
+      shown = false;
+    },
     hide() {
       if (!shown) return;
       shown = false;
@@ -126,9 +130,11 @@ function refusedText(msg: string): string {
   return text === key ? translate('user.error') : text;
 }
 
+const reported = (error: unknown): boolean => isApiError(error) && error.reported;
+
 /** A failed call as a toast, unless the client already told the user. */
 function failToast(error: unknown, key = 'user.error'): void {
-  if (isApiError(error) && error.reported) return;
+  if (reported(error)) return;
   if (!isApiError(error)) reportFailure(error);
   else feedback.toast(translate(key));
 }
@@ -192,7 +198,8 @@ export function useAlarmTab(host: AlarmTabHost) {
     latest = options;
     if (options.indicator) loading.show();
     if (records.value.length === 0) status.value = 'loading';
-    const settle = (): boolean => {
+    const settle = (error?: unknown): boolean => {
+      if (reported(error)) loading.forget();
       if (disposed) return false;
       if (mine !== generation) {
         // A newer load took over; what it will not close, this one closes.
@@ -226,7 +233,7 @@ export function useAlarmTab(host: AlarmTabHost) {
         status.value = records.value.length > 0 ? 'ready' : 'error';
       }
     } catch (error) {
-      if (!settle()) return;
+      if (!settle(error)) return;
       if (!isApiError(error)) reportFailure(error);
       else if (!error.reported) feedback.toast(refusedText(error.message));
       status.value = records.value.length > 0 ? 'ready' : 'error';
@@ -250,8 +257,9 @@ export function useAlarmTab(host: AlarmTabHost) {
     const next = pageIndex + 1;
     loadingMore.value = true;
     loading.show();
-    const settle = (): boolean => {
+    const settle = (error?: unknown): boolean => {
       loadingMore.value = false;
+      if (reported(error)) loading.forget();
       loading.hide();
       return !disposed && mine === generation;
     };
@@ -271,7 +279,7 @@ export function useAlarmTab(host: AlarmTabHost) {
         feedback.toast(translate('device.noMoreData'));
       }
     } catch (error) {
-      if (!settle()) return;
+      if (!settle(error)) return;
       failToast(error);
     }
   }
@@ -376,6 +384,7 @@ export function useAlarmTab(host: AlarmTabHost) {
       if (answer.code === 200) afterChange();
       else feedback.toast(translate('user.error'));
     } catch (error) {
+      if (reported(error)) loading.forget();
       loading.hide();
       failToast(error);
     }
@@ -417,6 +426,7 @@ export function useAlarmTab(host: AlarmTabHost) {
       if (answer.code === 200) afterChange();
       else feedback.toast(translate('user.error'));
     } catch (error) {
+      if (reported(error)) loading.forget();
       loading.hide();
       failToast(error);
     }
