@@ -203,7 +203,7 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
       // Reloaded with the state filter kept: the confirmed alarm is gone from the unconfirmed list.
       await expect(rows(page).first()).toBeVisible();
       await expect(page.locator('.tv-alarm__time', { hasText: time })).toHaveCount(0);
-      await expect(page.locator('[data-filter="state"] input')).toHaveValue(L.unconfirmed);
+      await expect(page.locator('[data-filter="state"]')).toContainText(L.unconfirmed);
     });
 
     test('tick three and delete them', async ({ app, sim }) => {
