@@ -266,7 +266,7 @@ test.describe('failures', () => {
     test(`${label} on the first page and on the next one`, async ({ app, sim }) => {
       await sim.control('faults', { path: '/m3/alarmdata/getAlarmDataPage', kind, times: 1 });
       const page = await openBox(app, sim);
-      await expect(page.locator('.tv-alarms__state[role="alert"]')).toContainText(T['en-US'].loadFailed);
+      await expect(page.locator('.tv-list-state__failed')).toContainText(T['en-US'].loadFailed);
       await expect(toast(page)).toHaveText(text);
       await expect(page.locator('.van-toast--loading')).toBeHidden();
       await page.getByRole('button', { name: T['en-US'].retry }).click();

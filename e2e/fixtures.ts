@@ -7,7 +7,7 @@ import type { LogEntry, SocketLogEntry } from '../simulator/core.ts';
 /** The simulator's signing key unless the run sets its own. */
 export const SIGNING_KEY = process.env.SIGNING_KEY || 'tolvane-simulator-signing-key';
 
-export type ControlKind = 'faults' | 'reset' | 'notice' | 'settings' | 'socket';
+export type ControlKind = 'faults' | 'reset' | 'notice' | 'settings' | 'socket' | 'uploads';
 
 export interface SimHandle {
   url: string;

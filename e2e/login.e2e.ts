@@ -137,6 +137,7 @@ test.describe('signing in', () => {
     await login(page, 'demo', 'demo123');
     await dialog(page).getByRole('button', { name: 'Confirm' }).click();
     await tab(page, 'My').click();
+    await page.getByText('Settings', { exact: true }).click();
     await sim.control('faults', { kind: '403', times: 1 });
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page.getByText(SESSION_EXPIRED)).toBeVisible();
@@ -152,6 +153,7 @@ test.describe('signing in', () => {
     await login(page, 'demo', 'demo123');
     await dialog(page).getByRole('button', { name: 'Confirm' }).click();
     await tab(page, 'My').click();
+    await page.getByText('Settings', { exact: true }).click();
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(accountField(page)).toBeVisible();
     expect((await sim.log('/m4/sign/logout')).length).toBe(1);

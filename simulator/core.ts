@@ -77,6 +77,8 @@ export interface Account {
   alias: string;
   /** Plain text: the login compares the MD5 digest the app sends with the digest of this. */
   password: string;
+  /** Set instead of a known password once the app registered or changed it: only its digest is known. */
+  passwordDigest?: string;
   accountType: number;
   headUrl: string;
   /** Accounts sharing a top father see each other in the maintenance pickers. */

@@ -101,8 +101,9 @@ const control = (path: string, body: unknown = {}) =>
 
 beforeAll(async () => {
   sim = await startSimulator({ port: 0, quiet: true, dist: '/nonexistent' });
-  sim.app.post(10, '/ticket/updateTicket', ({ body }) => ok({ echoed: body.id ?? null }));
-  sim.app.post(10, 'attachment/uploadBatchFile', ({ files, body }) =>
+  // Paths of their own: the maintenance module serves the real ones.
+  sim.app.post(10, '/test/echo', ({ body }) => ok({ echoed: body.id ?? null }));
+  sim.app.post(10, 'test/upload', ({ files, body }) =>
     ok({ names: files.map((f) => f.filename), size: files[0]?.data.length, note: body.note }),
   );
 });
@@ -227,7 +228,7 @@ describe('signed calls', () => {
 });
 
 describe('routing', () => {
-  it.each(['/m10//ticket/updateTicket', '/m10/ticket/updateTicket'])('routes %s', async (path) => {
+  it.each(['/m10//test/echo', '/m10/test/echo'])('routes %s', async (path) => {
     const sid = (await login()).result.sid as string;
     const res = await call(path, { id: 7 }, { sid });
     expect(res.json()).toEqual({ code: 200, msg: 'success', result: { echoed: '7' } });
@@ -254,7 +255,7 @@ describe('routing', () => {
       `--${boundary}--\r\n`;
     const res = await sim.app.fastify.inject({
       method: 'POST',
-      url: '/m10/attachment/uploadBatchFile',
+      url: '/m10/test/upload',
       headers: {
         'content-type': `multipart/form-data; boundary=${boundary}`,
         wcommon: JSON.stringify(signFor({}, sid, Date.now())),

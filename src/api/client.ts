@@ -93,7 +93,10 @@ export function signCommonParams(data?: FormData | null, now: number = Date.now(
 
 /** RFC 3986 percent-encoding: only letters, digits and "-._~" stay as they are. */
 export function percentEncode(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }
 
 export function formEncode(data: FormData): string {
@@ -108,7 +111,9 @@ export function formEncode(data: FormData): string {
 export function buildUrl(url: string, moduleId?: number): string {
   const scheme = httpScheme();
   if (BuildProfile.THREE_API_TRANSFER === 1) {
-    return moduleId !== undefined && moduleId > 0 ? `${scheme}${BuildProfile.bussinessBaseUrl}/m${moduleId}/${url}` : url;
+    return moduleId !== undefined && moduleId > 0
+      ? `${scheme}${BuildProfile.bussinessBaseUrl}/m${moduleId}/${url}`
+      : url;
   }
   const modules = hooks.getModules();
   if (modules.length > 0 && moduleId !== undefined) {
@@ -119,16 +124,24 @@ export function buildUrl(url: string, moduleId?: number): string {
 }
 
 function isEnvelope(value: unknown): value is ResponseEnvelope {
-  return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
+  );
 }
 
-export function apiRequest<T = unknown>(descriptor: RequestDescriptor, options?: { isGetDataDirectly?: true }): Promise<T>;
+export function apiRequest<T = unknown>(
+  descriptor: RequestDescriptor,
+  options?: { isGetDataDirectly?: true },
+): Promise<T>;
 export function apiRequest<T = unknown>(
   descriptor: RequestDescriptor,
   options: { isGetDataDirectly: false },
 ): Promise<ResponseEnvelope<T>>;
 export function apiRequest(descriptor: RequestDescriptor, options?: RequestOptions): Promise<unknown>;
-export async function apiRequest(descriptor: RequestDescriptor, options: RequestOptions = {}): Promise<unknown> {
+export async function apiRequest(
+  descriptor: RequestDescriptor,
+  options: RequestOptions = {},
+): Promise<unknown> {
   const direct = options.isGetDataDirectly ?? true;
   const token = Storage.get<string>(StorageKeys.TOKEN, '');
   const upload = UNENCODED_UPLOADS.some((marker) => descriptor.url.includes(marker));
@@ -176,7 +189,10 @@ export async function apiRequest(descriptor: RequestDescriptor, options: Request
     throw new ApiError('systemError', 503, true);
   }
   if (!PASS_CODES.has(code)) {
-    throw new ApiError(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : 'unknownError', code);
+    throw new ApiError(
+      typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : 'unknownError',
+      code,
+    );
   }
   return direct ? envelope.result : envelope;
 }

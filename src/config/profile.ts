@@ -92,7 +92,7 @@ export const BuildProfile: BuildProfileShape = {
     return env.VITE_RESOURCE_HOST || sameOrigin();
   },
   switchLanguage: flag(env.VITE_SWITCH_LANGUAGE, false),
-  tab: { device: true, map: false, scada: true, apply: false, user: true },
+  tab: { device: true, map: false, scada: true, apply: flag(env.VITE_TAB_APPLY, false), user: true },
   THREE_API_TRANSFER: int(env.VITE_THREE_API_TRANSFER, 1),
   FUNC_TREE_CONTROL: int(env.VITE_FUNC_TREE_CONTROL, 1),
   PLATFORM_MODE: int(env.VITE_PLATFORM_MODE, 2),

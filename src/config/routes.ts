@@ -1,3 +1,4 @@
+import { BuildProfile } from './profile';
 /** Every page of the app, in route-table order, with its flags and static title. */
 export interface RouteFlags {
   entry?: boolean;
@@ -115,14 +116,18 @@ export type RoutePath = (typeof Routes)[keyof typeof Routes];
 
 export interface TabBarItem {
   pagePath: string;
-  icon: 'device' | 'scada' | 'user';
+  icon: 'device' | 'scada' | 'apply' | 'user';
   /** Catalogue key of the label: "common." + text. */
-  text: 'device' | 'scada' | 'my';
+  text: 'device' | 'scada' | 'application' | 'my';
 }
 
 export const TabBar: readonly TabBarItem[] = [
   { pagePath: 'pages/device/device', icon: 'device', text: 'device' },
   { pagePath: 'pages/scada/scada', icon: 'scada', text: 'scada' },
+  // The application hub as a tab only in builds that switch it on.
+  ...(BuildProfile.tab.apply
+    ? [{ pagePath: 'pages/application/application', icon: 'apply' as const, text: 'application' as const }]
+    : []),
   { pagePath: 'pages/user/user', icon: 'user', text: 'my' },
 ];
 

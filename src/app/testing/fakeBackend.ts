@@ -6,7 +6,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { configureClient } from '@/api/client';
 import { initLocale, type AppLang } from '@/locale';
 import { memoryFeedback, setFeedback, type MemoryFeedback } from '@/platform/feedback';
-import type { HttpTransport } from '@/platform/http';
+import { TransportError, type HttpTransport } from '@/platform/http';
+import { setUploadTransport, type UploadRequest, type UploadTransport } from '@/platform/upload';
 import { memoryStorageBackend } from '@/platform/storage';
 import { Storage } from '@/utils/Storage';
 
@@ -17,8 +18,17 @@ export interface FakeCall {
 
 export type FakeAnswer = { code: number; msg?: string; result?: unknown } | 'down';
 
+/** What an upload answers: an HTTP status with a body, or no answer at all. */
+export type FakeUploadAnswer = { status: number; body: unknown } | 'down';
+
 export interface FakeBackend {
   calls: FakeCall[];
+  /** Multipart uploads, in the order they were sent. */
+  uploads: UploadRequest[];
+  /** How uploads answer; by default a 200 envelope with a stored image named after the file. */
+  answerUploads(
+    reply: (request: UploadRequest, index: number) => FakeUploadAnswer | Promise<FakeUploadAnswer>,
+  ): void;
   /** Paths the test did not answer; a test that leaves any has called something unexpected. */
   unanswered: string[];
   /** A function reply may return a promise, to hold an answer back while the test acts. */
@@ -30,10 +40,25 @@ export interface FakeBackend {
   paths(): string[];
 }
 
-export function fakeBackend(): FakeBackend & { transport: HttpTransport } {
+export function fakeBackend(): FakeBackend & { transport: HttpTransport; uploadTransport: UploadTransport } {
   const replies = new Map<string, (body: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>>();
+  let uploadReply = (
+    request: UploadRequest,
+    index: number,
+  ): FakeUploadAnswer | Promise<FakeUploadAnswer> => ({
+    status: 200,
+    body: {
+      code: 200,
+      msg: 'success',
+      result: { imageInfoList: [{ imageId: index + 1, imageUrl: `/attachment/${request.filename}` }] },
+    },
+  });
   const backend = {
     calls: [] as FakeCall[],
+    uploads: [] as UploadRequest[],
+    answerUploads(reply: typeof uploadReply) {
+      uploadReply = reply;
+    },
     unanswered: [] as string[],
     answer(
       path: string,
@@ -62,6 +87,17 @@ export function fakeBackend(): FakeBackend & { transport: HttpTransport } {
         return { status: 200, text: JSON.stringify(answer) };
       },
     } satisfies HttpTransport,
+    uploadTransport: {
+      async upload(request: UploadRequest) {
+        const index = backend.uploads.push(request) - 1;
+        const answer = await uploadReply(request, index);
+        if (answer === 'down') throw new TransportError('connection refused', 'network');
+        return {
+          status: answer.status,
+          text: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body),
+        };
+      },
+    } satisfies UploadTransport,
   };
   return backend;
 }
@@ -73,7 +109,10 @@ export interface TestApp {
 }
 
 /** A fresh app state: stores, catalogue, feedback, local store (optionally pre-filled) and platform. */
-export async function freshApp(stored: Record<string, unknown> = {}, lang: AppLang = 'en-US'): Promise<TestApp> {
+export async function freshApp(
+  stored: Record<string, unknown> = {},
+  lang: AppLang = 'en-US',
+): Promise<TestApp> {
   const data = new Map(
     Object.entries(stored)
       .filter(([, v]) => v !== undefined)
@@ -86,5 +125,6 @@ export async function freshApp(stored: Record<string, unknown> = {}, lang: AppLa
   setFeedback(fb);
   const backend = fakeBackend();
   configureClient({ transport: backend.transport, isOnline: () => true });
+  setUploadTransport(backend.uploadTransport);
   return { backend, feedback: fb, storage: data };
 }

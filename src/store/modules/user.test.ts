@@ -161,17 +161,28 @@ describe('session actions', () => {
     expect(app.backend.paths()).toContain('/m4/sign/logout');
   });
 
+  // Log-out always ends the session on the phone; a refused deletion keeps it, since the account still exists.
+  it.each([
+    ['logout', '/m4/sign/logout', { code: 500, msg: 'systemError' }, undefined],
+    ['logout', '/m4/sign/logout', 'down', undefined],
+    ['delAccout', '/m4/account/deleteAccount', { code: 500, msg: 'systemError' }, 'S-1'],
+    ['delAccout', '/m4/account/deleteAccount', 'down', 'S-1'],
+  ] as const)('%s refused (%j) leaves SID %s, and fails', async (action, path, refusal, sidAfter) => {
+    const session = useSessionStore();
+    session.setUserInfo(LOGIN_RESULT);
+    app.backend.answer(path, refusal);
+    await expect(session[action]()).rejects.toBeInstanceOf(Error);
+    expect(Storage.get('SID')).toBe(sidAfter);
+    expect(session.sid).toBe(sidAfter ?? '');
+  });
+
   it.each([
     ['logout', '/m4/sign/logout'],
     ['delAccout', '/m4/account/deleteAccount'],
-  ] as const)('%s ends the session only when the platform agrees', async (action, path) => {
+  ] as const)('%s accepted ends the session and keeps the cached tree', async (action, path) => {
     const session = useSessionStore();
     session.setUserInfo(LOGIN_RESULT);
     Storage.set('FUNC_LIST_TREE_DATA', [{ path: '/devices' }]);
-    app.backend.answer(path, { code: 500, msg: 'systemError' });
-    await expect(session[action]()).rejects.toMatchObject({ message: 'systemError' });
-    expect(Storage.get('SID')).toBe('S-1');
-
     app.backend.ok(path, null);
     await session[action]();
     expect(Storage.get('SID')).toBeUndefined();

@@ -250,9 +250,13 @@ export const useSessionStore = defineStore('user', () => {
     return { userInfo: account ?? {} };
   }
 
+  /** Ends the session; on this phone it ends even when the platform refuses or cannot be reached. */
   async function logout(): Promise<void> {
-    await signOut();
-    resetUserInfo();
+    try {
+      await signOut();
+    } finally {
+      resetUserInfo();
+    }
   }
 
   async function delAccout(): Promise<void> {

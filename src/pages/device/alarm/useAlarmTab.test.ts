@@ -148,7 +148,7 @@ describe('paging', () => {
     async (_l, answer, text) => {
       app.backend.answer(BOX_PAGE, answer);
       await openTab();
-      expect(tab.status.value).toBe('error');
+      expect(tab.status.value).toBe('failed');
       expect(app.feedback.loading).toBeNull();
       expect(toasts().at(-1)).toBe(text);
       app.backend.answer(BOX_PAGE, pages(3));

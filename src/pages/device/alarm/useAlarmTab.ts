@@ -16,6 +16,7 @@ import {
   type AlarmRecord,
 } from '@/api/alarm';
 import { fetchAvailableModules } from '@/api/client';
+import type { ListStatus } from '@/components/listState';
 import { isApiError, type ResponseEnvelope } from '@/api/types';
 import { fetchTimezone } from '@/api/userCenter';
 import { DevTab, Routes } from '@/config';
@@ -71,9 +72,6 @@ export const STATE_OPTIONS: FilterOption[] = [
 
 /** After the detail page confirmed an alarm, the list reloads this much later. */
 export const UPDATE_RELOAD_MS = 200;
-
-/** The first-page state the list view draws: rows, "nothing here" or "could not load". */
-export type ListStatus = 'loading' | 'ready' | 'error';
 
 export interface TimeRange {
   start: string;
@@ -230,13 +228,13 @@ export function useAlarmTab(host: AlarmTabHost) {
         clearSelection();
       } else {
         feedback.toast(refusedText(answer.msg));
-        status.value = records.value.length > 0 ? 'ready' : 'error';
+        status.value = 'failed';
       }
     } catch (error) {
       if (!settle(error)) return;
       if (!isApiError(error)) reportFailure(error);
       else if (!error.reported) feedback.toast(refusedText(error.message));
-      status.value = records.value.length > 0 ? 'ready' : 'error';
+      status.value = 'failed';
     }
   }
 
