@@ -184,6 +184,28 @@ describe('paging', () => {
   });
 });
 
+describe('pull-down', () => {
+  it.each([
+    ['an answer', null],
+    ['a lost connection', 'down' as FakeAnswer],
+  ])('ends after %s, with the ticks gone and page 1 asked for', async (_label, failure) => {
+    await openTab();
+    await tab.loadMore();
+    tab.setChecked(tab.records.value[0], true);
+    const page = nav.top();
+    if (!page || !('pulling' in page)) throw new Error('no page on top');
+    page.pulling.value = true;
+    if (failure) app.backend.answer(BOX_PAGE, failure);
+    bus.emit('onPullDownRefresh', { pageIndex: 1 });
+    bus.emit('onPullDownRefresh', { pageIndex: 0 });
+    await flush();
+    expect(page.pulling.value).toBe(false);
+    expect(pageCalls().map((b) => b.pageIndex)).toEqual(['1', '2', '1']);
+    expect(tab.selectedCount.value).toBe(0);
+    expect(app.feedback.loading).toBeNull();
+  });
+});
+
 describe('filters, search and range', () => {
   it('a filter change drops the name, the range and manage mode, and filters by itself alone', async () => {
     await openTab();
