@@ -39,7 +39,7 @@ const T = {
     confirmed: '已确认',
     level: '报警等级',
     state: '状态',
-    ok: '确认',
+    ok: '批量确认',
     noMore: '没有更多啦',
     success: '操作成功',
     denied: '用户权限不足',
@@ -183,6 +183,19 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
       expect(
         stored.records.filter((r) => r.state === 1 && level.get(r.cfgId) === 2 && r.at >= from),
       ).toHaveLength(lastWeek.length - 1);
+
+      // The rest of the page in one go: manage, select all, confirm.
+      const left = lastWeek.length - 1;
+      const onPage = Math.min(10, left);
+      await page.locator('.tv-alarms__manage').click();
+      await page.locator('.tv-alarms__all').click();
+      await expect(page.locator('.tv-alarms__selected')).toContainText(String(onPage));
+      await page.locator('.tv-alarms__footer').getByRole('button', { name: L.ok }).click();
+      await dialogConfirm(page).click();
+      await expect(toast(page)).toHaveText(L.success);
+      const after = left - onPage;
+      if (after > 0) await expect(countLine(page)).toHaveText(`${Math.min(10, after)} / ${after}`);
+      else await expect(page.locator('.tv-list-state__empty')).toBeVisible();
     });
 
     test('confirm from the detail page, and the list reloads on the way back', async ({ app, sim }) => {
