@@ -44,6 +44,8 @@ async function more() {
 
 interface Figures {
   firstRows: number;
+  /** App only: from the tab's first element on screen to its rows, without the page opening. */
+  tabOnly: number;
   morePages: number;
 }
 
@@ -81,6 +83,12 @@ async function appRun(browser: Browser, url: string): Promise<Figures> {
     await page.locator('[data-row="group"]', { hasText: 'Default group' }).click();
     const device = page.locator('[data-row="device"]', { hasText: 'Pump station 1' });
     await device.waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { __tab?: number };
+      new MutationObserver(() => {
+        if (w.__tab === undefined && document.querySelector('.tv-alarms__head')) w.__tab = performance.now();
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     const t0 = await page.evaluate(() => performance.now());
     await device.click();
     await page.waitForFunction(
@@ -90,9 +98,10 @@ async function appRun(browser: Browser, url: string): Promise<Figures> {
       undefined,
       { polling: 'raf' },
     );
-    const firstRows = (await page.evaluate(() => performance.now())) - t0;
+    const painted = await page.evaluate(() => performance.now());
+    const tab = await page.evaluate(() => (window as unknown as { __tab?: number }).__tab ?? NaN);
     const morePages = await appendPages(page, '.tv-page__scroll', MORE_PAGES);
-    return { firstRows, morePages };
+    return { firstRows: painted - t0, tabOnly: painted - tab, morePages };
   } finally {
     await context.close();
   }
@@ -109,7 +118,7 @@ async function bareRun(browser: Browser, url: string): Promise<Figures> {
     });
     const firstRows = (await page.evaluate(() => performance.now())) - t0;
     const morePages = await appendPages(page, '#scroller', MORE_PAGES);
-    return { firstRows, morePages };
+    return { firstRows, tabOnly: firstRows, morePages };
   } finally {
     await context.close();
   }
@@ -154,8 +163,15 @@ async function main(): Promise<void> {
   console.log(`alarm tab, pages of 10 (${RUNS} interleaved runs, CPU 4x, 390x844)`);
   console.log(
     line(
-      'first 10 rows on screen after the tap',
+      'first 10 rows on screen after tapping the device',
       app.map((f) => f.firstRows),
+      base.map((f) => f.firstRows),
+    ),
+  );
+  console.log(
+    line(
+      'the same, from the tab on screen (the detail page opening left out)',
+      app.map((f) => f.tabOnly),
       base.map((f) => f.firstRows),
     ),
   );
