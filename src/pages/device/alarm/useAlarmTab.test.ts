@@ -127,9 +127,11 @@ describe('paging', () => {
     app.backend.answer(BOX_PAGE, () => held.promise);
     const first = tab.loadMore();
     await flush();
+    expect(tab.loadingMore.value).toBe(true);
     await tab.loadMore();
     held.release(pages(25)({ pageIndex: '2' }));
     await first;
+    expect(tab.loadingMore.value).toBe(false);
     expect(pageCalls().map((b) => b.pageIndex)).toEqual(['1', '2']);
     expect(tab.records.value).toHaveLength(20);
   });

@@ -253,8 +253,8 @@ export function useAlarmTab(host: AlarmTabHost) {
     }
     const mine = generation;
     const next = pageIndex + 1;
+    // Shown at the end of the list, so the rows above stay in reach while the next page comes.
     loadingMore.value = true;
-    loading.show();
     const settle = (error?: unknown): boolean => {
       loadingMore.value = false;
       if (reported(error)) loading.forget();
