@@ -27,6 +27,7 @@ const TREE = [
 let app: TestApp;
 let tab: ReturnType<typeof useAlarmTab>;
 const scrollToTop = vi.fn();
+const setTitle = vi.fn();
 
 const boxRecord = (i: number) => ({
   alarmCfgId: 100 + i,
@@ -74,7 +75,7 @@ async function openTab(devType = 0, role: unknown = { auth: { hOperateAuth: 1 } 
     devName: 'D',
     devState: 1,
   });
-  tab = useAlarmTab({ scrollToTop });
+  tab = useAlarmTab({ scrollToTop, setTitle });
   await tab.start();
 }
 
@@ -376,6 +377,18 @@ describe('devices other than BOX', () => {
     await flush();
     expect(Storage.get(StorageKeys.ALARM_INFO)).toEqual({ ...hmiRecord(2), checked: false, nowType: 1 });
     expect(nav.top()?.path).toBe('/pages/device/alarm/alarmInfo');
+  });
+});
+
+describe('the title', () => {
+  it.each([
+    [1, ['Alarm data']],
+    [0, []],
+  ])('on show with tab %i current', async (curPage, titles) => {
+    await openTab();
+    setTitle.mockClear();
+    tab.shown(curPage);
+    expect(setTitle.mock.calls.map(([text]) => text)).toEqual(titles);
   });
 });
 

@@ -80,6 +80,7 @@ export interface TimeRange {
 
 export interface AlarmTabHost {
   scrollToTop(): void;
+  setTitle(text: string): void;
 }
 
 /** Group options of a group answer: "All", then the groups in the order received. */
@@ -464,6 +465,11 @@ export function useAlarmTab(host: AlarmTabHost) {
     await Promise.all([reload(), loadGroups()]);
   }
 
+  /** The detail page is shown again: the title is the tab's own while it is the current tab. */
+  function shown(curPage: number): void {
+    if (curPage === DevTab.ALARM) host.setTitle(translate('common.alarmData'));
+  }
+
   function dispose(): void {
     disposed = true;
     offs.splice(0).forEach((off) => off());
@@ -502,6 +508,7 @@ export function useAlarmTab(host: AlarmTabHost) {
     batchConfirm,
     batchDelete,
     open,
+    shown,
     dispose,
   };
 }
