@@ -104,19 +104,21 @@ function pageOf(devType: number, answer: ResponseEnvelope<unknown>): AlarmPage |
 
 /** The tab's own loading indicator: closing it never closes a toast someone else shows. */
 function ownLoading() {
-  let shown = false;
+  const shown = ref(false);
   return {
+    /** While it is up, it already says the list is loading. */
+    shown,
     show() {
-      shown = true;
+      shown.value = true;
       feedback.showLoading(translate('user.loadding'), true);
     },
     /** The client's own failure toast has taken the indicator's place: closing now would close it. */
     forget() {
-      shown = false;
+      shown.value = false;
     },
     hide() {
-      if (!shown) return;
-      shown = false;
+      if (!shown.value) return;
+      shown.value = false;
       feedback.hideLoading();
     },
   };
@@ -492,6 +494,7 @@ export function useAlarmTab(host: AlarmTabHost) {
     status,
     manage,
     loadingMore,
+    masking: loading.shown,
     selectedCount,
     allSelected,
     start,
