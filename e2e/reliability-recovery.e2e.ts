@@ -54,7 +54,7 @@ test.describe('a call that does not answer', () => {
     await page.clock.fastForward(10_000);
     await expect(hint(page)).toBeVisible();
     await a11y.check();
-    await hint(page).getByRole('button', { name: 'Stop waiting' }).click({ force: true });
+    await hint(page).getByRole('button', { name: 'Stop waiting' }).click();
     await expect(mask(page)).toHaveCount(0);
     await expect(hint(page)).toHaveCount(0);
 
@@ -69,7 +69,7 @@ test.describe('a call that does not answer', () => {
   });
 
   const backs: [string, (page: Page) => Promise<unknown>][] = [
-    ["the hint's Go back", (page) => hint(page).getByRole('button', { name: 'Go back' }).click({ force: true })],
+    ["the hint's Go back", (page) => hint(page).getByRole('button', { name: 'Go back' }).click()],
     ["the browser's back", (page) => page.goBack()],
   ];
   for (const [name, goBack] of backs) {
