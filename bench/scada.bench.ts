@@ -52,6 +52,19 @@ async function painted(frame: Frame): Promise<number> {
   );
 }
 
+/** The list alone on screen and still: a person taps the next project after the way back ends. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.tv-stack__layer').length <= 1 &&
+      !document.querySelector('iframe') &&
+      !!document.querySelector('.scada__row, #open') &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    undefined,
+    { polling: 100, timeout: 30000 },
+  );
+}
+
 /** Taps, then waits for a new viewer frame and its paint. */
 async function open(page: Page, selector: string): Promise<{ ms: number; src: string }> {
   const attached = page.waitForEvent('framenavigated', {
@@ -73,11 +86,11 @@ async function main(): Promise<void> {
     const app = await phonePage(browser);
     await signIn(app.page, sim.url, 'demo', 'demo123');
     await app.page.locator('.tv-tabbar [data-tab="1"]').click();
-    await app.page.locator('.scada__row').first().waitFor({ timeout: 30000 });
+    await settled(app.page);
     const appRun = async () => {
       const run = await open(app.page, '.scada__row');
       await app.page.locator('.tv-stack__layer').last().locator('.tv-titlebar__back').click();
-      await app.page.locator('.scada__row').first().waitFor({ timeout: 30000 });
+      await settled(app.page);
       return run;
     };
     const { src } = await appRun();
@@ -85,7 +98,7 @@ async function main(): Promise<void> {
     const base = await phonePage(browser);
     const baseRun = async () => {
       await base.page.goto(`${bare.url}?src=${encodeURIComponent(src)}`);
-      await base.page.locator('#open').waitFor();
+      await settled(base.page);
       return open(base.page, '#open');
     };
     await baseRun();
