@@ -819,6 +819,8 @@ export default {
     },
     map: {
       title: 'Map',
+      closed: 'The map is closed.',
+      reopen: 'Open the map',
     },
     // Registration, recovery, the my page, settings and messages.
     account: {

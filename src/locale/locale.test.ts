@@ -765,7 +765,7 @@ const keyList: Record<string, string[]> = {
   'app.webView': ['loading', 'failed', 'badAddress', 'retry', 'close'],
   'app.scada': ['listFailed', 'groupPicker', 'switchProject', 'noSwitchRole', 'switchFailed'],
   'app.hmi': ['back'],
-  'app.map': ['title'],
+  'app.map': ['title', 'closed', 'reopen'],
   'app.maintenance': [
     'uploadRefused',
     'albumFailed',

@@ -818,6 +818,8 @@ export default {
     },
     map: {
       title: '地图',
+      closed: '地图已关闭。',
+      reopen: '打开地图',
     },
     // 注册、找回密码、我的、设置和消息。
     account: {
