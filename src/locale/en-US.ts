@@ -787,7 +787,6 @@ export default {
     // Registration, recovery, the my page, settings and messages.
     account: {
       steps: 'Registration steps',
-      stepOf: 'Step',
       consent: 'I have read and agree to the registration terms',
       avatar: 'Avatar',
       changeAvatar: 'Change avatar',
@@ -796,8 +795,6 @@ export default {
       applications: 'Applications',
       loadFailed: 'Could not load',
       retry: 'Retry',
-      noMessages: 'No messages yet',
-      noNotices: 'No announcements yet',
       unreadCount: 'unread',
       unreadDot: 'Unread',
       select: 'Select',
@@ -806,9 +803,7 @@ export default {
       logoutRefused: 'The platform did not confirm the sign-out; you are signed out on this phone',
       deleteRefused: 'The account was not deleted',
       copyWebsite: 'Press and hold to copy',
-      terms: 'Registration terms',
       logo: 'Company logo',
-      loadingMore: 'Loading more…',
     },
   },
 };

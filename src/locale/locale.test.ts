@@ -750,7 +750,6 @@ const keyList: Record<string, string[]> = {
   ],
   'app.account': [
     'steps',
-    'stepOf',
     'consent',
     'avatar',
     'changeAvatar',
@@ -759,8 +758,6 @@ const keyList: Record<string, string[]> = {
     'applications',
     'loadFailed',
     'retry',
-    'noMessages',
-    'noNotices',
     'unreadCount',
     'unreadDot',
     'select',
@@ -769,9 +766,7 @@ const keyList: Record<string, string[]> = {
     'logoutRefused',
     'deleteRefused',
     'copyWebsite',
-    'terms',
     'logo',
-    'loadingMore',
   ],
   'app.list': ['loading', 'failed', 'retry'],
 };

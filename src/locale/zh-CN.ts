@@ -786,7 +786,6 @@ export default {
     // 注册、找回密码、我的、设置和消息。
     account: {
       steps: '注册步骤',
-      stepOf: '第',
       consent: '我已阅读并同意注册条款',
       avatar: '头像',
       changeAvatar: '更换头像',
@@ -795,8 +794,6 @@ export default {
       applications: '应用',
       loadFailed: '加载失败',
       retry: '重试',
-      noMessages: '暂无消息',
-      noNotices: '暂无公告',
       unreadCount: '条未读',
       unreadDot: '未读',
       select: '选择',
@@ -805,9 +802,7 @@ export default {
       logoutRefused: '平台未确认退出，本机已退出登录',
       deleteRefused: '账号未注销',
       copyWebsite: '长按复制',
-      terms: '注册条款',
       logo: '公司标志',
-      loadingMore: '加载更多…',
     },
   },
 };
