@@ -131,12 +131,17 @@ test.describe('in English', () => {
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.locator('.van-toast')).toContainText('Image upload Success');
     await expect(page.locator('.van-toast--loading')).toHaveCount(0);
-    await expect(top(page).locator('.info__avatar')).toHaveAttribute('src', /\/web\/files\/avatar\/.+\.png\?key=/);
+    await expect(top(page).locator('.info__avatar')).toHaveAttribute(
+      'src',
+      /\/web\/files\/avatar\/.+\.png\?key=/,
+    );
     await back(page);
     const avatar = page.locator('.me__avatar');
     await expect(avatar).toHaveAttribute('src', /\/web\/files\/avatar\/.+\.png\?key=/);
     // The picture itself arrived, not the default's fallback.
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(1);
   });
 
   test('a picture of the wrong type is refused before any upload', async ({ app, sim }) => {
@@ -163,7 +168,9 @@ test.describe('in English', () => {
     await top(page).getByPlaceholder('Enter a new phone number').fill('13912340000');
     await top(page).getByRole('button', { name: 'Get VC' }).click();
     await expect(top(page).getByRole('button', { name: /^\d+s$/ })).toBeVisible();
-    await top(page).getByPlaceholder('Enter verification code').fill(await codeFor(sim, '13912340000'));
+    await top(page)
+      .getByPlaceholder('Enter verification code')
+      .fill(await codeFor(sim, '13912340000'));
     await top(page).locator('.edit__buttons .van-button').click();
     await expect(page.locator('.van-toast')).toContainText('Successfully modified phone number');
     await back(page);
@@ -258,7 +265,10 @@ test.describe('in English', () => {
   ];
 
   for (const c of refusedSubmits) {
-    test(`a 503 on the ${c.what} submit says so, keeps the form and leaves no indicator`, async ({ app, sim }) => {
+    test(`a 503 on the ${c.what} submit says so, keeps the form and leaves no indicator`, async ({
+      app,
+      sim,
+    }) => {
       await app.open();
       const page = await c.fill(app.page, sim);
       await sim.control('faults', { path: c.path, kind: '503', times: 1 });
@@ -284,13 +294,21 @@ test.describe('in English', () => {
     await expect(page.locator('.van-tabbar-item--active')).toContainText('My');
   });
 
-  test('log out while the platform refuses the sign-out: the session is gone anyway', async ({ app, sim }) => {
+  test('log out while the platform refuses the sign-out: the session is gone anyway', async ({
+    app,
+    sim,
+  }) => {
     const page = await app.open();
     await login(page, 'demo', 'demo123');
     await confirmNotice(page);
     await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
     await page.getByText('Settings', { exact: true }).click();
-    await sim.control('faults', { path: '/m4/sign/logout', kind: 'unknownCode', times: 1, msg: 'logout_error' });
+    await sim.control('faults', {
+      path: '/m4/sign/logout',
+      kind: 'unknownCode',
+      times: 1,
+      msg: 'logout_error',
+    });
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page.getByPlaceholder(/user name\/phone\/email/)).toBeVisible();
     await expect(page.getByText('The platform did not confirm the sign-out')).toBeVisible();
