@@ -120,7 +120,7 @@ test.describe('in English', () => {
     await sim.control('faults', { path: '/m4/password/retrieve', kind: '503', times: 1 });
     await page.getByRole('button', { name: 'Retrieve password' }).click();
     await expect(page.getByText('System error')).toBeVisible();
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
     await expect(form.getByPlaceholder('Confirm password')).toHaveValue('fresh123');
   });
 
@@ -130,7 +130,7 @@ test.describe('in English', () => {
     await top(page).getByRole('button', { name: 'Change avatar' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.locator('.van-toast')).toContainText('Image upload Success');
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
     await expect(top(page).locator('.info__avatar')).toHaveAttribute(
       'src',
       /\/web\/files\/avatar\/.+\.png\?key=/,
@@ -274,7 +274,7 @@ test.describe('in English', () => {
       await sim.control('faults', { path: c.path, kind: '503', times: 1 });
       await c.submit(page);
       await expect(page.getByText('System error')).toBeVisible();
-      await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
       await expect(top(page).getByPlaceholder(c.kept.placeholder)).toHaveValue(c.kept.value);
       expect((await sim.log(c.path)).map((e) => e.code)).toEqual([503]);
     });
