@@ -477,7 +477,7 @@ export default {
     num: 'total',
     toSelectUnread: 'Please check unread maintenance messages',
     email: 'Email',
-    phoneNumber: 'PhoneNumber',
+    phoneNumber: 'Phone number',
     password: 'Password',
     emailTips: 'After the operation, please go to the new mailbox for activation',
     editEmail: 'Modify mailbox',
@@ -498,7 +498,7 @@ export default {
     uploadFail: 'Image upload failed',
     uploadSuccess: 'Image upload Success',
     head_upload_error: 'Image upload failed',
-    phoneNumError: 'One mobile number can only be used as the login name of one account,',
+    phoneNumError: 'One mobile number can only be used as the login name of one account. ',
     phoneNumTips:
       'Only one account can be bound to a mobile number. Only Chinese Mainland mobile numbers are supported',
     inputNewPhone: 'Enter a new phone number',
