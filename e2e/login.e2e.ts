@@ -94,7 +94,7 @@ test.describe('signing in', () => {
     const page = await app.open();
     await page.getByRole('button', { name: 'Forget password' }).click();
     await expect(page.getByRole('heading', { name: 'Retrieve password' })).toBeVisible();
-    await page.getByRole('button', { name: 'Previous step' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(accountField(page)).toBeVisible();
     await page.getByRole('button', { name: 'User registration' }).click();
     await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();

@@ -753,11 +753,25 @@ export default {
       connecting: 'Connecting to the platform…',
       reconnecting: 'Connection lost, reconnecting…',
       offline: 'Offline: values are not updating',
+      stale: 'Values are not updating: writing is paused',
+      staleNotSent: 'Values are not updating: the value was not written',
       pending: 'Writing…',
       busy: 'Wait for the answer to the last write',
       notSent: 'Not connected: the value was not written',
       unconfirmed: 'Write not confirmed: no answer from the device. Check the value before writing again',
     },
+    // The real data tab and the point detail page.
+    real: {
+      groupsFailed: 'Could not load the point groups',
+      pointsFailed: 'Live values are not arriving',
+      ageBefore: 'Updated ',
+      seconds: ' s ago',
+      minutes: ' min ago',
+      hours: ' h ago',
+      change: 'change',
+      detailsOf: 'Details of ',
+    },
+    back: 'Back',
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
       uploadRefused: 'The server refused this image',
@@ -776,6 +790,7 @@ export default {
       actions: 'Actions',
       openTicket: 'Open work order',
     },
+    close: 'Close',
     // The four states of a list.
     list: {
       loading: 'Loading…',
@@ -784,6 +799,27 @@ export default {
     },
     localAddress: 'Local Address',
     hidePassword: 'Hide password',
+    // Platform pages shown inside the app: SCADA viewer, map, operator panels.
+    webView: {
+      loading: 'Loading the page',
+      failed: 'The page could not be loaded. Check the network and try again.',
+      badAddress: 'The platform gave an address that cannot be opened.',
+      retry: 'Retry',
+      close: 'Close',
+    },
+    scada: {
+      listFailed: 'The projects could not be loaded.',
+      groupPicker: 'Project group',
+      switchProject: 'Switch project',
+      noSwitchRole: 'You may not switch the project',
+      switchFailed: 'The project could not be switched; the device keeps its previous project.',
+    },
+    hmi: {
+      back: 'Back',
+    },
+    map: {
+      title: 'Map',
+    },
     // Registration, recovery, the my page, settings and messages.
     account: {
       steps: 'Registration steps',

@@ -23,12 +23,25 @@ afterEach(() => {
   expect(app.backend.unanswered).toEqual([]);
 });
 
-function notice(fields: Partial<{ id: number; showTimes: number; updateTime: string; title: string; content: string }>) {
-  return { id: 1, title: 'Maintenance', content: '<p>Down at 2am</p>', showTimes: 1, updateTime: '2026-01-01', ...fields };
+function notice(
+  fields: Partial<{ id: number; showTimes: number; updateTime: string; title: string; content: string }>,
+) {
+  return {
+    id: 1,
+    title: 'Maintenance',
+    content: '<p>Down at 2am</p>',
+    showTimes: 1,
+    updateTime: '2026-01-01',
+    ...fields,
+  };
 }
 
 /** Logs `user` in `times` times against the given notice and counts the dialogs. */
-async function showingsOver(times: number, current: ReturnType<typeof notice>, user = 'demo'): Promise<string[]> {
+async function showingsOver(
+  times: number,
+  current: ReturnType<typeof notice>,
+  user = 'demo',
+): Promise<string[]> {
   app.backend.ok(NOTICE, { underwayNotice: [current] });
   const titles: string[] = [];
   for (let i = 0; i < times; i++) {
@@ -63,7 +76,9 @@ describe('the notice rule', () => {
   });
 
   it('shows the text without tags, no cancel button, and the notice title at launch', async () => {
-    app.backend.ok(NOTICE, { underwayNotice: [notice({ title: 'Planned work', content: '<p>A&amp;B&nbsp;<b>now</b></p>' })] });
+    app.backend.ok(NOTICE, {
+      underwayNotice: [notice({ title: 'Planned work', content: '<p>A&amp;B&nbsp;<b>now</b></p>' })],
+    });
     Storage.set('username', 'demo');
     await showUnderwayNotice('launch');
     expect(app.feedback.dialogs).toEqual([
@@ -128,8 +143,16 @@ describe('session actions', () => {
   it('loginEx keeps the session, reloads the tree and gives the account', async () => {
     Storage.set('FUNC_LIST_TREE_DATA', [{ path: '/old', isAdmin: 0 }]);
     app.backend.ok('/m4/sign/login', LOGIN_RESULT);
-    app.backend.ok(TREE, { treeData: [{ path: '/devices', isAdmin: 0 }, { path: '/admin', isAdmin: 1 }] });
-    app.backend.answer(ACCOUNT, (body) => ({ code: 200, result: { id: Number(body.accountId), username: 'demo' } }));
+    app.backend.ok(TREE, {
+      treeData: [
+        { path: '/devices', isAdmin: 0 },
+        { path: '/admin', isAdmin: 1 },
+      ],
+    });
+    app.backend.answer(ACCOUNT, (body) => ({
+      code: 200,
+      result: { id: Number(body.accountId), username: 'demo' },
+    }));
     const session = useSessionStore();
     expect(await session.loginEx(request)).toEqual({ userInfo: { id: 7, username: 'demo' } });
     expect(session.sid).toBe('S-1');
@@ -193,9 +216,10 @@ describe('session actions', () => {
 });
 
 describe('mapAddress', () => {
-  it('builds the map address for the session and decodes it once', () => {
+  it('builds the map address for the session, its sid decoded once and carried as one value', () => {
     expect(mapAddress('map.example:8080', 'S%2F1', 1700000000000)).toBe(
-      'http://map.example:8080/#/appMap?flag=1700000000000&device=2&sid=S/1',
+      'http://map.example:8080/#/appMap?flag=1700000000000&device=2&sid=S%2F1',
     );
+    expect(mapAddress('map.example', 'bad%', 1)).toBe('http://map.example/#/appMap?flag=1&device=2&sid=bad%25');
   });
 });
