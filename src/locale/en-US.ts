@@ -840,6 +840,11 @@ export default {
       deleteRefused: 'The account was not deleted',
       copyWebsite: 'Press and hold to copy',
       logo: 'Company logo',
+      // Short field labels beside the longer placeholders of registration.
+      codeLabel: 'Code',
+      companyLabel: 'Enterprise',
+      contactPhoneLabel: 'Contact phone',
+      contactEmailLabel: 'Contact email',
     },
   },
 };

@@ -802,6 +802,10 @@ const keyList: Record<string, string[]> = {
     'deleteRefused',
     'copyWebsite',
     'logo',
+    'codeLabel',
+    'companyLabel',
+    'contactPhoneLabel',
+    'contactEmailLabel',
   ],
   'app.list': ['loading', 'failed', 'retry'],
 };
