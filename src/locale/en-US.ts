@@ -840,8 +840,11 @@ export default {
       deleteRefused: 'The account was not deleted',
       copyWebsite: 'Press and hold to copy',
       logo: 'Company logo',
-      // Short field labels beside the longer placeholders of registration.
+      // Short field labels beside the longer placeholders of registration and recovery.
+      accountLabel: 'Account',
       codeLabel: 'Code',
+      newPasswordLabel: 'New password',
+      confirmLabel: 'Confirm',
       companyLabel: 'Enterprise',
       contactPhoneLabel: 'Contact phone',
       contactEmailLabel: 'Contact email',
