@@ -750,6 +750,7 @@ export default {
     scan: 'Scan a code',
     // The live link of the real data views and writes in flight.
     link: {
+      back: 'Connection restored',
       connecting: 'Connecting to the platform…',
       reconnecting: 'Connection lost, reconnecting…',
       offline: 'Offline: values are not updating',
@@ -799,6 +800,16 @@ export default {
     },
     localAddress: 'Local Address',
     hidePassword: 'Hide password',
+    // The alarm tab and the alarm detail page.
+    alarm: {
+      search: 'Search',
+      timeRange: 'Time range',
+      clearRange: 'Clear time range',
+      startTime: 'Start time',
+      endTime: 'End time',
+      loadFailed: 'The alarms could not be loaded',
+      select: 'Select',
+    },
     // Platform pages shown inside the app: SCADA viewer, map, operator panels.
     webView: {
       loading: 'Loading the page',

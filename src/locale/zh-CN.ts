@@ -749,6 +749,7 @@ export default {
     scan: '扫码',
     // The live link of the real data views and writes in flight.
     link: {
+      back: '连接已恢复',
       connecting: '正在连接平台…',
       reconnecting: '连接已断开，正在重连…',
       offline: '已离线：数值未更新',
@@ -798,6 +799,16 @@ export default {
     },
     localAddress: 'Local Address',
     hidePassword: '隐藏密码',
+    // The alarm tab and the alarm detail page.
+    alarm: {
+      search: '搜索',
+      timeRange: '时间范围',
+      clearRange: '清除时间范围',
+      startTime: '开始时间',
+      endTime: '结束时间',
+      loadFailed: '报警记录加载失败',
+      select: '选择',
+    },
     // 应用内显示的平台页面：云组态、地图、远程监控。
     webView: {
       loading: '页面加载中',
