@@ -477,7 +477,7 @@ export default {
     num: 'total',
     toSelectUnread: 'Please check unread maintenance messages',
     email: 'Email',
-    phoneNumber: 'PhoneNumber',
+    phoneNumber: 'Phone number',
     password: 'Password',
     emailTips: 'After the operation, please go to the new mailbox for activation',
     editEmail: 'Modify mailbox',
@@ -498,7 +498,7 @@ export default {
     uploadFail: 'Image upload failed',
     uploadSuccess: 'Image upload Success',
     head_upload_error: 'Image upload failed',
-    phoneNumError: 'One mobile number can only be used as the login name of one account,',
+    phoneNumError: 'One mobile number can only be used as the login name of one account. ',
     phoneNumTips:
       'Only one account can be bound to a mobile number. Only Chinese Mainland mobile numbers are supported',
     inputNewPhone: 'Enter a new phone number',
@@ -836,7 +836,6 @@ export default {
     // Registration, recovery, the my page, settings and messages.
     account: {
       steps: 'Registration steps',
-      stepOf: 'Step',
       consent: 'I have read and agree to the registration terms',
       avatar: 'Avatar',
       changeAvatar: 'Change avatar',
@@ -845,8 +844,6 @@ export default {
       applications: 'Applications',
       loadFailed: 'Could not load',
       retry: 'Retry',
-      noMessages: 'No messages yet',
-      noNotices: 'No announcements yet',
       unreadCount: 'unread',
       unreadDot: 'Unread',
       select: 'Select',
@@ -855,9 +852,15 @@ export default {
       logoutRefused: 'The platform did not confirm the sign-out; you are signed out on this phone',
       deleteRefused: 'The account was not deleted',
       copyWebsite: 'Press and hold to copy',
-      terms: 'Registration terms',
       logo: 'Company logo',
-      loadingMore: 'Loading more…',
+      // Short field labels beside the longer placeholders of registration and recovery.
+      accountLabel: 'Account',
+      codeLabel: 'Code',
+      newPasswordLabel: 'New password',
+      confirmLabel: 'Confirm',
+      companyLabel: 'Enterprise',
+      contactPhoneLabel: 'Contact phone',
+      contactEmailLabel: 'Contact email',
     },
   },
 };

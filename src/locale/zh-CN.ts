@@ -835,7 +835,6 @@ export default {
     // 注册、找回密码、我的、设置和消息。
     account: {
       steps: '注册步骤',
-      stepOf: '第',
       consent: '我已阅读并同意注册条款',
       avatar: '头像',
       changeAvatar: '更换头像',
@@ -844,8 +843,6 @@ export default {
       applications: '应用',
       loadFailed: '加载失败',
       retry: '重试',
-      noMessages: '暂无消息',
-      noNotices: '暂无公告',
       unreadCount: '条未读',
       unreadDot: '未读',
       select: '选择',
@@ -854,9 +851,14 @@ export default {
       logoutRefused: '平台未确认退出，本机已退出登录',
       deleteRefused: '账号未注销',
       copyWebsite: '长按复制',
-      terms: '注册条款',
+      accountLabel: '账号',
+      codeLabel: '验证码',
+      newPasswordLabel: '新密码',
+      confirmLabel: '确认密码',
+      companyLabel: '企业名称',
+      contactPhoneLabel: '联系电话',
+      contactEmailLabel: '联系邮箱',
       logo: '公司标志',
-      loadingMore: '加载更多…',
     },
   },
 };
