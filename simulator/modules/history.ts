@@ -121,8 +121,7 @@ export default function history(app: SimApp): void {
     if (!req.body.deviceId || !Number.isInteger(id)) return fail('param_error', 400);
     const d = devices.deviceOf(account, id);
     if (!d) return fail('device_not_exist', 400);
-    const served =
-      kind === 'box' ? d.boxType === 0 : d.boxType === 1 || d.id === OTHER_MAKE_WITH_HISTORY;
+    const served = kind === 'box' ? d.boxType === 0 : d.boxType === 1 || d.id === OTHER_MAKE_WITH_HISTORY;
     if (!served) return fail('device_type_error', 400);
     return catalogueOf(d.id);
   };
@@ -137,7 +136,9 @@ export default function history(app: SimApp): void {
     app.post(MODULE, box ? 'hisDir/getHisGroup' : 'hmiHisData/getHmiGroup', (req) => {
       const c = deviceFor(req, kind);
       if (isEnvelope(c)) return c;
-      const list = c.groups.map((g) => (box ? { id: g.key, name: g.name } : { groupId: g.key, name: g.name }));
+      const list = c.groups.map((g) =>
+        box ? { id: g.key, name: g.name } : { groupId: g.key, name: g.name },
+      );
       return ok(box ? { hisGroup: list } : { hmiGroupList: list });
     });
 
@@ -153,7 +154,9 @@ export default function history(app: SimApp): void {
       const list = group.points
         .slice((pageIndex - 1) * size, pageIndex * size)
         .map((p) =>
-          box ? { id: p.key, name: p.name, dataId: p.dataId } : { pointId: p.key, name: p.name, dataId: p.dataId },
+          box
+            ? { id: p.key, name: p.name, dataId: p.dataId }
+            : { pointId: p.key, name: p.name, dataId: p.dataId },
         );
       const page = { list, total: group.points.length, pageIndex, pageSize: size };
       return ok(box ? { HisAllotData: page } : { hmiHisPointPage: page });

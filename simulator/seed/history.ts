@@ -136,10 +136,7 @@ export function seedHistory(deviceId: number, end: number, hostile = false): His
     {
       key: base + 20,
       name: HISTORY.pairGroup,
-      points: [
-        point(base + 21, HISTORY.inlet, 206, inlet),
-        point(base + 22, HISTORY.outlet, 206, outlet),
-      ],
+      points: [point(base + 21, HISTORY.inlet, 206, inlet), point(base + 22, HISTORY.outlet, 206, outlet)],
     },
     {
       key: base + 30,

@@ -54,11 +54,7 @@ describe('rows paired by time', () => {
         ['10:00', '1', null],
       ],
     ],
-    [
-      'the first point empty: the second gives the times',
-      [[], list('10:10=2')],
-      [['10:10', null, '2']],
-    ],
+    ['the first point empty: the second gives the times', [[], list('10:10=2')], [['10:10', null, '2']]],
     [
       'oldest first stays oldest first',
       [list('10:00=1', '10:20=3'), list('10:10=b', '10:20=c')],
@@ -155,7 +151,14 @@ describe('answers of the service', () => {
     ]);
     expect(groupsOf({ hmiGroupList: [{ groupId: 9, name: 'H' }] }, 1)).toEqual([{ key: '9', name: 'H' }]);
     expect(groupsOf({ hmiGroupList: [{ groupId: 9, name: 'H' }] }, 3)).toHaveLength(1);
-    const box = { HisAllotData: { list: [{ id: 1, name: 'a', dataId: 206 }, { id: 2, name: 'b', dataId: 1000 }] } };
+    const box = {
+      HisAllotData: {
+        list: [
+          { id: 1, name: 'a', dataId: 206 },
+          { id: 2, name: 'b', dataId: 1000 },
+        ],
+      },
+    };
     expect(pointsOf(box, 0).map((p) => p.key)).toEqual(['2', '1']);
     const hmi = { hmiHisPointPage: { list: [{ pointId: 1, name: 'a', dataId: '206' }, { pointId: 2 }] } };
     expect(pointsOf(hmi, 1)).toEqual([
