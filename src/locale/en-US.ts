@@ -752,6 +752,12 @@ export default {
       notSent: 'Not connected: the value was not written',
       unconfirmed: 'Write not confirmed: no answer from the device. Check the value before writing again',
     },
+    // The four states of a list.
+    list: {
+      loading: 'Loading…',
+      failed: 'Could not load. Check the connection and try again',
+      retry: 'Try again',
+    },
     localAddress: 'Local Address',
     hidePassword: 'Hide password',
   },

@@ -731,6 +731,7 @@ const keyList: Record<string, string[]> = {
   // The app's own group: accessibility labels and the states of features the platform list lacks.
   app: ['comingSoon', 'clearInput', 'showPassword', 'hidePassword', 'quotaBefore', 'quotaAfter', 'scan', 'localAddress'],
   'app.link': ['connecting', 'reconnecting', 'offline', 'pending', 'busy', 'notSent', 'unconfirmed'],
+  'app.list': ['loading', 'failed', 'retry'],
 };
 
 // Keys that only one catalogue holds, with the catalogue that has them.

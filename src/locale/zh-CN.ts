@@ -757,6 +757,12 @@ export default {
       notSent: '未连接：值未写入',
       unconfirmed: '写值未确认：未收到设备应答，请核对数值后再写',
     },
+    // The four states of a list.
+    list: {
+      loading: '加载中…',
+      failed: '加载失败，请检查网络后重试',
+      retry: '重试',
+    },
     localAddress: 'Local Address',
     hidePassword: '隐藏密码',
   },

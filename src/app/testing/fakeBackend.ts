@@ -6,7 +6,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { configureClient } from '@/api/client';
 import { initLocale, type AppLang } from '@/locale';
 import { memoryFeedback, setFeedback, type MemoryFeedback } from '@/platform/feedback';
-import type { HttpTransport } from '@/platform/http';
+import { TransportError, type HttpTransport } from '@/platform/http';
+import { setUploadTransport, type UploadRequest, type UploadTransport } from '@/platform/upload';
 import { memoryStorageBackend } from '@/platform/storage';
 import { Storage } from '@/utils/Storage';
 
@@ -17,8 +18,15 @@ export interface FakeCall {
 
 export type FakeAnswer = { code: number; msg?: string; result?: unknown } | 'down';
 
+/** What an upload answers: an HTTP status with a body, or no answer at all. */
+export type FakeUploadAnswer = { status: number; body: unknown } | 'down';
+
 export interface FakeBackend {
   calls: FakeCall[];
+  /** Multipart uploads, in the order they were sent. */
+  uploads: UploadRequest[];
+  /** How uploads answer; by default a 200 envelope with a stored image named after the file. */
+  answerUploads(reply: (request: UploadRequest, index: number) => FakeUploadAnswer | Promise<FakeUploadAnswer>): void;
   /** Paths the test did not answer; a test that leaves any has called something unexpected. */
   unanswered: string[];
   answer(path: string, reply: FakeAnswer | ((body: Record<string, string>) => FakeAnswer)): void;
@@ -26,10 +34,22 @@ export interface FakeBackend {
   paths(): string[];
 }
 
-export function fakeBackend(): FakeBackend & { transport: HttpTransport } {
+export function fakeBackend(): FakeBackend & { transport: HttpTransport; uploadTransport: UploadTransport } {
   const replies = new Map<string, (body: Record<string, string>) => FakeAnswer>();
+  let uploadReply = (request: UploadRequest, index: number): FakeUploadAnswer | Promise<FakeUploadAnswer> => ({
+    status: 200,
+    body: {
+      code: 200,
+      msg: 'success',
+      result: { imageInfoList: [{ imageId: index + 1, imageUrl: `/attachment/${request.filename}` }] },
+    },
+  });
   const backend = {
     calls: [] as FakeCall[],
+    uploads: [] as UploadRequest[],
+    answerUploads(reply: typeof uploadReply) {
+      uploadReply = reply;
+    },
     unanswered: [] as string[],
     answer(path: string, reply: FakeAnswer | ((body: Record<string, string>) => FakeAnswer)) {
       replies.set(path, typeof reply === 'function' ? reply : () => reply);
@@ -55,6 +75,14 @@ export function fakeBackend(): FakeBackend & { transport: HttpTransport } {
         return { status: 200, text: JSON.stringify(answer) };
       },
     } satisfies HttpTransport,
+    uploadTransport: {
+      async upload(request: UploadRequest) {
+        const index = backend.uploads.push(request) - 1;
+        const answer = await uploadReply(request, index);
+        if (answer === 'down') throw new TransportError('connection refused', 'network');
+        return { status: answer.status, text: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body) };
+      },
+    } satisfies UploadTransport,
   };
   return backend;
 }
@@ -79,5 +107,6 @@ export async function freshApp(stored: Record<string, unknown> = {}, lang: AppLa
   setFeedback(fb);
   const backend = fakeBackend();
   configureClient({ transport: backend.transport, isOnline: () => true });
+  setUploadTransport(backend.uploadTransport);
   return { backend, feedback: fb, storage: data };
 }

@@ -84,6 +84,34 @@ describe('loading the list', () => {
     expect(platform.feedback.toasts.at(-1)?.text).toBe(toast);
     expect(platform.feedback.loading).toBeNull();
     expect(pullDownStops).toBe(2);
+    expect(list.status.value).toBe('failed');
+  });
+
+  it.each([
+    ['an empty account', () => ({ code: 200, result: { list: [] } }), 'ready'],
+    ['a list without rows', () => ({ code: 200, result: null }), 'ready'],
+    ['a failed call', () => ({ code: 500, msg: 'param_error' }), 'failed'],
+    ['an unreachable platform', () => Promise.reject(new Error('connection refused')), 'failed'],
+  ] as const)('tells %s apart on the first load (%s)', async (_label, route, status) => {
+    platform.answer(TREE_PATH, route);
+    const list = mount();
+    expect(list.status.value).toBe('loading');
+    await list.reload();
+    expect(list.shownList.value).toEqual([]);
+    expect(list.status.value).toBe(status);
+    expect(platform.feedback.loading).toBeNull();
+  });
+
+  it('recovers from a failed permission tree through the retry', async () => {
+    platform.answer(FUNC_PATH, () => Promise.reject(new Error('connection refused')));
+    const list = mount();
+    await list.reload();
+    expect(list.status.value).toBe('failed');
+    expect(platform.callsTo(TREE_PATH)).toEqual([]);
+    platform.answer(FUNC_PATH, { code: 200, result: { treeData: TREE_GRANT } });
+    await list.reload();
+    expect(list.status.value).toBe('ready');
+    expect(ids(list.shownList.value)).toEqual([1, 2]);
   });
 
   it('shows only the latest answer when an older one arrives after it', async () => {

@@ -6,6 +6,7 @@ import { ref, shallowRef, watch } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceStatistics, fetchDeviceTree, type DeviceNode, type GroupNode } from '@/api/deviceBase';
 import { fetchCurrentRole } from '@/api/userCenter';
+import type { ListStatus } from '@/components/listState';
 import { Routes } from '@/config';
 import { hasButton, hasMenu, loadFunctionTree, quotaFor, storedRoleInfo } from '@/hooks/permissions';
 import { reportFailure } from '@/hooks/useFailure';
@@ -38,6 +39,7 @@ export function useDeviceList(host: DeviceListHost) {
   const access = ref(hasMenu('/devices', 'devices'));
   const accountType = storedRoleInfo().accountType;
   const canAdd = ref(false);
+  const status = ref<ListStatus>('loading');
   let opening = false;
   // Only the answer of the latest list call is shown; older ones may arrive after it.
   let loadSeq = 0;
@@ -50,6 +52,7 @@ export function useDeviceList(host: DeviceListHost) {
 
   async function load(): Promise<void> {
     const seq = ++loadSeq;
+    status.value = 'loading';
     feedback.showLoading(translate('user.loadding'), true);
     let envelope: Awaited<ReturnType<typeof fetchDeviceTree>>;
     try {
@@ -61,6 +64,7 @@ export function useDeviceList(host: DeviceListHost) {
     } catch (error) {
       if (seq !== loadSeq) return;
       host.stopPullDownRefresh();
+      status.value = 'failed';
       reportFailure(error);
       return;
     }
@@ -70,7 +74,9 @@ export function useDeviceList(host: DeviceListHost) {
     if (envelope.code === 200) {
       const list = envelope.result?.list;
       fullTree.value = Array.isArray(list) ? [...list] : [];
+      status.value = 'ready';
     } else {
+      status.value = 'failed';
       feedback.toast(envelope.msg);
     }
     shownList.value = openGroup(fullTree.value, currentGroupId.value);
@@ -83,6 +89,7 @@ export function useDeviceList(host: DeviceListHost) {
       await loadFunctionTree('plain');
     } catch (error) {
       host.stopPullDownRefresh();
+      status.value = 'failed';
       reportFailure(error);
       return;
     }
@@ -191,6 +198,7 @@ export function useDeviceList(host: DeviceListHost) {
     filterText,
     access,
     canAdd,
+    status,
     load,
     reload,
     onShown,

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { i18n } from '@/locale';
+import ListState from './ListState.vue';
+import type { ListStatus } from './listState';
+
+// Vant's tags stand in as plain elements that keep their texts and slots.
+const stub = (tag: string, text?: (props: Record<string, unknown>) => string) =>
+  defineComponent({
+    inheritAttrs: false,
+    props: { description: { type: String, default: '' } },
+    setup(props, { slots, attrs }) {
+      return () => h('div', { 'data-van': tag, onClick: attrs.onClick }, [text?.(props), slots.default?.()]);
+    },
+  });
+
+function draw(status: ListStatus, count: number, extra: Record<string, string> = {}) {
+  return mount(ListState, {
+    props: { status, count, ...extra },
+    slots: { default: () => h('p', { class: 'row' }, 'a row') },
+    global: {
+      plugins: [i18n],
+      stubs: {
+        'van-empty': stub('empty', (p) => String(p.description)),
+        'van-button': stub('button'),
+        'van-loading': stub('loading'),
+      },
+    },
+  });
+}
+
+describe('ListState', () => {
+  it.each([
+    ['loading', 0, { loading: true, rows: false, empty: false, retry: false }],
+    ['loading', 3, { loading: false, rows: true, empty: false, retry: false }],
+    ['ready', 0, { loading: false, rows: false, empty: true, retry: false }],
+    ['ready', 3, { loading: false, rows: true, empty: false, retry: false }],
+    ['failed', 0, { loading: false, rows: false, empty: false, retry: true }],
+    ['failed', 3, { loading: false, rows: true, empty: false, retry: true }],
+  ] as const)('%s with %i rows', (status, count, expected) => {
+    const wrapper = draw(status, count);
+    expect({
+      loading: wrapper.find('[data-van="loading"]').exists(),
+      rows: wrapper.find('.row').exists(),
+      empty: wrapper.text().includes('There is currently no data available'),
+      retry: wrapper.find('[data-van="button"]').exists(),
+    }).toEqual(expected);
+  });
+
+  it('says "could not load" in other words than "nothing here", and retries on a tap', async () => {
+    const wrapper = draw('failed', 0);
+    expect(wrapper.text()).toContain('Could not load');
+    expect(wrapper.text()).not.toContain('no data');
+    await wrapper.find('[data-van="button"]').trigger('click');
+    expect(wrapper.emitted('retry')).toHaveLength(1);
+  });
+
+  it("takes the page's own texts", () => {
+    expect(draw('ready', 0, { emptyText: 'No alarms' }).text()).toContain('No alarms');
+    expect(draw('failed', 0, { failedText: 'Alarms not loaded' }).text()).toContain('Alarms not loaded');
+  });
+});
