@@ -729,9 +729,30 @@ const keyList: Record<string, string[]> = {
   ],
   'deviceMessage.requestShare': ['requestText', 'reject', 'agree'],
   // The app's own group: accessibility labels and the states of features the platform list lacks.
-  app: ['comingSoon', 'clearInput', 'showPassword', 'hidePassword', 'quotaBefore', 'quotaAfter', 'scan', 'localAddress'],
+  app: [
+    'comingSoon',
+    'clearInput',
+    'showPassword',
+    'hidePassword',
+    'quotaBefore',
+    'quotaAfter',
+    'scan',
+    'localAddress',
+  ],
   'app.link': ['connecting', 'reconnecting', 'offline', 'pending', 'busy', 'notSent', 'unconfirmed'],
   'app.list': ['loading', 'failed', 'retry'],
+  'app.history': [
+    'view',
+    'choose',
+    'unsupported',
+    'table',
+    'chartLabel',
+    'chartHint',
+    'noReading',
+    'clearRange',
+    'date',
+    'time',
+  ],
 };
 
 // Keys that only one catalogue holds, with the catalogue that has them.

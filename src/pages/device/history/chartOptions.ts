@@ -32,10 +32,17 @@ export function isolatedPoints(values: readonly (number | null)[]): number[] {
 
 export const formatValue = (v: number): string => String(Number(v.toPrecision(10)));
 
-export function chartOptions(data: ChartData, colors: ChartColors, width: number, height: number): uPlot.Options {
+export function chartOptions(
+  data: ChartData,
+  colors: ChartColors,
+  width: number,
+  height: number,
+): uPlot.Options {
   const axis = yAxisOf(data.min, data.max);
   const length = data.times.length;
-  const ySplits = Array.from({ length: axis.divisions + 1 }, (_, k) => Number((axis.min + k * axis.step).toPrecision(12)));
+  const ySplits = Array.from({ length: axis.divisions + 1 }, (_, k) =>
+    Number((axis.min + k * axis.step).toPrecision(12)),
+  );
   const isolated = data.series.map((s) => isolatedPoints(s.values));
   const font = '11px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, sans-serif';
   return {
