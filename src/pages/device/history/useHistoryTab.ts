@@ -125,6 +125,16 @@ export function useHistoryTab(host: HistoryTabHost) {
     dataState.value = 'idle';
   }
 
+  /**
+   * A failed call. The client has already told the user of some failures, with a toast that took
+   * the place of the indicator; closing the indicator then would close that toast.
+   */
+  function report(error: unknown): void {
+    const told = isApiError(error) && error.reported;
+    loadingShown = false;
+    if (!told) reportFailure(error);
+  }
+
   /** A code other than 200 that reached the page: its message, if it has one. */
   function toastMsg(answer: ResponseEnvelope<unknown>): void {
     if (answer.msg) feedback.toast(answer.msg);
@@ -161,7 +171,7 @@ export function useHistoryTab(host: HistoryTabHost) {
         return;
       }
       groupState.value = 'error';
-      reportFailure(error);
+      report(error);
     }
   }
 
@@ -174,7 +184,7 @@ export function useHistoryTab(host: HistoryTabHost) {
       await fetchAvailableModules();
     } catch (error) {
       // The group call below reports its own failure.
-      reportFailure(error);
+      report(error);
     }
     if (disposed) return;
     await loadGroups();
@@ -201,7 +211,7 @@ export function useHistoryTab(host: HistoryTabHost) {
     } catch (error) {
       if (disposed || group.value !== target) return;
       pointsState.value = 'error';
-      reportFailure(error);
+      report(error);
     }
   }
 
@@ -267,9 +277,8 @@ export function useHistoryTab(host: HistoryTabHost) {
       dataState.value = 'rows';
     } catch (error) {
       if (disposed || seq !== loadSeq) return;
-      loadingShown = false;
       dataState.value = 'error';
-      reportFailure(error);
+      report(error);
     }
   }
 
