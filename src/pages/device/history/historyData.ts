@@ -124,32 +124,51 @@ function directionOf(lists: readonly HistoryRecord[][]): 1 | -1 {
  * time that comes twice in one list pairs with the same occurrence in the others.
  */
 export function rowsOf(lists: readonly HistoryRecord[][]): HistoryRow[] {
+  if (sharesTimes(lists)) {
+    return lists[0].map((r, k) => ({ time: r.time, cells: lists.map((list) => list[k].value) }));
+  }
   const direction = directionOf(lists);
   const heads = lists.map(() => 0);
-  const seen = lists.map(() => new Map<string, number>());
-  const rows: HistoryRow[] = [];
-  const occurrence = (i: number, time: string) => seen[i].get(time) ?? 0;
+  /** How often the head's time already came in its own list (equal times sit side by side). */
+  const occurrence = (i: number): number => {
+    const list = lists[i];
+    let occ = 0;
+    for (let k = heads[i] - 1; k >= 0 && list[k].time === list[heads[i]].time; k--) occ++;
+    return occ;
+  };
   const comesFirst = (time: string, occ: number, than: { time: string; occ: number }) =>
     time === than.time ? occ < than.occ : direction === -1 ? time > than.time : time < than.time;
+  const rows: HistoryRow[] = [];
   for (;;) {
     let next: { time: string; occ: number } | null = null;
     for (let i = 0; i < lists.length; i++) {
       const record = lists[i][heads[i]];
       if (!record) continue;
-      const occ = occurrence(i, record.time);
+      const occ = occurrence(i);
       if (next === null || comesFirst(record.time, occ, next)) next = { time: record.time, occ };
     }
     if (next === null) return rows;
     const { time, occ } = next;
     const cells = lists.map((list, i) => {
       const record = list[heads[i]];
-      if (!record || record.time !== time || occurrence(i, time) !== occ) return null;
+      if (!record || record.time !== time || occurrence(i) !== occ) return null;
       heads[i] += 1;
-      seen[i].set(time, occ + 1);
       return record.value;
     });
     rows.push({ time, cells });
   }
+}
+
+/** Every point has a record at each of the same times: the rows are those records side by side. */
+function sharesTimes(lists: readonly HistoryRecord[][]): boolean {
+  const first = lists[0];
+  if (!first || lists.some((l) => l.length !== first.length)) return false;
+  for (let k = 0; k < first.length; k++) {
+    const time = first[k].time;
+    if (k > 0 && time === first[k - 1].time) return false;
+    for (let i = 1; i < lists.length; i++) if (lists[i][k].time !== time) return false;
+  }
+  return true;
 }
 
 /**
@@ -157,15 +176,29 @@ export function rowsOf(lists: readonly HistoryRecord[][]): HistoryRow[] {
  * reading or a text that is not a number, which the chart leaves as a gap.
  */
 export function chartValue(value: string, dataId: number): number | null {
-  const text = value.trim();
+  return valueReader(dataId)(value);
+}
+
+const DIGITS = { 2: /^-?[01]+$/, 8: /^-?[0-7]+$/, 16: /^-?[0-9a-f]+$/i } as const;
+/** Number() also reads "0x1F", "0b1" and "0o7" and whitespace; stored decimal values never look like that. */
+const PREFIXED = /^[-+]?0[xob]/i;
+
+/** The reader of one point's values, so a page of records looks the format up once. */
+function valueReader(dataId: number): (value: string) => number | null {
   const family = loadJinzhi(dataId);
   if (family === 2 || family === 8 || family === 16) {
-    const digits = { 2: /^-?[01]+$/, 8: /^-?[0-7]+$/, 16: /^-?[0-9a-f]+$/i }[family];
-    return digits.test(text) ? parseInt(text, family) : null;
+    const digits = DIGITS[family];
+    return (value) => {
+      const text = value.trim();
+      return digits.test(text) ? parseInt(text, family) : null;
+    };
   }
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
+  return (value) => {
+    const text = value.trim();
+    if (text === '') return null;
+    const n = Number(text);
+    return Number.isFinite(n) && !PREFIXED.test(text) ? n : null;
+  };
 }
 
 export interface ChartSeries {
@@ -192,9 +225,10 @@ export function chartOf(points: readonly HistoryPoint[], rows: readonly HistoryR
   const series: ChartSeries[] = [];
   points.forEach((point, i) => {
     if (point.dataId === DataFormat.STRING_FORMAT) return;
+    const read = valueReader(point.dataId);
     const values = ordered.map((row) => {
       const cell = row.cells[i];
-      const n = cell === null || cell === undefined ? null : chartValue(cell, point.dataId);
+      const n = cell === null || cell === undefined ? null : read(cell);
       if (n !== null) {
         min = Math.min(min, n);
         max = Math.max(max, n);
