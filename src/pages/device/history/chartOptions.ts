@@ -27,7 +27,10 @@ export function xSplits(length: number, count = 4): number[] {
 
 /** Positions of readings with no reading on either side: a line cannot show them, a dot can. */
 export function isolatedPoints(values: readonly (number | null)[]): number[] {
-  return values.flatMap((v, i) => (v !== null && values[i - 1] == null && values[i + 1] == null ? [i] : []));
+  const found: number[] = [];
+  for (let i = 0; i < values.length; i++)
+    if (values[i] !== null && values[i - 1] == null && values[i + 1] == null) found.push(i);
+  return found;
 }
 
 export const formatValue = (v: number): string => String(Number(v.toPrecision(10)));

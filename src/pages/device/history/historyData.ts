@@ -180,8 +180,14 @@ export function chartValue(value: string, dataId: number): number | null {
 }
 
 const DIGITS = { 2: /^-?[01]+$/, 8: /^-?[0-7]+$/, 16: /^-?[0-9a-f]+$/i } as const;
-/** Number() also reads "0x1F", "0b1" and "0o7" and whitespace; stored decimal values never look like that. */
-const PREFIXED = /^[-+]?0[xob]/i;
+const [X, O, B] = ['x', 'o', 'b'].map((c) => c.charCodeAt(0));
+
+/** Number() also reads "0x1F", "0o7" and "0b1", which no decimal value is; a sign makes them NaN anyway. */
+function prefixed(text: string): boolean {
+  if (text.charCodeAt(0) !== 48) return false;
+  const c = text.charCodeAt(1) | 32;
+  return c === X || c === O || c === B;
+}
 
 /** The reader of one point's values, so a page of records looks the format up once. */
 function valueReader(dataId: number): (value: string) => number | null {
@@ -197,7 +203,7 @@ function valueReader(dataId: number): (value: string) => number | null {
     const text = value.trim();
     if (text === '') return null;
     const n = Number(text);
-    return Number.isFinite(n) && !PREFIXED.test(text) ? n : null;
+    return Number.isFinite(n) && !prefixed(text) ? n : null;
   };
 }
 
@@ -219,26 +225,31 @@ export interface ChartData {
  * the rows, oldest on the left. Null when nothing can be drawn.
  */
 export function chartOf(points: readonly HistoryPoint[], rows: readonly HistoryRow[]): ChartData | null {
-  const ordered = rows.length > 1 && rows[0].time > rows[rows.length - 1].time ? [...rows].reverse() : rows;
+  const n = rows.length;
+  const newestFirst = n > 1 && rows[0].time > rows[n - 1].time;
+  const rowAt = (k: number) => rows[newestFirst ? n - 1 - k : k];
   let min = Infinity;
   let max = -Infinity;
   const series: ChartSeries[] = [];
   points.forEach((point, i) => {
     if (point.dataId === DataFormat.STRING_FORMAT) return;
     const read = valueReader(point.dataId);
-    const values = ordered.map((row) => {
-      const cell = row.cells[i];
-      const n = cell === null || cell === undefined ? null : read(cell);
-      if (n !== null) {
-        min = Math.min(min, n);
-        max = Math.max(max, n);
+    const values: (number | null)[] = new Array(n);
+    for (let k = 0; k < n; k++) {
+      const cell = rowAt(k).cells[i];
+      const v = cell === null || cell === undefined ? null : read(cell);
+      if (v !== null) {
+        if (v < min) min = v;
+        if (v > max) max = v;
       }
-      return n;
-    });
+      values[k] = v;
+    }
     series.push({ name: point.name, values });
   });
   if (series.length === 0 || min > max) return null;
-  return { times: ordered.map((r) => r.time), series, min, max };
+  const times: string[] = new Array(n);
+  for (let k = 0; k < n; k++) times[k] = rowAt(k).time;
+  return { times, series, min, max };
 }
 
 export interface YAxis {
