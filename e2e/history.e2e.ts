@@ -228,3 +228,66 @@ test.describe('hostile point names', () => {
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   });
 });
+
+test('a range that ends a year ago finds nothing; clearing it brings the records back', async ({
+  app,
+  sim,
+}) => {
+  const page = await openDevice(app, sim, 'Pump station 1');
+  await choose(page, 'en-US', 'group', [HISTORY.plantGroup]);
+  await choose(page, 'en-US', 'points', [HISTORY.level]);
+  await expect(timeCells(page)).toHaveCount(100);
+
+  await page.getByTestId('history-end').click();
+  const picker = page.locator('.van-picker-group');
+  const lastYear = String(new Date().getFullYear() - 1);
+  await picker
+    .locator('.van-picker-column')
+    .first()
+    .locator('.van-picker-column__item', { hasText: lastYear })
+    .click();
+  await picker.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.getByTestId('history-end')).toContainText(`${lastYear}-`);
+  await expect(page.getByText('No data', { exact: true })).toBeVisible();
+  await expect(page.locator('.tv-history__pager')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Clear the date range' }).click();
+  await expect(timeCells(page)).toHaveCount(100);
+  await expect(page.getByTestId('history-end')).toHaveText('end date');
+});
+
+test.describe('on a touch screen', () => {
+  // A short screen, so the Curve view is taller than it and the page can scroll.
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 560 } });
+
+  test('a vertical swipe over the chart scrolls the page; a tap reads the values', async ({ app, sim }) => {
+    const page = await openDevice(app, sim, 'Pump station 1');
+    await choose(page, 'en-US', 'group', [HISTORY.plantGroup]);
+    await choose(page, 'en-US', 'points', [HISTORY.level, HISTORY.flow]);
+    await page.getByRole('button', { name: 'Curve', exact: true }).click();
+    const plot = page.locator('.u-over');
+    const box = (await plot.boundingBox())!;
+    const scrolled = () =>
+      page.locator('.tv-hchart').evaluate((el) => {
+        let top = 0;
+        for (let p = el.parentElement; p; p = p.parentElement) top += p.scrollTop;
+        return top + document.scrollingElement!.scrollTop;
+      });
+    const before = await readout(page).textContent();
+    const start = await scrolled();
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    // Up the screen from the chart's lower part: the page follows the finger.
+    const y0 = Math.min(box.y + box.height - 10, 470);
+    await touch('touchStart', y0);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', y0 - step * 20);
+    await touch('touchEnd', 0);
+    await expect.poll(scrolled).toBeGreaterThan(start);
+
+    const after = (await plot.boundingBox())!;
+    await page.touchscreen.tap(after.x + 3, after.y + after.height / 2);
+    await expect(readout(page)).not.toHaveText(before!);
+  });
+});
