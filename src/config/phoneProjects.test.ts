@@ -1,0 +1,297 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
+import { BuildProfile } from './profile';
+import {
+  parsePlist,
+  readPhoneProjects,
+  releaseProblems,
+  type PhoneProjectFiles,
+  type ReleaseExpectations,
+} from './testing/phoneProjects';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The hosts a release build talks to (its .env.production), and the simulator's defaults. */
+function ownHosts(): string[] {
+  const env = loadEnv('production', root, 'VITE_');
+  const hosts = [
+    env.VITE_BUSINESS_BASE_URL,
+    env.VITE_LOCAL_MANAGER_URL,
+    env.VITE_WS_BASE_URL,
+    env.VITE_HMI_REMOTE_URL,
+    env.VITE_RESOURCE_HOST,
+  ]
+    .filter((h): h is string => !!h)
+    .map((h) => h.split(':')[0].toLowerCase());
+  return [...new Set(['localhost', '127.0.0.1', ...hosts])];
+}
+
+const want: ReleaseExpectations = {
+  appId: 'com.tolvane.app',
+  appName: BuildProfile.en.appName,
+  versionName: BuildProfile.en.versionName,
+  versionCode: BuildProfile.en.versionCode,
+  ownHosts: ownHosts(),
+};
+
+const committed = readPhoneProjects(root, capacitorConfig);
+
+describe('phone projects: release settings', () => {
+  it('the committed Android and iOS projects and the Capacitor configuration keep every one', () => {
+    expect(releaseProblems(committed, want)).toEqual([]);
+  });
+
+  it('both languages carry the app name of the build profile', () => {
+    expect(BuildProfile.zh.appName).toBe(BuildProfile.en.appName);
+  });
+
+  type Change = [
+    what: string,
+    file: keyof PhoneProjectFiles,
+    from: string | RegExp,
+    to: string,
+    problem: string,
+  ];
+  const lost: Change[] = [
+    [
+      'a permission outside the list',
+      'manifest',
+      '<uses-permission android:name="android.permission.WAKE_LOCK" />',
+      '<uses-permission android:name="android.permission.WAKE_LOCK" />\n<uses-permission android:name="android.permission.READ_CONTACTS"/>',
+      'READ_CONTACTS is not on the allowed list',
+    ],
+    [
+      'a denied permission requested again',
+      'manifest',
+      '<uses-permission android:name="android.permission.READ_PHONE_STATE" tools:node="remove" />',
+      '<uses-permission android:name="android.permission.READ_PHONE_STATE" />',
+      'READ_PHONE_STATE is not on the allowed list',
+    ],
+    [
+      'the camera permission dropped',
+      'manifest',
+      '<uses-permission android:name="android.permission.CAMERA" />',
+      '<!-- <uses-permission android:name="android.permission.CAMERA" /> -->',
+      'CAMERA is missing',
+    ],
+    ['backup on', 'manifest', 'android:allowBackup="false"', 'android:allowBackup="true"', 'allowBackup'],
+    [
+      'device transfer of the preferences',
+      'backupRules',
+      /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" \/>/,
+      '$1',
+      'device-transfer does not exclude sharedpref',
+    ],
+    [
+      'cleartext for the whole app',
+      'manifest',
+      'android:networkSecurityConfig=',
+      'android:usesCleartextTraffic="true"\n        android:networkSecurityConfig=',
+      'usesCleartextTraffic is on',
+    ],
+    [
+      "cleartext for the app's own hosts",
+      'networkConfig',
+      '<domain-config cleartextTrafficPermitted="false">',
+      '<domain-config cleartextTrafficPermitted="true">',
+      "cleartext is permitted for the app's host localhost",
+    ],
+    [
+      'an own host taken out of the encrypted list',
+      'networkConfig',
+      '<domain includeSubdomains="false">127.0.0.1</domain>',
+      '',
+      "the app's host 127.0.0.1 has no domain-config",
+    ],
+    [
+      'the orientation locked to portrait',
+      'manifest',
+      'android:screenOrientation="fullUser"',
+      'android:screenOrientation="portrait"',
+      'orientation is portrait',
+    ],
+    [
+      'a debuggable release',
+      'appGradle',
+      'debuggable false',
+      'debuggable true',
+      'the release build is debuggable',
+    ],
+    [
+      'WebView debugging forced on in the activity',
+      'mainActivity',
+      'public class MainActivity extends BridgeActivity {}',
+      'public class MainActivity extends BridgeActivity { static { android.webkit.WebView.setWebContentsDebuggingEnabled(true); } }',
+      'turns WebView debugging on',
+    ],
+    [
+      'another version',
+      'appGradle',
+      'versionCode 24051401',
+      'versionCode 1',
+      'versionCode 1 is not 24051401',
+    ],
+    [
+      'iOS arbitrary loads on',
+      'infoPlist',
+      '<key>NSAllowsArbitraryLoads</key>\n\t\t<false/>',
+      '<key>NSAllowsArbitraryLoads</key>\n\t\t<true/>',
+      'NSAllowsArbitraryLoads is not false',
+    ],
+    [
+      'an ATS exception for web content',
+      'infoPlist',
+      '<key>NSAllowsLocalNetworking</key>',
+      '<key>NSAllowsArbitraryLoadsInWebContent</key>\n\t\t<true/>\n\t\t<key>NSAllowsLocalNetworking</key>',
+      'exception NSAllowsArbitraryLoadsInWebContent',
+    ],
+    [
+      'the camera text missing',
+      'infoPlist',
+      /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+      '',
+      'Info.plist has no NSCameraUsageDescription',
+    ],
+    [
+      'iPhone upside down dropped',
+      'infoPlist',
+      /(<key>UISupportedInterfaceOrientations<\/key>\s*<array>\s*<string>UIInterfaceOrientationPortrait<\/string>)\s*<string>UIInterfaceOrientationPortraitUpsideDown<\/string>/,
+      '$1',
+      'UISupportedInterfaceOrientations lacks UIInterfaceOrientationPortraitUpsideDown',
+    ],
+    [
+      'the iOS release version',
+      'pbxproj',
+      /MARKETING_VERSION = 1\.0\.3;(?![\s\S]*MARKETING_VERSION)/,
+      'MARKETING_VERSION = 1.0;',
+      'MARKETING_VERSION 1.0.3, 1.0 is not 1.0.3',
+    ],
+  ];
+
+  it.each(lost)('fails when it loses: %s', (_what, file, from, to, problem) => {
+    const changed = { ...committed, [file]: (committed[file] as string).replace(from, to) };
+    expect(changed[file], 'the change applies to the committed file').not.toBe(committed[file]);
+    expect(releaseProblems(changed, want).join('\n')).toContain(problem);
+  });
+
+  it.each([
+    ['Chinese', 'zh-Hans', 'NSPhotoLibraryUsageDescription'],
+    ['English', 'en', 'NSCameraUsageDescription'],
+  ])('fails when the %s usage text is gone', (_lang, folder, key) => {
+    const strings = committed.infoStrings[folder].replace(new RegExp(`"${key}" = "[^"]*";`), '');
+    const changed = { ...committed, infoStrings: { ...committed.infoStrings, [folder]: strings } };
+    expect(releaseProblems(changed, want)).toContain(`ios: ${folder}.lproj/InfoPlist.strings has no ${key}`);
+  });
+
+  it.each([
+    [
+      'WebView debugging on in every build',
+      { android: { allowMixedContent: false, webContentsDebuggingEnabled: true } },
+      'android.webContentsDebuggingEnabled is set',
+    ],
+    [
+      'mixed content allowed',
+      { android: { allowMixedContent: true } },
+      'android.allowMixedContent is not false',
+    ],
+    [
+      'the launch screen closing by itself',
+      { plugins: { SplashScreen: { launchAutoHide: true } } },
+      'launchAutoHide',
+    ],
+  ])('fails when the Capacitor configuration has %s', (_what, change, problem) => {
+    const changed = { ...committed, capacitor: { ...committed.capacitor, ...change } };
+    expect(releaseProblems(changed, want).join('\n')).toContain(problem);
+  });
+
+  it('a release host set in .env.production must be listed with cleartext off', () => {
+    const withHost = { ...want, ownHosts: [...want.ownHosts, 'api.example.com'] };
+    expect(releaseProblems(committed, withHost)).toEqual([
+      "android: the app's host api.example.com has no domain-config with cleartext off",
+    ]);
+    const listed = committed.networkConfig.replace(
+      '<domain includeSubdomains="false">localhost</domain>',
+      '<domain includeSubdomains="true">example.com</domain>\n        <domain includeSubdomains="false">localhost</domain>',
+    );
+    expect(releaseProblems({ ...committed, networkConfig: listed }, withHost)).toEqual([]);
+  });
+
+  it('reads the plist forms Xcode writes', () => {
+    const plist = parsePlist(
+      '<?xml version="1.0"?><plist version="1.0"><dict><key>a</key><true/><key>b</key><array><string>x</string>' +
+        '<string/></array><key>c</key><dict/><key>d</key><integer>7</integer></dict></plist>',
+    );
+    expect(plist).toEqual({ a: true, b: ['x', ''], c: {}, d: 7 });
+  });
+});
+
+describe('phone projects: a fresh clone', () => {
+  const work = mkdtempSync(join(tmpdir(), 'tolvane-phone-'));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  const git = (...args: string[]) =>
+    execFileSync('git', ['-c', 'user.name=check', '-c', 'user.email=check@localhost', ...args], {
+      cwd: work,
+      encoding: 'utf8',
+    });
+
+  it('runs `npx cap sync` and changes no committed file: what sync writes is ignored', () => {
+    // What a clone holds of the phone projects: committed and new, not ignored, files.
+    const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '--', 'android', 'ios'], {
+      cwd: root,
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter((f) => f && existsSync(join(root, f)));
+    for (const f of [...files, '.gitignore', 'package.json', 'capacitor.config.ts']) {
+      mkdirSync(dirname(join(work, f)), { recursive: true });
+      cpSync(join(root, f), join(work, f));
+    }
+    // The plugins are copied so that the paths sync writes are the ones of a real checkout.
+    for (const scope of ['@capacitor', '@capacitor-mlkit', '@aparajita'])
+      cpSync(join(root, 'node_modules', scope), join(work, 'node_modules', scope), { recursive: true });
+    symlinkSync(join(root, 'node_modules', 'typescript'), join(work, 'node_modules', 'typescript'));
+    mkdirSync(join(work, 'dist'));
+    writeFileSync(join(work, 'dist', 'index.html'), '<!doctype html><title>Tolvane</title>');
+    git('init', '-q');
+    git('add', '-A');
+    git('commit', '-qm', 'clone');
+
+    // Without the phone SDKs on the path, as on a build machine: no CocoaPods, no Xcode, no network.
+    const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+    execFileSync(process.execPath, [cli, 'sync'], {
+      cwd: work,
+      env: { PATH: dirname(process.execPath), HOME: work, CI: '1', NO_COLOR: '1' },
+      encoding: 'utf8',
+      stdio: 'pipe',
+    });
+
+    expect(git('status', '--porcelain')).toBe('');
+    for (const copied of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html'])
+      expect(existsSync(join(work, copied)), copied).toBe(true);
+    const native = JSON.parse(
+      readFileSync(join(work, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'),
+    );
+    expect(native).toMatchObject({
+      appId: want.appId,
+      appName: want.appName,
+      android: { allowMixedContent: false },
+    });
+  }, 120_000);
+});

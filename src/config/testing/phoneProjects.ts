@@ -1,0 +1,389 @@
+/**
+ * Release settings of the committed Android and iOS projects, read from their files. `releaseProblems` lists
+ * every setting a store build must keep and says which one is lost; the unit test runs it over the repository.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface PhoneProjectFiles {
+  manifest: string;
+  networkConfig: string;
+  backupRules: string;
+  appGradle: string;
+  strings: string;
+  styles: string;
+  mainActivity: string;
+  infoPlist: string;
+  /** InfoPlist.strings per language folder. */
+  infoStrings: Record<string, string>;
+  pbxproj: string;
+  /** The Capacitor configuration as the CLI loads it. */
+  capacitor: CapacitorSettings;
+}
+
+export interface CapacitorSettings {
+  appId?: string;
+  appName?: string;
+  webContentsDebuggingEnabled?: boolean;
+  android?: { webContentsDebuggingEnabled?: boolean; allowMixedContent?: boolean };
+  ios?: { webContentsDebuggingEnabled?: boolean };
+  plugins?: { SplashScreen?: { launchAutoHide?: boolean } };
+}
+
+export interface ReleaseExpectations {
+  appId: string;
+  appName: string;
+  versionName: string;
+  versionCode: number;
+  /** Hosts of the app's own platform: plain http to them must be refused. */
+  ownHosts: string[];
+}
+
+/** What the app uses: network, Wi-Fi state, camera with torch (scanner), vibration, wake lock. */
+export const ALLOWED_PERMISSIONS = [
+  'INTERNET',
+  'ACCESS_NETWORK_STATE',
+  'CHANGE_NETWORK_STATE',
+  'ACCESS_WIFI_STATE',
+  'CHANGE_WIFI_STATE',
+  'CAMERA',
+  'FLASHLIGHT',
+  'VIBRATE',
+  'WAKE_LOCK',
+].map((name) => `android.permission.${name}`);
+
+/** Personal data or system-app only: kept out even when a library's manifest asks for them. */
+export const REMOVED_PERMISSIONS = [
+  'READ_PHONE_STATE',
+  'GET_ACCOUNTS',
+  'WRITE_SETTINGS',
+  'READ_LOGS',
+  'MOUNT_UNMOUNT_FILESYSTEMS',
+].map((name) => `android.permission.${name}`);
+
+const ORIENTATIONS = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationPortraitUpsideDown',
+  'UIInterfaceOrientationLandscapeLeft',
+  'UIInterfaceOrientationLandscapeRight',
+];
+
+const USAGE_TEXTS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
+
+export interface XmlElement {
+  name: string;
+  attrs: Record<string, string>;
+  /** Text up to the element's closing tag (empty for a self-closing one). */
+  body: string;
+}
+
+function withoutComments(xml: string): string {
+  return xml.replace(/<!--[\s\S]*?-->/g, '');
+}
+
+/** Elements named `name`, comments ignored: a commented-out setting is not a setting. */
+export function xmlElements(xml: string, name: string): XmlElement[] {
+  const source = withoutComments(xml);
+  const out: XmlElement[] = [];
+  const open = new RegExp(`<${name.replace(/[.-]/g, '\\$&')}(\\s[^>]*?)?(/?)>`, 'g');
+  for (const m of source.matchAll(open)) {
+    const attrs: Record<string, string> = {};
+    for (const a of (m[1] ?? '').matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) attrs[a[1]] = a[2];
+    let body = '';
+    if (m[2] !== '/') {
+      const start = (m.index ?? 0) + m[0].length;
+      const end = source.indexOf(`</${name}>`, start);
+      body = end < 0 ? '' : source.slice(start, end);
+    }
+    out.push({ name, attrs, body });
+  }
+  return out;
+}
+
+export type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** The plist subset Xcode writes for Info.plist: dict, array, string, integer, true, false. */
+export function parsePlist(xml: string): PlistValue {
+  const tokens = [...withoutComments(xml).matchAll(/<(\/?)(\w+)(\s*\/)?>([^<]*)/g)].map((m) => ({
+    close: m[1] === '/',
+    tag: m[2],
+    empty: !!m[3],
+    text: m[4],
+  }));
+  let i = tokens.findIndex((t) => t.tag === 'plist' && !t.close) + 1;
+  const value = (): PlistValue => {
+    const t = tokens[i++];
+    if (!t || t.close) throw new Error('plist: value expected');
+    switch (t.tag) {
+      case 'true':
+      case 'false':
+        if (!t.empty) i++;
+        return t.tag === 'true';
+      case 'string':
+      case 'integer':
+        if (t.empty) return '';
+        i++;
+        return t.tag === 'integer' ? Number(t.text.trim()) : t.text;
+      case 'array': {
+        const list: PlistValue[] = [];
+        if (t.empty) return list;
+        while (!(tokens[i].close && tokens[i].tag === 'array')) list.push(value());
+        i++;
+        return list;
+      }
+      case 'dict': {
+        const dict: { [key: string]: PlistValue } = {};
+        if (t.empty) return dict;
+        while (!(tokens[i].close && tokens[i].tag === 'dict')) {
+          const key = tokens[i];
+          if (key.tag !== 'key') throw new Error(`plist: key expected, found <${key.tag}>`);
+          i += 2;
+          dict[key.text] = value();
+        }
+        i++;
+        return dict;
+      }
+      default:
+        throw new Error(`plist: <${t.tag}> not understood`);
+    }
+  };
+  return value();
+}
+
+/** `"key" = "text";` lines of a .strings file. */
+export function parseStrings(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const m of text
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .matchAll(/"((?:[^"\\]|\\.)*)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/g))
+    out[m[1]] = m[2];
+  return out;
+}
+
+function gradleBlock(source: string, name: string): string {
+  const start = source.search(new RegExp(`\\b${name}\\s*\\{`));
+  if (start < 0) return '';
+  let depth = 0;
+  for (let i = source.indexOf('{', start); i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(start, i + 1);
+  }
+  return source.slice(start);
+}
+
+function withoutLineComments(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+}
+
+function hostCovered(host: string, domains: XmlElement[]): boolean {
+  return domains.some((d) => {
+    const domain = d.body.trim().toLowerCase();
+    return domain === host || (d.attrs.includeSubdomains === 'true' && host.endsWith(`.${domain}`));
+  });
+}
+
+function androidProblems(f: PhoneProjectFiles, want: ReleaseExpectations): string[] {
+  const problems: string[] = [];
+  const manifestSource = withoutComments(f.manifest);
+
+  const permissions = [
+    ...xmlElements(f.manifest, 'uses-permission'),
+    ...xmlElements(f.manifest, 'uses-permission-sdk-23'),
+  ];
+  const requested = permissions
+    .filter((p) => p.attrs['tools:node'] !== 'remove')
+    .map((p) => p.attrs['android:name']);
+  const removed = permissions
+    .filter((p) => p.attrs['tools:node'] === 'remove')
+    .map((p) => p.attrs['android:name']);
+  for (const name of requested)
+    if (!ALLOWED_PERMISSIONS.includes(name))
+      problems.push(`android: permission ${name} is not on the allowed list`);
+  for (const name of ALLOWED_PERMISSIONS)
+    if (!requested.includes(name)) problems.push(`android: permission ${name} is missing`);
+  for (const name of REMOVED_PERMISSIONS)
+    if (!removed.includes(name))
+      problems.push(`android: permission ${name} is not marked tools:node="remove"`);
+
+  const [app] = xmlElements(f.manifest, 'application');
+  const appAttrs = app?.attrs ?? {};
+  if (appAttrs['android:allowBackup'] !== 'false') problems.push('android: allowBackup is not "false"');
+  if (appAttrs['android:fullBackupContent'] !== 'false')
+    problems.push('android: fullBackupContent is not "false"');
+  if (appAttrs['android:dataExtractionRules'] !== '@xml/data_extraction_rules')
+    problems.push('android: dataExtractionRules is not @xml/data_extraction_rules');
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const [rules] = xmlElements(f.backupRules, section);
+    const excluded = xmlElements(rules?.body ?? '', 'exclude').map((e) => e.attrs.domain);
+    for (const domain of ['root', 'file', 'database', 'sharedpref', 'external'])
+      if (!excluded.includes(domain)) problems.push(`android: ${section} does not exclude ${domain}`);
+    if (xmlElements(rules?.body ?? '', 'include').length) problems.push(`android: ${section} includes files`);
+  }
+
+  if (appAttrs['android:usesCleartextTraffic'] === 'true')
+    problems.push('android: usesCleartextTraffic is on for the whole app');
+  if (appAttrs['android:networkSecurityConfig'] !== '@xml/network_security_config')
+    problems.push('android: networkSecurityConfig is not @xml/network_security_config');
+  const domainConfigs = xmlElements(f.networkConfig, 'domain-config');
+  const plain = domainConfigs.filter((c) => c.attrs.cleartextTrafficPermitted !== 'false');
+  const encrypted = domainConfigs.filter((c) => c.attrs.cleartextTrafficPermitted === 'false');
+  for (const host of want.ownHosts) {
+    if (
+      hostCovered(
+        host,
+        plain.flatMap((c) => xmlElements(c.body, 'domain')),
+      )
+    )
+      problems.push(`android: cleartext is permitted for the app's host ${host}`);
+    else if (
+      !hostCovered(
+        host,
+        encrypted.flatMap((c) => xmlElements(c.body, 'domain')),
+      )
+    )
+      problems.push(`android: the app's host ${host} has no domain-config with cleartext off`);
+  }
+
+  const [activity] = xmlElements(f.manifest, 'activity').filter(
+    (a) => a.attrs['android:name'] === '.MainActivity',
+  );
+  const orientation = activity?.attrs['android:screenOrientation'];
+  if (orientation !== 'fullUser' && orientation !== 'fullSensor')
+    problems.push(`android: the main activity's orientation is ${orientation ?? 'unset'}, not every way`);
+  if (/android:debuggable\s*=\s*"true"/.test(manifestSource))
+    problems.push('android: the manifest is debuggable');
+
+  const gradle = withoutLineComments(f.appGradle);
+  if (/\bdebuggable\s*(=\s*)?true/.test(gradleBlock(gradleBlock(gradle, 'buildTypes'), 'release')))
+    problems.push('android: the release build is debuggable');
+  if (/setWebContentsDebuggingEnabled\s*\(\s*true/.test(withoutLineComments(f.mainActivity)))
+    problems.push('android: the main activity turns WebView debugging on');
+  const applicationId = /\bapplicationId\s+"([^"]+)"/.exec(gradle)?.[1];
+  if (applicationId !== want.appId)
+    problems.push(`android: applicationId ${applicationId} is not ${want.appId}`);
+  const versionName = /\bversionName\s+"([^"]+)"/.exec(gradle)?.[1];
+  if (versionName !== want.versionName)
+    problems.push(`android: versionName ${versionName} is not ${want.versionName}`);
+  const versionCode = Number(/\bversionCode\s+(\d+)/.exec(gradle)?.[1]);
+  if (versionCode !== want.versionCode)
+    problems.push(`android: versionCode ${versionCode} is not ${want.versionCode}`);
+  const appName = xmlElements(f.strings, 'string').find((s) => s.attrs.name === 'app_name')?.body;
+  if (appName !== want.appName) problems.push(`android: app_name ${appName} is not ${want.appName}`);
+
+  const launch = xmlElements(f.styles, 'style').find((s) => s.attrs.name === 'AppTheme.NoActionBarLaunch');
+  const items = Object.fromEntries(
+    xmlElements(launch?.body ?? '', 'item').map((item) => [item.attrs.name, item.body.trim()]),
+  );
+  if (launch?.attrs.parent !== 'Theme.SplashScreen')
+    problems.push('android: the launch theme is not a splash screen');
+  for (const item of [
+    'windowSplashScreenBackground',
+    'windowSplashScreenAnimatedIcon',
+    'postSplashScreenTheme',
+  ])
+    if (!items[item]) problems.push(`android: the launch theme has no ${item}`);
+  if (activity?.attrs['android:theme'] !== '@style/AppTheme.NoActionBarLaunch')
+    problems.push('android: the main activity does not start with the launch theme');
+  return problems;
+}
+
+function iosProblems(f: PhoneProjectFiles, want: ReleaseExpectations): string[] {
+  const problems: string[] = [];
+  const plist = parsePlist(f.infoPlist) as Record<string, PlistValue>;
+
+  const ats = plist.NSAppTransportSecurity as Record<string, PlistValue> | undefined;
+  if (!ats) problems.push('ios: NSAppTransportSecurity is missing');
+  else {
+    if (ats.NSAllowsArbitraryLoads !== false) problems.push('ios: NSAllowsArbitraryLoads is not false');
+    if (ats.NSAllowsLocalNetworking !== true) problems.push('ios: NSAllowsLocalNetworking is not true');
+    for (const key of Object.keys(ats))
+      if (key !== 'NSAllowsArbitraryLoads' && key !== 'NSAllowsLocalNetworking')
+        problems.push(`ios: App Transport Security has the exception ${key}`);
+  }
+
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    const list = (plist[key] as PlistValue[] | undefined) ?? [];
+    for (const o of ORIENTATIONS) if (!list.includes(o)) problems.push(`ios: ${key} lacks ${o}`);
+  }
+  if (plist.UILaunchStoryboardName !== 'LaunchScreen')
+    problems.push('ios: the launch screen is not LaunchScreen');
+  if (plist.CFBundleDisplayName !== want.appName)
+    problems.push(`ios: CFBundleDisplayName ${String(plist.CFBundleDisplayName)} is not ${want.appName}`);
+
+  const languages: Record<string, RegExp> = { en: /[A-Za-z]{3}/, 'zh-Hans': /[\u4e00-\u9fff]/ };
+  for (const key of USAGE_TEXTS) {
+    if (typeof plist[key] !== 'string' || !(plist[key] as string).trim())
+      problems.push(`ios: Info.plist has no ${key}`);
+    for (const [lang, script] of Object.entries(languages)) {
+      const text = parseStrings(f.infoStrings[lang] ?? '')[key];
+      if (!text || !script.test(text)) problems.push(`ios: ${lang}.lproj/InfoPlist.strings has no ${key}`);
+    }
+  }
+  for (const lang of Object.keys(languages))
+    if (
+      !f.pbxproj.includes(
+        `path = ${lang.includes('-') ? `"${lang}.lproj/InfoPlist.strings"` : `${lang}.lproj/InfoPlist.strings`};`,
+      )
+    )
+      problems.push(`ios: ${lang}.lproj/InfoPlist.strings is not part of the Xcode project`);
+
+  const settings = (name: string) =>
+    [...f.pbxproj.matchAll(new RegExp(`\\b${name} = ([^;]+);`, 'g'))].map((m) => m[1]);
+  const expect = (name: string, value: string) => {
+    const found = settings(name);
+    if (!found.length || found.some((v) => v.replace(/"/g, '') !== value))
+      problems.push(`ios: ${name} ${found.join(', ') || 'unset'} is not ${value}`);
+  };
+  expect('PRODUCT_BUNDLE_IDENTIFIER', want.appId);
+  expect('MARKETING_VERSION', want.versionName);
+  expect('CURRENT_PROJECT_VERSION', String(want.versionCode));
+  return problems;
+}
+
+function capacitorProblems(c: CapacitorSettings, want: ReleaseExpectations): string[] {
+  const problems: string[] = [];
+  if (c.appId !== want.appId) problems.push(`capacitor: appId ${c.appId} is not ${want.appId}`);
+  if (c.appName !== want.appName) problems.push(`capacitor: appName ${c.appName} is not ${want.appName}`);
+  // Left unset, Capacitor allows WebView inspection in debug builds only.
+  for (const [where, value] of [
+    ['webContentsDebuggingEnabled', c.webContentsDebuggingEnabled],
+    ['android.webContentsDebuggingEnabled', c.android?.webContentsDebuggingEnabled],
+    ['ios.webContentsDebuggingEnabled', c.ios?.webContentsDebuggingEnabled],
+  ] as const)
+    if (value !== undefined) problems.push(`capacitor: ${where} is set; debug builds only is the default`);
+  if (c.android?.allowMixedContent !== false)
+    problems.push('capacitor: android.allowMixedContent is not false');
+  if (c.plugins?.SplashScreen?.launchAutoHide !== false)
+    problems.push('capacitor: the launch screen closes by itself (SplashScreen.launchAutoHide)');
+  return problems;
+}
+
+export function releaseProblems(files: PhoneProjectFiles, want: ReleaseExpectations): string[] {
+  return [
+    ...androidProblems(files, want),
+    ...iosProblems(files, want),
+    ...capacitorProblems(files.capacitor, want),
+  ];
+}
+
+export function readPhoneProjects(root: string, capacitor: CapacitorSettings): PhoneProjectFiles {
+  const read = (...path: string[]) => readFileSync(join(root, ...path), 'utf8');
+  const main = ['android', 'app', 'src', 'main'];
+  const iosApp = ['ios', 'App', 'App'];
+  return {
+    manifest: read(...main, 'AndroidManifest.xml'),
+    networkConfig: read(...main, 'res', 'xml', 'network_security_config.xml'),
+    backupRules: read(...main, 'res', 'xml', 'data_extraction_rules.xml'),
+    appGradle: read('android', 'app', 'build.gradle'),
+    strings: read(...main, 'res', 'values', 'strings.xml'),
+    styles: read(...main, 'res', 'values', 'styles.xml'),
+    mainActivity: read(...main, 'java', ...(capacitor.appId ?? '').split('.'), 'MainActivity.java'),
+    infoPlist: read(...iosApp, 'Info.plist'),
+    infoStrings: {
+      en: read(...iosApp, 'en.lproj', 'InfoPlist.strings'),
+      'zh-Hans': read(...iosApp, 'zh-Hans.lproj', 'InfoPlist.strings'),
+    },
+    pbxproj: read('ios', 'App', 'App.xcodeproj', 'project.pbxproj'),
+    capacitor,
+  };
+}
