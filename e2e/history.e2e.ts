@@ -277,7 +277,7 @@ test.describe('on a touch screen', () => {
     const start = await scrolled();
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     // Up the screen from the chart's lower part: the page follows the finger.
     const y0 = Math.min(box.y + box.height - 10, 470);
