@@ -763,6 +763,7 @@ export default {
       time: 'Time',
     },
     link: {
+      back: 'Connection restored',
       connecting: 'Connecting to the platform…',
       reconnecting: 'Connection lost, reconnecting…',
       offline: 'Offline: values are not updating',

@@ -762,6 +762,7 @@ export default {
       time: '时间',
     },
     link: {
+      back: '连接已恢复',
       connecting: '正在连接平台…',
       reconnecting: '连接已断开，正在重连…',
       offline: '已离线：数值未更新',
