@@ -749,6 +749,19 @@ export default {
     quotaAfter: ' devices. Upgrade the service or remove devices you no longer need, then add again.',
     scan: 'Scan a code',
     // The live link of the real data views and writes in flight.
+    // The history tab beyond the platform's own texts.
+    history: {
+      view: 'View',
+      choose: 'Choose a group and its monitor points to see their stored values',
+      unsupported: 'The platform keeps no history for this device',
+      table: 'Stored values',
+      chartLabel: 'Line chart of the stored values',
+      chartHint: 'Tap or drag sideways across the chart to read the values at a time',
+      noReading: 'no reading',
+      clearRange: 'Clear the date range',
+      date: 'Date',
+      time: 'Time',
+    },
     link: {
       back: 'Connection restored',
       connecting: 'Connecting to the platform…',

@@ -813,6 +813,18 @@ const keyList: Record<string, string[]> = {
     'contactEmailLabel',
   ],
   'app.list': ['loading', 'failed', 'retry'],
+  'app.history': [
+    'view',
+    'choose',
+    'unsupported',
+    'table',
+    'chartLabel',
+    'chartHint',
+    'noReading',
+    'clearRange',
+    'date',
+    'time',
+  ],
 };
 
 // Keys that only one catalogue holds, with the catalogue that has them.

@@ -748,6 +748,19 @@ export default {
     quotaAfter: '】个【设备】，请升级服务或删除多余资源再添加！',
     scan: '扫码',
     // The live link of the real data views and writes in flight.
+    // The history tab beyond the platform's own texts.
+    history: {
+      view: '视图',
+      choose: '请选择分组和监控点以查看历史数据',
+      unsupported: '平台未保存此设备的历史数据',
+      table: '历史数据',
+      chartLabel: '历史数据曲线图',
+      chartHint: '点按或横向拖动曲线，查看某一时间的数值',
+      noReading: '无读数',
+      clearRange: '清除日期范围',
+      date: '日期',
+      time: '时间',
+    },
     link: {
       back: '连接已恢复',
       connecting: '正在连接平台…',
