@@ -9,7 +9,7 @@ import { vantFeedback } from '@/platform/feedbackVant';
 import { phoneLanguage } from '@/platform/system';
 import { followColorScheme } from '@/platform/theme';
 import { startNavigationListeners } from '@/platform/navigation';
-import { chooseLanguage, loadFallbackCatalogue, loadLocale } from '@/locale';
+import { chooseLanguage, loadFallbackCatalogue, loadLocale, loadTerms } from '@/locale';
 import { loadPage } from '@/platform/navigation/pages';
 import { firstRoute } from '@/app/launch';
 import AppRoot from '@/app/AppRoot.vue';
@@ -28,10 +28,11 @@ async function start(): Promise<void> {
     if (document.visibilityState === 'hidden') void Storage.flush();
   });
   createApp(AppRoot).use(createPinia()).use(i18n).mount('#app');
-  // The one-sided keys wait until the first screen has painted.
+  // The one-sided keys and the registration terms wait until the first screen has painted.
   requestAnimationFrame(() =>
     setTimeout(() => {
       loadFallbackCatalogue().catch((error: unknown) => console.warn('[locale] fallback catalogue not loaded', error));
+      loadTerms().catch((error: unknown) => console.warn('[locale] registration terms not loaded', error));
     }, 0),
   );
 }

@@ -1,5 +1,3 @@
-import { termsEn } from './terms';
-
 // English catalogue. Texts hold no placeholders: pages join values to them.
 export default {
   common: {
@@ -229,15 +227,10 @@ export default {
       agrAndReg: 'Agree',
       disAgr: 'Disagree',
       regLoading: 'Registration in progress',
+      // The long texts of the terms load apart (see loadTerms).
       terms: {
         matters: 'Notes',
-        mattersDetail: termsEn.mattersDetail,
-        mattersDetail1: termsEn.mattersDetail1,
         instructions: 'Instructions for use',
-        instructionsDetail: termsEn.instructionsDetail,
-        instructionsDetail1: termsEn.instructionsDetail1,
-        agreementDetail: termsEn.agreementDetail,
-        agreementDetail1: termsEn.agreementDetail1,
       },
     },
   },

@@ -1,5 +1,3 @@
-import { termsZh } from './terms';
-
 // Simplified Chinese catalogue. Texts hold no placeholders: pages join values to them.
 export default {
   common: {
@@ -230,15 +228,10 @@ export default {
       agrAndReg: '同意并注册',
       disAgr: '不同意',
       regLoading: '注册中',
+      // The long texts of the terms load apart (see loadTerms).
       terms: {
         matters: '注意事项',
-        mattersDetail: termsZh.mattersDetail,
-        mattersDetail1: termsZh.mattersDetail1,
         instructions: '使用说明',
-        instructionsDetail: termsZh.instructionsDetail,
-        instructionsDetail1: termsZh.instructionsDetail1,
-        agreementDetail: termsZh.agreementDetail,
-        agreementDetail1: termsZh.agreementDetail1,
         agreement: '设备最终用户许可协议',
       },
     },
