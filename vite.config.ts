@@ -92,7 +92,8 @@ function firstScreenPreload(): Plugin {
           (f) => f.type === 'asset' && /van-icon.*\.woff2$/.test(f.fileName),
         );
         return [
-          { tag: 'script', children: script, injectTo: 'head' },
+          // Ahead of the stylesheet: an inline script waits for the stylesheets above it.
+          { tag: 'script', children: script, injectTo: 'head-prepend' },
           ...(font
             ? [
                 {

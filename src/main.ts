@@ -18,7 +18,9 @@ async function start(): Promise<void> {
   // Reads are synchronous everywhere else, so the phone's store is loaded before anything runs.
   await Storage.hydrate(defaultStorageBackend());
   // The first page's code loads while the catalogue does.
-  loadPage(firstRoute()).catch((error: unknown) => console.warn('[start] first page not preloaded', error));
+  const firstPage = loadPage(firstRoute()).catch((error: unknown) =>
+    console.warn('[start] first page not preloaded', error),
+  );
   const i18n = await loadLocale(chooseLanguage(Storage.get(StorageKeys.LANG), phoneLanguage()));
   setFeedback(vantFeedback);
   followColorScheme();
@@ -28,12 +30,16 @@ async function start(): Promise<void> {
     if (document.visibilityState === 'hidden') void Storage.flush();
   });
   createApp(AppRoot).use(createPinia()).use(i18n).mount('#app');
-  // The one-sided keys and the registration terms wait until the first screen has painted.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      loadFallbackCatalogue().catch((error: unknown) => console.warn('[locale] fallback catalogue not loaded', error));
-      loadTerms().catch((error: unknown) => console.warn('[locale] registration terms not loaded', error));
-    }, 0),
+  // The one-sided keys and the registration terms wait until the first page has painted.
+  void firstPage.then(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        loadFallbackCatalogue().catch((error: unknown) =>
+          console.warn('[locale] fallback catalogue not loaded', error),
+        );
+        loadTerms().catch((error: unknown) => console.warn('[locale] registration terms not loaded', error));
+      }, 0),
+    ),
   );
 }
 
