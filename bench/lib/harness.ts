@@ -237,3 +237,76 @@ export async function signIn(
   const notice = page.locator('.van-dialog__confirm');
   if (await notice.isVisible().catch(() => false)) await notice.click();
 }
+
+/** One task of a page's main thread, from a browser trace; times in ms from the trace's start. */
+export interface TraceTask {
+  start: number;
+  duration: number;
+  /** What ran inside it, by trace event name, with the time of each in ms. */
+  inside: Map<string, number>;
+  /** Names of the DOM events it dispatched. */
+  events: string[];
+}
+
+export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * The top-level tasks of the busiest renderer main thread of a trace (the page under test), with
+ * the work each held. A task is what the long-task API reports on when it passes 50 ms.
+ */
+export function traceTasks(trace: Buffer): TraceTask[] {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let best: TraceTask[] = [];
+  let bestBusy = -1;
+  for (const main of mains) {
+    const own = events
+      // Whole events with their length, and marks (such as a socket frame arriving) inside them.
+      .filter((e) => e.pid === main.pid && e.tid === main.tid && (e.ph === 'X' || e.ph === 'I' || e.ph === 'i'))
+      .sort((a, b) => a.ts - b.ts);
+    const tasks: TraceTask[] = [];
+    let current: TraceTask | null = null;
+    let end = -Infinity;
+    for (const e of own) {
+      if ((e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ph === 'X') {
+        if (e.ts >= end) {
+          current = { start: e.ts / 1000, duration: (e.dur ?? 0) / 1000, inside: new Map(), events: [] };
+          end = e.ts + (e.dur ?? 0);
+          tasks.push(current);
+        }
+        continue;
+      }
+      if (!current || e.ts >= end) continue;
+      current.inside.set(e.name, (current.inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      if (e.name === 'EventDispatch' && e.args?.data?.type) current.events.push(e.args.data.type);
+    }
+    const busy = tasks.reduce((sum, t) => sum + t.duration, 0);
+    if (busy > bestBusy) {
+      best = tasks;
+      bestBusy = busy;
+    }
+  }
+  const origin = best[0]?.start ?? 0;
+  return best.map((t) => ({ ...t, start: t.start - origin }));
+}
+
+/** Where a set of tasks spent its time: the largest kinds of work inside them, in ms. */
+export function whereTimeGoes(tasks: TraceTask[], top = 8): string {
+  const sums = new Map<string, number>();
+  for (const t of tasks) for (const [name, ms] of t.inside) sums.set(name, (sums.get(name) ?? 0) + ms);
+  return [...sums]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `${name} ${(ms / Math.max(1, tasks.length)).toFixed(1)} ms`)
+    .join(', ');
+}
