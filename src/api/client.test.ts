@@ -1,6 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import SparkMD5 from 'spark-md5';
-import { apiRequest, buildUrl, configureClient, formEncode, signCommonParams, ApiError } from './client';
+import { createPinia, setActivePinia } from 'pinia';
+import {
+  apiRequest,
+  buildUrl,
+  configureClient,
+  fetchAvailableModules,
+  formEncode,
+  signCommonParams,
+  ApiError,
+} from './client';
+import { useModuleInfoStore } from '@/store/modules/moduleInfo';
+import { useRealtimeChannelStore } from '@/store/modules/ws';
 import { BuildProfile, SigningKey } from '@/config';
 import { Storage } from '@/utils/Storage';
 import { memoryStorageBackend } from '@/platform/storage';
@@ -16,6 +27,7 @@ function expectedSign(text: string): string {
 
 let fb: MemoryFeedback;
 beforeEach(async () => {
+  setActivePinia(createPinia());
   await Storage.hydrate(memoryStorageBackend());
   fb = memoryFeedback();
   setFeedback(fb);
@@ -61,7 +73,13 @@ describe('buildUrl', () => {
   it.each([
     [1, 1, 'sign/login', 4, 'https://HOST/m4/sign/login'],
     [1, 0, '/ticket/updateTicket', 10, 'http://HOST/m10//ticket/updateTicket'],
-    [1, 0, 'messagecenternotice/getUnderwayNotice', 12, 'http://HOST/m12/messagecenternotice/getUnderwayNotice'],
+    [
+      1,
+      0,
+      'messagecenternotice/getUnderwayNotice',
+      12,
+      'http://HOST/m12/messagecenternotice/getUnderwayNotice',
+    ],
     [1, 0, 'http://lm/admin/platformInfo/get', undefined, 'http://lm/admin/platformInfo/get'],
     [0, 1, 'sign/login', 4, 'https://m4host:81/sign/login'],
     [0, 1, 'real/x', 1, 'real/x'],
@@ -69,7 +87,7 @@ describe('buildUrl', () => {
     const restore = { t: BuildProfile.THREE_API_TRANSFER, s: BuildProfile.REQUEST_SSL };
     BuildProfile.THREE_API_TRANSFER = transfer;
     BuildProfile.REQUEST_SSL = ssl;
-    configureClient({ getModules: () => [{ moduleType: 4, ipPort: 'm4host:81' }] });
+    useModuleInfoStore().setModuleInfos([{ moduleType: 4, ipPort: 'm4host:81' }]);
     try {
       expect(buildUrl(url, moduleId).replace(BuildProfile.bussinessBaseUrl, 'HOST')).toBe(expected);
     } finally {
@@ -79,8 +97,37 @@ describe('buildUrl', () => {
   });
 });
 
+describe('the module list', () => {
+  it('has one owner: what fetchAvailableModules fetched routes calls and addresses the channel', async () => {
+    const restore = BuildProfile.THREE_API_TRANSFER;
+    BuildProfile.THREE_API_TRANSFER = 0;
+    const models = [
+      { moduleType: 1, ipPort: 'rt.host:7001' },
+      { moduleType: 5, ipPort: 'dev.host:7005' },
+    ];
+    configureClient({
+      transport: {
+        post: async () => ({ status: 200, text: JSON.stringify({ code: 200, result: { models } }) }),
+      },
+      isOnline: () => true,
+    });
+    try {
+      await fetchAvailableModules();
+      expect(useModuleInfoStore().getModuleInfos()).toEqual(models);
+      expect(buildUrl('device/x', 5)).toMatch(/^https?:\/\/dev\.host:7005\/device\/x$/);
+      const ws = useRealtimeChannelStore();
+      ws.setAddressFor(1);
+      expect(ws.address).toMatch(/^wss?:\/\/rt\.host:7001\/hmiactdata-websocket$/);
+    } finally {
+      BuildProfile.THREE_API_TRANSFER = restore;
+    }
+  });
+});
+
 describe('apiRequest answers', () => {
-  function answer(text: string | Error): HttpTransport & { calls: { url: string; headers: Record<string, string>; body: string }[] } {
+  function answer(
+    text: string | Error,
+  ): HttpTransport & { calls: { url: string; headers: Record<string, string>; body: string }[] } {
     const calls: { url: string; headers: Record<string, string>; body: string }[] = [];
     return {
       calls,
@@ -96,7 +143,9 @@ describe('apiRequest answers', () => {
     const t = answer(JSON.stringify({ code: 200, msg: '', result: { a: 1 } }));
     configureClient({ transport: t, isOnline: () => true });
     await expect(apiRequest({ url: 'x/y', moduleId: 4, data: { q: 'a b' } })).resolves.toEqual({ a: 1 });
-    await expect(apiRequest({ url: 'x/y', moduleId: 4 }, { isGetDataDirectly: false })).resolves.toMatchObject({
+    await expect(
+      apiRequest({ url: 'x/y', moduleId: 4 }, { isGetDataDirectly: false }),
+    ).resolves.toMatchObject({
       code: 200,
     });
     expect(t.calls[0].body).toBe('q=a%20b');
@@ -120,13 +169,19 @@ describe('apiRequest answers', () => {
   });
 
   it('passes 11005 and 3004 like a success', async () => {
-    configureClient({ transport: answer(JSON.stringify({ code: 3004, msg: 'm', result: 5 })), isOnline: () => true });
+    configureClient({
+      transport: answer(JSON.stringify({ code: 3004, msg: 'm', result: 5 })),
+      isOnline: () => true,
+    });
     await expect(apiRequest({ url: 'a', moduleId: 4 })).resolves.toBe(5);
   });
 
   it('ends the session on 403, toasts for 2000 ms and still settles', async () => {
     const expired = vi.fn();
-    configureClient({ transport: answer(JSON.stringify({ code: 403, msg: 'sid_data_error' })), onSessionExpired: expired });
+    configureClient({
+      transport: answer(JSON.stringify({ code: 403, msg: 'sid_data_error' })),
+      onSessionExpired: expired,
+    });
     const error = await apiRequest({ url: 'a', moduleId: 4 }).catch((e: ApiError) => e);
     expect(error).toMatchObject({ code: 403, reported: true });
     expect(expired).toHaveBeenCalledOnce();
@@ -135,7 +190,10 @@ describe('apiRequest answers', () => {
 
   it('fails with serverError when the transport fails', async () => {
     configureClient({ transport: answer(new Error('refused')), isOnline: () => true });
-    await expect(apiRequest({ url: 'a', moduleId: 4 })).rejects.toMatchObject({ message: 'serverError', reported: false });
+    await expect(apiRequest({ url: 'a', moduleId: 4 })).rejects.toMatchObject({
+      message: 'serverError',
+      reported: false,
+    });
   });
 
   it('sends nothing while offline, closes the indicators and settles as reported', async () => {

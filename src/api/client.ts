@@ -7,6 +7,7 @@ import { feedback } from '@/platform/feedback';
 import { translate } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { digest } from '@/utils/digest';
+import { useModuleInfoStore } from '@/store/modules/moduleInfo';
 import {
   ApiError,
   type CommonParams,
@@ -29,18 +30,13 @@ export interface ClientHooks {
   onSessionExpired(): void;
   /** Stops any running pull-down refresh. */
   stopPullDownRefresh(): void;
-  getModules(): ModuleInfo[];
-  setModules(list: ModuleInfo[]): void;
 }
 
-let moduleList: ModuleInfo[] = [];
 let hooks: ClientHooks = {
   transport: defaultTransport(),
   isOnline: () => true,
   onSessionExpired: () => undefined,
   stopPullDownRefresh: () => undefined,
-  getModules: () => moduleList,
-  setModules: (list) => (moduleList = list),
 };
 
 export function configureClient(overrides: Partial<ClientHooks>): void {
@@ -93,7 +89,10 @@ export function signCommonParams(data?: FormData | null, now: number = Date.now(
 
 /** RFC 3986 percent-encoding: only letters, digits and "-._~" stay as they are. */
 export function percentEncode(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }
 
 export function formEncode(data: FormData): string {
@@ -108,9 +107,11 @@ export function formEncode(data: FormData): string {
 export function buildUrl(url: string, moduleId?: number): string {
   const scheme = httpScheme();
   if (BuildProfile.THREE_API_TRANSFER === 1) {
-    return moduleId !== undefined && moduleId > 0 ? `${scheme}${BuildProfile.bussinessBaseUrl}/m${moduleId}/${url}` : url;
+    return moduleId !== undefined && moduleId > 0
+      ? `${scheme}${BuildProfile.bussinessBaseUrl}/m${moduleId}/${url}`
+      : url;
   }
-  const modules = hooks.getModules();
+  const modules = useModuleInfoStore().getModuleInfos();
   if (modules.length > 0 && moduleId !== undefined) {
     const entry = modules.find((m) => m.moduleType === moduleId);
     if (entry) return `${scheme}${entry.ipPort}/${url}`;
@@ -118,17 +119,31 @@ export function buildUrl(url: string, moduleId?: number): string {
   return url;
 }
 
-function isEnvelope(value: unknown): value is ResponseEnvelope {
-  return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number';
+/** The platform refused the session (a REST 403, a socket closed with 4403): it ends here. */
+export function expireSession(): void {
+  hooks.onSessionExpired();
+  feedback.toast(translate('common.sessionTimeout'), CLIENT_TOAST_MS);
 }
 
-export function apiRequest<T = unknown>(descriptor: RequestDescriptor, options?: { isGetDataDirectly?: true }): Promise<T>;
+function isEnvelope(value: unknown): value is ResponseEnvelope {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
+  );
+}
+
+export function apiRequest<T = unknown>(
+  descriptor: RequestDescriptor,
+  options?: { isGetDataDirectly?: true },
+): Promise<T>;
 export function apiRequest<T = unknown>(
   descriptor: RequestDescriptor,
   options: { isGetDataDirectly: false },
 ): Promise<ResponseEnvelope<T>>;
 export function apiRequest(descriptor: RequestDescriptor, options?: RequestOptions): Promise<unknown>;
-export async function apiRequest(descriptor: RequestDescriptor, options: RequestOptions = {}): Promise<unknown> {
+export async function apiRequest(
+  descriptor: RequestDescriptor,
+  options: RequestOptions = {},
+): Promise<unknown> {
   const direct = options.isGetDataDirectly ?? true;
   const token = Storage.get<string>(StorageKeys.TOKEN, '');
   const upload = UNENCODED_UPLOADS.some((marker) => descriptor.url.includes(marker));
@@ -167,8 +182,7 @@ export async function apiRequest(descriptor: RequestDescriptor, options: Request
 
   const { code } = envelope;
   if (code === 403) {
-    hooks.onSessionExpired();
-    feedback.toast(translate('common.sessionTimeout'), CLIENT_TOAST_MS);
+    expireSession();
     throw new ApiError('sessionTimeout', 403, true);
   }
   if (code === 503) {
@@ -176,7 +190,10 @@ export async function apiRequest(descriptor: RequestDescriptor, options: Request
     throw new ApiError('systemError', 503, true);
   }
   if (!PASS_CODES.has(code)) {
-    throw new ApiError(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : 'unknownError', code);
+    throw new ApiError(
+      typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : 'unknownError',
+      code,
+    );
   }
   return direct ? envelope.result : envelope;
 }
@@ -188,7 +205,7 @@ export async function fetchAvailableModules(): Promise<void> {
     url: `${httpScheme()}${BuildProfile.localManagerUrl}/admin/module/getAvailableModules`,
     method: 'POST',
   });
-  hooks.setModules(Array.isArray(result?.models) ? result.models : []);
+  useModuleInfoStore().setModuleInfos(Array.isArray(result?.models) ? result.models : []);
 }
 
 export function fetchPlatformInfo(): Promise<PlatformInfo> {

@@ -46,4 +46,3 @@ export async function loadFunctionTree(variant: 'login' | 'plain' = 'plain'): Pr
   const tree = (treeData as MenuNode[]).filter((node) => node?.isAdmin === 0);
   Storage.set(StorageKeys.FUNC_LIST_TREE_DATA, tree);
 }
-

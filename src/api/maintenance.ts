@@ -121,7 +121,9 @@ export function attachmentListText(records: readonly AttachmentRecord[]): string
 }
 
 /** Stored images of a work order or repair: `{attachmentId, url}` entries with a text url. */
-export function readStoredAttachments(result: { attachment?: unknown } | null | undefined): AttachmentRecord[] {
+export function readStoredAttachments(
+  result: { attachment?: unknown } | null | undefined,
+): AttachmentRecord[] {
   const list = Array.isArray(result?.attachment) ? result.attachment : [];
   return list
     .map((entry) => record(entry))
@@ -135,7 +137,11 @@ export type AttachmentUpload = { ok: true; record: AttachmentRecord } | { ok: fa
  * Uploads one image as a work-order or repair attachment. Only an envelope with code 200 and an
  * image record counts: a refusal in a 200 answer is a refusal.
  */
-export async function uploadAttachment(headers: UploadHeaders, file: Blob, filename: string): Promise<AttachmentUpload> {
+export async function uploadAttachment(
+  headers: UploadHeaders,
+  file: Blob,
+  filename: string,
+): Promise<AttachmentUpload> {
   const outcome = await signedUpload({
     moduleId: ModuleId.MODULE_ID_MAINTENANCE,
     path: 'attachment/uploadBatchFile',

@@ -5,7 +5,11 @@ import { signCommonParams } from './client';
 import { uploadAttachment } from './maintenance';
 import { freshUploadHeaders } from './upload';
 
-const STALE = { 'Content-Type': 'application/x-www-form-urlencoded', wcommon: '{"ts":1,"sign":"old"}', token: 'T-1' };
+const STALE = {
+  'Content-Type': 'application/x-www-form-urlencoded',
+  wcommon: '{"ts":1,"sign":"old"}',
+  token: 'T-1',
+};
 
 describe('signed uploads', () => {
   let app: TestApp;
@@ -19,7 +23,9 @@ describe('signed uploads', () => {
     expect(headers['Content-Type']).toBeUndefined();
     expect(headers.token).toBe('T-1');
     expect(JSON.parse(headers.wcommon)).toEqual(signCommonParams(null, now));
-    expect(JSON.parse(freshUploadHeaders(now + 60000).wcommon).sign).not.toBe(JSON.parse(headers.wcommon).sign);
+    expect(JSON.parse(freshUploadHeaders(now + 60000).wcommon).sign).not.toBe(
+      JSON.parse(headers.wcommon).sign,
+    );
     // The stored set of the last call stays as it was.
     expect(Storage.get(StorageKeys.HEADERS)).toEqual(STALE);
   });
@@ -34,14 +40,29 @@ describe('signed uploads', () => {
   });
 
   it.each([
-    ['a refusal inside HTTP 200', { status: 200, body: { code: 500, msg: 'file_type_error', result: null } }, 'file_type_error'],
-    ['code 200 without an image record', { status: 200, body: { code: 200, msg: 'success', result: {} } }, 'unknownError'],
-    ['an empty image list', { status: 200, body: { code: 200, msg: '', result: { imageInfoList: [] } } }, 'unknownError'],
+    [
+      'a refusal inside HTTP 200',
+      { status: 200, body: { code: 500, msg: 'file_type_error', result: null } },
+      'file_type_error',
+    ],
+    [
+      'code 200 without an image record',
+      { status: 200, body: { code: 200, msg: 'success', result: {} } },
+      'unknownError',
+    ],
+    [
+      'an empty image list',
+      { status: 200, body: { code: 200, msg: '', result: { imageInfoList: [] } } },
+      'unknownError',
+    ],
     ['an unreadable body', { status: 200, body: '<html>oops' }, 'unknownError'],
     ['another HTTP status', { status: 413, body: 'too large' }, '413'],
     ['no answer', 'down' as const, 'noAnswer'],
   ])('%s is a failure naming %s', async (_case, answer, reason) => {
     app.backend.answerUploads(() => answer);
-    expect(await uploadAttachment(freshUploadHeaders(), new Blob(['x']), 'a.png')).toEqual({ ok: false, reason });
+    expect(await uploadAttachment(freshUploadHeaders(), new Blob(['x']), 'a.png')).toEqual({
+      ok: false,
+      reason,
+    });
   });
 });

@@ -24,7 +24,9 @@ export interface UploadTransport {
 
 /** The multipart body sets its own Content-Type with the boundary. */
 function withoutContentType(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
 }
 
 export const fetchUploadTransport: UploadTransport = {
@@ -68,7 +70,13 @@ export const nativeUploadTransport: UploadTransport = {
     try {
       const parts = [
         ...Object.entries(fields).map(([key, value]) => ({ key, value, type: 'string' })),
-        { key: field, value: await base64Of(file), type: 'base64File', contentType: file.type, fileName: filename },
+        {
+          key: field,
+          value: await base64Of(file),
+          type: 'base64File',
+          contentType: file.type,
+          fileName: filename,
+        },
       ];
       const response = await CapacitorHttp.post({
         url,

@@ -26,7 +26,9 @@ export interface FakeBackend {
   /** Multipart uploads, in the order they were sent. */
   uploads: UploadRequest[];
   /** How uploads answer; by default a 200 envelope with a stored image named after the file. */
-  answerUploads(reply: (request: UploadRequest, index: number) => FakeUploadAnswer | Promise<FakeUploadAnswer>): void;
+  answerUploads(
+    reply: (request: UploadRequest, index: number) => FakeUploadAnswer | Promise<FakeUploadAnswer>,
+  ): void;
   /** Paths the test did not answer; a test that leaves any has called something unexpected. */
   unanswered: string[];
   answer(path: string, reply: FakeAnswer | ((body: Record<string, string>) => FakeAnswer)): void;
@@ -36,7 +38,10 @@ export interface FakeBackend {
 
 export function fakeBackend(): FakeBackend & { transport: HttpTransport; uploadTransport: UploadTransport } {
   const replies = new Map<string, (body: Record<string, string>) => FakeAnswer>();
-  let uploadReply = (request: UploadRequest, index: number): FakeUploadAnswer | Promise<FakeUploadAnswer> => ({
+  let uploadReply = (
+    request: UploadRequest,
+    index: number,
+  ): FakeUploadAnswer | Promise<FakeUploadAnswer> => ({
     status: 200,
     body: {
       code: 200,
@@ -80,7 +85,10 @@ export function fakeBackend(): FakeBackend & { transport: HttpTransport; uploadT
         const index = backend.uploads.push(request) - 1;
         const answer = await uploadReply(request, index);
         if (answer === 'down') throw new TransportError('connection refused', 'network');
-        return { status: answer.status, text: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body) };
+        return {
+          status: answer.status,
+          text: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body),
+        };
       },
     } satisfies UploadTransport,
   };
@@ -94,7 +102,10 @@ export interface TestApp {
 }
 
 /** A fresh app state: stores, catalogue, feedback, local store (optionally pre-filled) and platform. */
-export async function freshApp(stored: Record<string, unknown> = {}, lang: AppLang = 'en-US'): Promise<TestApp> {
+export async function freshApp(
+  stored: Record<string, unknown> = {},
+  lang: AppLang = 'en-US',
+): Promise<TestApp> {
   const data = new Map(
     Object.entries(stored)
       .filter(([, v]) => v !== undefined)

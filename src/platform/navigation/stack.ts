@@ -44,7 +44,11 @@ export class PageRecord {
     this.handlers.set(event, list);
     return () => {
       const current = this.handlers.get(event);
-      if (current) this.handlers.set(event, current.filter((h) => h !== handler));
+      if (current)
+        this.handlers.set(
+          event,
+          current.filter((h) => h !== handler),
+        );
     };
   }
 
@@ -194,7 +198,8 @@ export class PageStack {
 
   navigateTo(url: string): PageRecord {
     const { route, query } = parseUrl(url);
-    if (tabIndexOf(route) >= 0) throw new NavigationError(`${route.route} is a tab page: switch to it instead`);
+    if (tabIndexOf(route) >= 0)
+      throw new NavigationError(`${route.route} is a tab page: switch to it instead`);
     const record = this.create(route, query);
     this.entries.push(record);
     this.motion.value = 'push';
@@ -204,7 +209,8 @@ export class PageStack {
 
   redirectTo(url: string): PageRecord {
     const { route, query } = parseUrl(url);
-    if (tabIndexOf(route) >= 0) throw new NavigationError(`${route.route} is a tab page: switch to it instead`);
+    if (tabIndexOf(route) >= 0)
+      throw new NavigationError(`${route.route} is a tab page: switch to it instead`);
     const old = this.entries.pop();
     if (old) this.closeEntry(old);
     this.motion.value = 'none';

@@ -1,0 +1,209 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulator, type RunningSimulator } from '../server.ts';
+import { computeSign, md5Hex } from '../signing.ts';
+import { HOSTILE } from '../seed/hostile.ts';
+
+const KEY = 'tolvane-simulator-signing-key';
+let sim: RunningSimulator;
+
+function common(data: Record<string, string>, sid: string | null) {
+  const c: Record<string, string | number | null> = {
+    cuid: '123456789',
+    pid: '1',
+    sv: '1.0',
+    ts: Math.floor(Date.now() / 1000) * 1000,
+    mt: 1,
+    lan: 'en',
+    dap: '',
+    sid,
+    sign: '',
+  };
+  c.sign = computeSign(data, c, KEY);
+  return JSON.stringify(c);
+}
+
+// Answers are read loosely: each test names the fields it looks at.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any;
+type Answer = { code: number; msg: string; result: Record<string, Loose> };
+
+async function call(
+  path: string,
+  data: Record<string, string | number> = {},
+  sid: string | null = null,
+): Promise<Answer> {
+  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)]));
+  const res = await sim.app.fastify.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', wcommon: common(fields, sid) },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return res.json<Answer>();
+}
+
+async function signIn(alias: string, password: string): Promise<string> {
+  const res = await call('/m4/sign/login', { alias, password: md5Hex(password) });
+  return res.result.sid as string;
+}
+
+async function upload(sid: string, filename: string, bytes = 8): Promise<Answer> {
+  const boundary = 'xyz';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n1\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    Buffer.alloc(bytes, 1),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await sim.app.fastify.inject({
+    method: 'POST',
+    url: '/m10/attachment/uploadBatchFile',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, wcommon: common({}, sid) },
+    payload: body,
+  });
+  return res.json<Answer>();
+}
+
+const ticket = async (sid: string, id: number) =>
+  (await call('/m10/ticket/getTicket', { pageIndex: 1, pageSize: 1, id, name: '' }, sid)).result.tickets
+    .list[0];
+
+let demo: string;
+let tech: string;
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0, quiet: true, dist: '/nonexistent' });
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await sim.app.fastify.inject({ method: 'POST', url: '/__sim/reset' });
+  demo = await signIn('demo', 'demo123');
+  tech = await signIn('tech', 'tech123');
+});
+
+describe('work orders', () => {
+  it('pages by 10 and filters by state, manager and text; nothing found is an empty result', async () => {
+    const page = (extra: Record<string, string | number>) =>
+      call(
+        '/m10/ticket/getTicket',
+        { pageIndex: 1, pageSize: 10, state: -1, type: -1, creatorId: -1, managerId: -1, name: '', ...extra },
+        demo,
+      );
+    const first = await page({});
+    expect(first.result.tickets.list).toHaveLength(10);
+    expect(first.result.tickets.hasNextPage).toBe(true);
+    expect((await page({ pageIndex: 3 })).result.tickets.hasNextPage).toBe(false);
+    const byState = (await page({ state: 2, managerId: 1 })).result.tickets.list as Array<{
+      state: number;
+      managerId: number;
+    }>;
+    expect(byState.length).toBeGreaterThan(0);
+    expect(byState.every((t) => t.state === 2 && t.managerId === 1)).toBe(true);
+    expect((await page({ name: 'no such words' })).result).toEqual({});
+  });
+
+  it.each([
+    ["receive a pending order of one's own", 'demo', 102, 3, 200],
+    ['receive an order of another manager', 'demo', 108, 3, 'no_permission'],
+    ["discard another manager's pending order", 'demo', 103, 5, 200],
+    ['process an order waiting for processing', 'demo', 109, 4, 200],
+    ['complete one in processing', 'demo', 110, 6, 200],
+    ['complete one still pending', 'demo', 102, 6, 'ticket_state_error'],
+    ['discard a completed one', 'demo', 106, 5, 'ticket_state_error'],
+    ['set a state no action sets', 'demo', 102, 2, 'ticket_state_error'],
+  ])('%s', async (_case, who, id, state, expected) => {
+    const sid = who === 'demo' ? demo : tech;
+    const before = await ticket(sid, id);
+    const res = await call(
+      '/m10/ticket/updateTicket',
+      { id, state, type: before.type, imageInfoList: '' },
+      sid,
+    );
+    expect(res.code === 200 ? 200 : res.msg).toBe(expected);
+    expect((await ticket(sid, id)).state).toBe(res.code === 200 ? state : before.state);
+  });
+
+  it('keeps a processing step with its images, double encoded, until a reset', async () => {
+    const images = [{ id: 9, url: '/attachment/x.png' }];
+    const res = await call(
+      '/m10/ticket/updateTicket',
+      { description: 'Fixed', id: 109, state: 4, type: 4, imageInfoList: JSON.stringify(images) },
+      demo,
+    );
+    expect(res.code).toBe(200);
+    const logs = async (refTicketType: number) =>
+      (await call('/m10/ticket/getOperationLog', { refTicketId: 109, refTicketType }, demo)).result
+        .operationLog as Array<Record<string, Loose>>;
+    const [step] = (await logs(2)).filter((l) => l.operationType === 6);
+    expect(step).toMatchObject({ description: 'Fixed', operatorName: 'demo' });
+    expect(JSON.parse(JSON.parse(step.attachment))).toEqual(images);
+    expect(await logs(4)).toEqual([]);
+    await sim.app.fastify.inject({ method: 'POST', url: '/__sim/reset' });
+    demo = await signIn('demo', 'demo123');
+    expect(await logs(2)).toEqual([]);
+  });
+
+  it('transfers to another account of the family only, by the manager', async () => {
+    const send = (sid: string, managerId: number) =>
+      call(
+        '/m10/ticket/transferTicket',
+        { id: 101, managerId, managerPhone: '13800000004', description: 'over to you' },
+        sid,
+      );
+    expect((await send(demo, 1)).msg).toBe('account_not_exist');
+    expect((await send(tech, 2)).msg).toBe('no_permission');
+    expect((await send(demo, 4)).code).toBe(200);
+    expect(await ticket(demo, 101)).toMatchObject({
+      managerId: 4,
+      managerName: 'tech',
+      managerPhone: '13800000004',
+      state: 1,
+    });
+  });
+
+  it('offers the top account first and then the family', async () => {
+    const res = await call('/m4/account/getTopFatherAllSubAccount', {}, tech);
+    expect(res.result.topFatherAccount).toEqual({ accountId: 1, username: 'demo' });
+    expect(res.result.subAccountList.map((a: { username: string }) => a.username)).toEqual([
+      'operator',
+      'hmi',
+      'tech',
+    ]);
+  });
+});
+
+describe('attachment upload', () => {
+  it('stores an image in the file store and answers with its record', async () => {
+    const res = await upload(demo, 'pump.PNG');
+    expect(res.code).toBe(200);
+    const [{ imageId, imageUrl }] = res.result.imageInfoList;
+    expect(typeof imageId).toBe('number');
+    expect(sim.app.files.get(imageUrl)?.data.length).toBe(8);
+  });
+
+  it.each([
+    ['a file that is no image', 'notes.txt', 8, 'file_type_error'],
+    ['10 MiB', 'big.png', 10 * 1024 * 1024, 'file_size_error'],
+    ['a name the refusal switch names', 'refuse-me.png', 8, 'file_upload_error'],
+  ])('refuses %s inside an HTTP 200 envelope', async (_case, name, bytes, msg) => {
+    await sim.app.fastify.inject({ method: 'POST', url: '/__sim/uploads', payload: { refuse: 'refuse-me' } });
+    expect(await upload(demo, name, bytes)).toMatchObject({ code: 500, msg });
+  });
+
+  it('puts markup into names, descriptions and log texts for the hostile data', async () => {
+    const hostile = await startSimulator({ port: 0, quiet: true, dist: '/nonexistent', data: 'hostile' });
+    try {
+      const saved = sim;
+      sim = hostile;
+      const sid = await signIn('demo', 'demo123');
+      const t = await ticket(sid, 101);
+      expect(t.deviceName).toContain(HOSTILE.img);
+      expect(t.description).toContain(HOSTILE.script);
+      sim = saved;
+    } finally {
+      await hostile.close();
+    }
+  });
+});

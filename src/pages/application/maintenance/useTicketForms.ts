@@ -1,0 +1,127 @@
+/**
+ * The processing and transfer forms. Each submit sends once: the button stays busy until the
+ * answer, and a processing step waits for its images to finish uploading.
+ */
+import { computed, ref, type Ref } from 'vue';
+import { transferTicket, updateTicket, readTicket, type Ticket } from '@/api/maintenance';
+import { loadAccountChoices, type AccountChoice } from '@/components/maintenance/accounts';
+import { tellFailure } from '@/components/maintenance/failure';
+import { emoticonCheck } from '@/components/maintenance/tickets';
+import type { useImageAttachments } from '@/components/maintenance/useImageAttachments';
+import { translate } from '@/locale';
+import { feedback } from '@/platform/feedback';
+import { Storage, StorageKeys } from '@/utils/Storage';
+import { num } from '@/utils/wire';
+import type { TicketReturnFlags } from './useTicketList';
+
+export const BACK_DELAY_MS = 500;
+const PHONE = /^1[34578]\d{9}$/;
+
+export interface FormHost {
+  /** Goes back to the list, after setting its return flags. */
+  back(flags?: TicketReturnFlags): void;
+}
+
+export function storedTicket(): Ticket | null {
+  const value = Storage.get<unknown>(StorageKeys.TICKET_INFO);
+  return value && typeof value === 'object' ? readTicket(value) : null;
+}
+
+export function useProcessForm(host: FormHost, images: ReturnType<typeof useImageAttachments>) {
+  const ticket = ref<Ticket | null>(storedTicket());
+  const description = ref('');
+  const sending = ref(false);
+  const done = ref(false);
+  const held = computed(() => sending.value || images.busy.value || done.value);
+
+  async function submit(): Promise<void> {
+    const current = ticket.value;
+    if (held.value || !current) return;
+    if (!emoticonCheck(description.value)) {
+      feedback.toast(translate('common.noEmo') + '!');
+      return;
+    }
+    sending.value = true;
+    try {
+      const envelope = await updateTicket({
+        description: description.value,
+        id: current.id,
+        state: 4,
+        type: current.type,
+        imageInfoList: images.listText.value,
+      });
+      if (envelope.code !== 200) {
+        feedback.toast(translate('common.filure') + '!');
+        return;
+      }
+      done.value = true;
+      feedback.toast(translate('application.successfully_processed') + '!');
+      setTimeout(() => host.back(), BACK_DELAY_MS);
+    } catch (error) {
+      tellFailure(error, 'common.filure');
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  return { ticket, description, sending, held, submit, reload: () => (ticket.value = storedTicket()) };
+}
+
+export function useTransferForm(host: FormHost, id: Ref<number>) {
+  const choices = ref<AccountChoice[]>([]);
+  const managerId = ref<number | null>(null);
+  const phone = ref('');
+  const description = ref('');
+  const sending = ref(false);
+  const done = ref(false);
+  const enabled = computed(() => managerId.value !== null && phone.value !== '');
+
+  async function loadChoices(): Promise<void> {
+    // The stored id survives a restored session; the session store's copy does not.
+    const me = num(Storage.get<number>(StorageKeys.ACCESS_USER_ID));
+    choices.value = await loadAccountChoices(Number.isFinite(me) ? me : undefined);
+  }
+
+  function typePhone(text: string): void {
+    phone.value = text.replace(/\D/g, '');
+  }
+
+  async function submit(): Promise<void> {
+    if (!enabled.value || sending.value || done.value) return;
+    const chosen = choices.value.find((c) => c.value === managerId.value);
+    if (!chosen) return;
+    if (phone.value.length < 11 || !PHONE.test(phone.value)) {
+      feedback.toast(translate('user.phoneNO'));
+      return;
+    }
+    if (!emoticonCheck(description.value)) {
+      feedback.toast(translate('common.noEmo') + '!');
+      return;
+    }
+    sending.value = true;
+    try {
+      const envelope = await transferTicket({
+        id: id.value,
+        managerId: chosen.value,
+        managerPhone: phone.value,
+        description: description.value,
+      });
+      if (envelope.code !== 200) {
+        feedback.toast(translate('common.filure'));
+        return;
+      }
+      done.value = true;
+      feedback.toast(translate('common.operatSuccess'));
+      setTimeout(
+        () => host.back({ changeObj: { id: id.value, managerId: chosen.value, managerName: chosen.text } }),
+        BACK_DELAY_MS,
+      );
+    } catch (error) {
+      tellFailure(error, 'common.filure');
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  return { choices, managerId, phone, description, sending, enabled, loadChoices, typePhone, submit };
+}
