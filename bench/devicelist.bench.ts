@@ -87,18 +87,40 @@ async function scrollThrough(page: Page, scroller: string): Promise<{ longTasks:
   );
 }
 
+/** Milliseconds from the tap (kept by the page) until more than five rows are in the list. */
+async function rowsShown(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const tapAt = (window as unknown as { tapAt?: number }).tapAt;
+      return tapAt !== undefined && document.querySelectorAll('[data-row="device"]').length > 5
+        ? performance.now() - tapAt
+        : 0;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 async function appRun(browser: Browser, url: string): Promise<Figures> {
   const { context, page } = await phonePage(browser);
   try {
     await signIn(page, url, 'demo', 'demo123');
     const group = page.locator('[data-row="group"]', { hasText: 'Fleet' });
     await group.waitFor();
-    const t0 = await page.evaluate(() => performance.now());
+    // Timed in the page from the tap itself, not from when the driver starts to look for the row.
+    await page.evaluate(() =>
+      document.addEventListener(
+        'click',
+        () => ((window as unknown as { tapAt: number }).tapAt = performance.now()),
+        {
+          capture: true,
+          once: true,
+        },
+      ),
+    );
     await group.click();
-    await page.waitForFunction(() => document.querySelectorAll('[data-row="device"]').length > 5, undefined, {
-      polling: 'raf',
-    });
-    const firstRows = (await page.evaluate(() => performance.now())) - t0;
+    const firstRows = await rowsShown(page);
     return { firstRows, ...(await scrollThrough(page, '.tv-page__scroll')) };
   } finally {
     await context.close();
@@ -109,12 +131,12 @@ async function bareRun(browser: Browser, url: string): Promise<Figures> {
   const { context, page } = await phonePage(browser);
   try {
     await page.goto(url);
-    const t0 = await page.evaluate(() => performance.now());
-    await page.evaluate(() => (window as unknown as { show: () => void }).show());
-    await page.waitForFunction(() => document.querySelectorAll('[data-row="device"]').length > 5, undefined, {
-      polling: 'raf',
+    await page.evaluate(() => {
+      const w = window as unknown as { show: () => void; tapAt: number };
+      w.tapAt = performance.now();
+      w.show();
     });
-    const firstRows = (await page.evaluate(() => performance.now())) - t0;
+    const firstRows = await rowsShown(page);
     return { firstRows, ...(await scrollThrough(page, '#scroller')) };
   } finally {
     await context.close();
