@@ -2,8 +2,8 @@
  * The device list with a group of 5,000 devices: time from tapping the group to its first rows on
  * screen, then a fast scroll through it in steps of 400 px with a frame between steps, counting long
  * tasks and blank rows (places of the visible list where no row was drawn after the frame). The
- * baseline is a bare TanStack Virtual list of the same 5,000 rows, what a team would write; both
- * run in turn, round by round, in one browser.
+ * baseline is a bare TanStack Virtual list of the same 5,000 rows drawn alike, what a team would
+ * write; both run in turn, round by round, in one browser.
  * Not a test: it prints figures and goals and never fails on them.
  */
 import type { Browser, Page } from 'playwright-core';
@@ -28,17 +28,29 @@ const ROWS = 5000;
 const STEPS = 40;
 const STEP_PX = 400;
 
+// The same rows as the app's: a card per device with its name, type, state and machine code.
 const BARE_LIST = `import { createApp, h, ref, computed } from 'vue';
 import { useVirtualizer } from '@tanstack/vue-virtual';
-const rows = Array.from({ length: ${ROWS} }, (_, i) => ({ id: 100001 + i, name: 'Fleet ' + String(i + 1).padStart(4, '0'), code: 'V' + String(100001 + i).padStart(14, '0') }));
+const states = ['Online', 'Offline', 'Alarm'];
+const rows = Array.from({ length: ${ROWS} }, (_, i) => ({ id: 100001 + i, name: 'Fleet ' + String(i + 1).padStart(4, '0'), code: 'V' + String(100001 + i).padStart(14, '0'), state: states[i % 3] }));
+const style = document.createElement('style');
+style.textContent = \`body{margin:0;font-family:system-ui,sans-serif;background:#f4f6fa;color:#1d2129}
+.row{position:absolute;top:0;left:12px;right:12px;height:70px;display:flex;flex-direction:column;justify-content:center;gap:6px;padding:0 14px;border:0;border-radius:10px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.06);font:inherit;text-align:left}
+.line,.code{display:flex;align-items:center;gap:8px;width:100%;min-width:0}
+.name{flex:1;min-width:0;font-size:15px;font-weight:500;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.type{flex:none;padding:0 6px;border-radius:4px;font-size:11px;font-weight:600;line-height:18px;color:#1769e0;background:#e8f0fd}
+.state{flex:none;display:inline-flex;align-items:center;gap:3px;font-size:12px;line-height:18px;color:#1a7f37}
+.code{color:#4e5969;font-size:12px}\`;
+document.head.appendChild(style);
 const List = { setup() {
   const el = ref<HTMLElement | null>(null);
   const v = useVirtualizer(computed(() => ({ count: rows.length, getScrollElement: () => el.value, estimateSize: () => 78, overscan: 8 })));
   return () => h('div', { ref: el, id: 'scroller', style: 'height:100vh;overflow:auto' }, [
     h('div', { style: { height: v.value.getTotalSize() + 'px', position: 'relative' } },
       v.value.getVirtualItems().map((item) => { const r = rows[item.index];
-        return h('div', { key: r.id, 'data-row': 'device', style: { position: 'absolute', top: 0, left: 0, right: 0, height: '78px', transform: 'translateY(' + item.start + 'px)', padding: '12px', boxSizing: 'border-box', borderBottom: '1px solid #eee' } },
-          [h('div', r.name), h('small', r.code)]); }))]); } };
+        return h('button', { key: r.id, type: 'button', class: 'row', 'data-row': 'device', style: { transform: 'translateY(' + item.start + 'px)' } }, [
+          h('span', { class: 'line' }, [h('span', { class: 'name' }, r.name), h('span', { class: 'type' }, 'BOX'), h('span', { class: 'state' }, [h('span', '●'), r.state])]),
+          h('span', { class: 'code' }, [h('span', 'Machine code: '), h('span', r.code)])]); }))]); } };
 (window as unknown as { show: () => void }).show = () => { createApp(List).mount('#app'); };`;
 
 interface Figures {
