@@ -76,7 +76,7 @@ async function traceWindow(browser: Browser, page: Page): Promise<Window> {
     pushes,
     busyPerPush: pushes.length ? busy / pushes.length : 0,
     long: tasks.filter((t) => t.duration > LONG_TASK_MS).map((t) => t.duration),
-    breakdown: whereTimeGoes(pushes),
+    breakdown: whereTimeGoes(tasks, pushes.length),
   };
 }
 
@@ -99,7 +99,9 @@ async function appWindow(browser: Browser, url: string, points: number): Promise
     // Further pages come as the list reaches its end.
     for (let tries = 0; (await rows(page)) < points && tries < 100; tries++) {
       // Away from the end and back, as a finger does: the page hears of each arrival at the end.
-      await top.locator('.tv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
+      await top
+        .locator('.tv-page__scroll')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
       await page.waitForTimeout(100);
       await top.locator('.tv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(400);
@@ -196,8 +198,9 @@ async function main(): Promise<void> {
       console.log(
         `  pushes seen per window: app ${all('app', (w) => [w.pushes.length]).join(', ')}; bare ${all('bare', (w) => [w.pushes.length]).join(', ')}`,
       );
-      console.log(`  inside a push task (app, per push): ${runs.app[0]?.breakdown}`);
-      console.log(`  inside a push task (bare, per push): ${runs.bare[0]?.breakdown}`);
+      console.log(`  where the main thread's time goes, ms per push (first round):`);
+      console.log(`    app   ${runs.app[0]?.breakdown}`);
+      console.log(`    bare  ${runs.bare[0]?.breakdown}`);
     }
   } finally {
     await browser.close();

@@ -272,7 +272,9 @@ export function traceTasks(trace: Buffer): TraceTask[] {
   for (const main of mains) {
     const own = events
       // Whole events with their length, and marks (such as a socket frame arriving) inside them.
-      .filter((e) => e.pid === main.pid && e.tid === main.tid && (e.ph === 'X' || e.ph === 'I' || e.ph === 'i'))
+      .filter(
+        (e) => e.pid === main.pid && e.tid === main.tid && (e.ph === 'X' || e.ph === 'I' || e.ph === 'i'),
+      )
       .sort((a, b) => a.ts - b.ts);
     const tasks: TraceTask[] = [];
     let current: TraceTask | null = null;
@@ -300,13 +302,31 @@ export function traceTasks(trace: Buffer): TraceTask[] {
   return best.map((t) => ({ ...t, start: t.start - origin }));
 }
 
-/** Where a set of tasks spent its time: the largest kinds of work inside them, in ms. */
-export function whereTimeGoes(tasks: TraceTask[], top = 8): string {
+/** The kinds of main-thread work a trace names, as the browser's performance panel groups them. */
+const WORK = [
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'V8.GC_SCAVENGER',
+  'MajorGC',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'HitTest',
+];
+
+/** Where the tasks spent their time, by kind of work, per `per` (pushes, steps) in ms. */
+export function whereTimeGoes(tasks: TraceTask[], per: number): string {
   const sums = new Map<string, number>();
-  for (const t of tasks) for (const [name, ms] of t.inside) sums.set(name, (sums.get(name) ?? 0) + ms);
+  for (const t of tasks)
+    for (const name of WORK) sums.set(name, (sums.get(name) ?? 0) + (t.inside.get(name) ?? 0));
   return [...sums]
+    .filter(([, ms]) => ms / Math.max(1, per) >= 0.05)
     .sort((a, b) => b[1] - a[1])
-    .slice(0, top)
-    .map(([name, ms]) => `${name} ${(ms / Math.max(1, tasks.length)).toFixed(1)} ms`)
+    .map(([name, ms]) => `${name} ${(ms / Math.max(1, per)).toFixed(1)}`)
     .join(', ');
 }
