@@ -15,6 +15,28 @@ import { loadPage } from '@/platform/navigation/pages';
 import { firstRoute } from '@/app/launch';
 import AppRoot from '@/app/AppRoot.vue';
 
+// How long later loads wait for a first paint the browser may never report.
+const FIRST_PAINT_WAIT_MS = 3000;
+
+/** Runs once the page has painted content (or after a while where the browser does not say). */
+function afterFirstPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    setTimeout(run, 0);
+  };
+  const observer =
+    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+      ? new PerformanceObserver((list) => {
+          if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) once();
+        })
+      : null;
+  observer?.observe({ type: 'paint', buffered: true });
+  setTimeout(once, FIRST_PAINT_WAIT_MS);
+}
+
 async function start(): Promise<void> {
   // Reads are synchronous everywhere else, so the phone's store is loaded before anything runs.
   await Storage.hydrate(defaultStorageBackend());
@@ -34,14 +56,12 @@ async function start(): Promise<void> {
   createApp(AppRoot).use(createPinia()).use(i18n).mount('#app');
   // The one-sided keys and the registration terms wait until the first page has painted.
   void firstPage.then(() =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        loadFallbackCatalogue().catch((error: unknown) =>
-          console.warn('[locale] fallback catalogue not loaded', error),
-        );
-        loadTerms().catch((error: unknown) => console.warn('[locale] registration terms not loaded', error));
-      }, 0),
-    ),
+    afterFirstPaint(() => {
+      loadFallbackCatalogue().catch((error: unknown) =>
+        console.warn('[locale] fallback catalogue not loaded', error),
+      );
+      loadTerms().catch((error: unknown) => console.warn('[locale] registration terms not loaded', error));
+    }),
   );
 }
 
