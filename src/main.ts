@@ -4,7 +4,7 @@ import 'vant/es/style/base.css';
 import './styles/theme.css';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { defaultStorageBackend } from '@/platform/storage';
-import { setFeedback } from '@/platform/feedback';
+import { liveRegion, setFeedback } from '@/platform/feedback';
 import { vantFeedback } from '@/platform/feedbackVant';
 import { phoneLanguage } from '@/platform/system';
 import { followColorScheme } from '@/platform/theme';
@@ -46,6 +46,7 @@ async function start(): Promise<void> {
   );
   const i18n = await loadLocale(chooseLanguage(Storage.get(StorageKeys.LANG), phoneLanguage()));
   setFeedback(vantFeedback);
+  liveRegion();
   nameClosingOverlays();
   followColorScheme();
   startNavigationListeners();
