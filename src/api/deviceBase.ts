@@ -100,10 +100,7 @@ export const fetchShareRequests = resultCall<SharePage, SharePageRequest>(M, 'sh
 export const fetchDeviceTree = envelopeCall<
   { list?: DeviceTreeNode[] | null } | null,
   Partial<DeviceTreeRequest>
->(
-  M,
-  'device/getDeviceTree',
-);
+>(M, 'device/getDeviceTree');
 /** Device counts; `result.statisticsInfo` holds records with `deviceNum`. */
 export const fetchDeviceStatistics = envelopeCall<{ statisticsInfo?: StatisticsEntry[] | null } | null>(
   M,

@@ -91,7 +91,11 @@ export function report(tree: readonly ChoiceNode[], checked: ReadonlySet<string>
     }
   };
   walk(tree);
-  return { keys: nodes.map((n) => n.key), ids: nodes.map((n) => n.id), names: nodes.map((n) => n.name).join(' / ') };
+  return {
+    keys: nodes.map((n) => n.key),
+    ids: nodes.map((n) => n.id),
+    names: nodes.map((n) => n.name).join(' / '),
+  };
 }
 
 /** The devices a report stands for, each once, in the report's order and flat-list order within. */

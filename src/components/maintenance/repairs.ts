@@ -22,7 +22,10 @@ export function repairRights(): RepairRights {
 }
 
 /** A dispatched request offers its work order only; a waiting one what the rights allow. */
-export function repairActions(repair: Pick<RepairTicket, 'repairState'>, rights: RepairRights): RepairAction[] {
+export function repairActions(
+  repair: Pick<RepairTicket, 'repairState'>,
+  rights: RepairRights,
+): RepairAction[] {
   if (repair.repairState !== 1) return ['view'];
   return (['dispatch', 'delete'] as const).filter((a) => rights[a]);
 }

@@ -25,7 +25,13 @@ import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import { ANY, PAGE_SIZE, type ListStatus, type TicketListHost, type TicketReturnFlags } from './useTicketList';
+import {
+  ANY,
+  PAGE_SIZE,
+  type ListStatus,
+  type TicketListHost,
+  type TicketReturnFlags,
+} from './useTicketList';
 
 export function useRepairList(host: TicketListHost) {
   const repairs = shallowRef<RepairTicket[]>([]);
@@ -175,7 +181,9 @@ export function useRepairList(host: TicketListHost) {
         `${Routes.ticketInfo}?id=${repair.refTicketId}&visible=repair&keyType=1`,
       ));
     if (action === 'dispatch')
-      return void (await nav.navigateTo(`${Routes.assignTicket}?id=${repair.id}&deviceId=${repair.deviceId}`));
+      return void (await nav.navigateTo(
+        `${Routes.assignTicket}?id=${repair.id}&deviceId=${repair.deviceId}`,
+      ));
     acting.value = new Set([...acting.value, repair.id]);
     try {
       await remove(repair);
