@@ -37,7 +37,7 @@ function useSending(images: Images) {
   const held = computed(() => sending.value || images.busy.value || done.value);
   const guard = submitTapGuard();
 
-  /** Runs `send` once per accepted tap; a code other than 200 or a failure keeps the form. */
+  /** Sends the form's request; a code other than 200 or a failure keeps the form for another try. */
   async function send(request: () => Promise<{ code: number }>, success: string, after: () => void) {
     sending.value = true;
     try {
@@ -56,7 +56,7 @@ function useSending(images: Images) {
     }
   }
 
-  return { sending, held, tap: () => !held.value && guard(), send };
+  return { sending, held, guard, send };
 }
 
 async function ownChoices(target: Ref<AccountChoice[]>, chosen: Ref<number | null>): Promise<void> {
@@ -70,7 +70,7 @@ export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: 
   const managerId = ref<number | null>(null);
   const phone = ref('');
   const description = ref('');
-  const { sending, held, tap, send } = useSending(images);
+  const { sending, held, guard, send } = useSending(images);
   const enabled = computed(() => managerId.value !== null && phone.value !== '');
 
   function typePhone(text: string): void {
@@ -78,7 +78,7 @@ export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: 
   }
 
   async function submit(): Promise<void> {
-    if (!enabled.value || !tap()) return;
+    if (!enabled.value || held.value) return;
     if (!validPhone(phone.value)) {
       feedback.toast(translate('user.phoneNO'));
       return;
@@ -87,6 +87,7 @@ export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: 
       feedback.toast(translate('common.noEmo') + '!');
       return;
     }
+    if (!guard()) return;
     const { id, deviceId } = target.value;
     await send(
       () =>
@@ -125,7 +126,7 @@ export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<reado
   const description = ref<string | null>(null);
   const devices = ref<FlatDevice[]>([]);
   const checked = computed(() => new Set(devices.value.map((d) => d.key)));
-  const { sending, held, tap, send } = useSending(images);
+  const { sending, held, guard, send } = useSending(images);
   const enabled = computed(() => devices.value.length > 0 && managerId.value !== null && phone.value !== '');
 
   function typePhone(text: string): void {
@@ -142,11 +143,12 @@ export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<reado
   }
 
   async function submit(): Promise<void> {
-    if (!enabled.value || !tap()) return;
+    if (!enabled.value || held.value) return;
     if (!validPhone(phone.value)) {
       feedback.toast(translate('user.phoneNO'));
       return;
     }
+    if (!guard()) return;
     const typed = description.value;
     await send(
       () =>
@@ -185,7 +187,7 @@ export function useAddRepairForm(host: FormHost, images: Images) {
   const contact = ref('');
   const phone = ref('');
   const description = ref('');
-  const { sending, held, tap, send } = useSending(images);
+  const { sending, held, guard, send } = useSending(images);
   const enabled = computed(() => device.value !== null && contact.value.trim() !== '' && phone.value !== '');
 
   function typePhone(text: string): void {
@@ -199,11 +201,12 @@ export function useAddRepairForm(host: FormHost, images: Images) {
 
   async function submit(): Promise<void> {
     const chosen = device.value;
-    if (!enabled.value || !chosen || !tap()) return;
+    if (!enabled.value || !chosen || held.value) return;
     if (!validPhone(phone.value)) {
       feedback.toast(translate('user.phoneNO'));
       return;
     }
+    if (!guard()) return;
     await send(
       () =>
         addUpdateRepairTicket({
