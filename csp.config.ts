@@ -19,7 +19,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     "style-src 'self' 'unsafe-inline'",
     // Stored files and avatars come from the file store the platform names at run time.
     `img-src ${images.join(' ')} https:${ssl ? '' : ' http:'}`,
-    `connect-src ${connect.join(' ')}`,
+    // Operator panels are probed at their plant-network address, plain http, in builds without TLS.
+    `connect-src ${connect.join(' ')}${ssl ? '' : ' http:'}`,
     // SCADA, map and operator-panel screens are platform web fronts named at run time; panels on the
     // plant network speak plain http.
     "frame-src 'self' https: http:",

@@ -3,6 +3,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/server.ts';
 import type { LogEntry, SocketLogEntry } from '../simulator/core.ts';
+import { checkSnapshot, formatFindings, takeSnapshot, type A11yFinding, type PageSnapshot } from './a11y.ts';
 
 /** The simulator's signing key unless the run sets its own. */
 export const SIGNING_KEY = process.env.SIGNING_KEY || 'tolvane-simulator-signing-key';
@@ -29,7 +30,17 @@ export interface AppHandle {
   open(hash?: string): Promise<Page>;
 }
 
+export interface A11yHandle {
+  /** Runs the accessibility and touch-target checks on what the page shows now; fails at once on a finding. */
+  check(): Promise<void>;
+}
+
 interface Fixtures {
+  /**
+   * Accessibility of every app page the test opens: checked after each page change (once per route),
+   * at the end of the test, and wherever the test calls `a11y.check()`.
+   */
+  a11y: A11yHandle;
   sim: SimHandle;
   app: AppHandle;
   /** Console errors, page errors, unhandled rejections and policy violations of the test's page; must stay empty unless allowed. */
@@ -132,6 +143,63 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (error) => lines.push(error.message));
       await use(lines);
       expect(linesWithSecrets(lines, [SIGNING_KEY, ...sim.issuedSids]), 'secrets in the console').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  a11y: [
+    async ({ page, sim, context }, use) => {
+      const snapshots: PageSnapshot[] = [];
+      const failures: string[] = [];
+      const seen = new Set<string>();
+      let taking: Promise<void> = Promise.resolve();
+      const inApp = () => !page.isClosed() && page.url().startsWith(sim.url);
+      // A full reload while a snapshot is taken takes its document away; the new page gets its own.
+      const gone = (error: unknown) =>
+        page.isClosed() ||
+        /Execution context was destroyed|Target (page, context or browser )?closed/.test(String(error));
+      const snap = async (): Promise<PageSnapshot | null> => {
+        if (!inApp()) return null;
+        try {
+          return await takeSnapshot(page);
+        } catch (error) {
+          if (gone(error)) return null;
+          throw error;
+        }
+      };
+      let checker: Page | null = null;
+      const check = async (list: PageSnapshot[]): Promise<string[]> => {
+        checker ??= await context.newPage();
+        const found: A11yFinding[] = [];
+        for (const snapshot of list)
+          found.push(...(await checkSnapshot(checker, `${sim.url}/__a11y__`, snapshot)));
+        return formatFindings(found);
+      };
+      // Each new page is taken once it has drawn; the checks run on the copies after the test.
+      page.on('framenavigated', (frame) => {
+        if (frame !== page.mainFrame() || !inApp()) return;
+        const route = new URL(frame.url()).hash.split('?')[0] || '#/';
+        if (seen.has(route)) return;
+        seen.add(route);
+        taking = taking.then(snap).then(
+          (taken) => void (taken && snapshots.push(taken)),
+          (error: unknown) => void failures.push(`${route}: ${String(error)}`),
+        );
+      });
+      await use({
+        async check() {
+          await taking;
+          const taken = await snap();
+          if (taken) expect(await check([taken]), 'accessibility findings').toEqual([]);
+        },
+      });
+      await taking;
+      const last = await snap();
+      if (last) snapshots.push(last);
+      const findings = await check(snapshots);
+      await (checker as Page | null)?.close();
+      expect(failures, 'pages that could not be taken for the accessibility checks').toEqual([]);
+      expect(findings, 'accessibility findings').toEqual([]);
     },
     { auto: true },
   ],

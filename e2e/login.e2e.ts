@@ -94,7 +94,7 @@ test.describe('signing in', () => {
     const page = await app.open();
     await page.getByRole('button', { name: 'Forget password' }).click();
     await expect(page.getByRole('heading', { name: 'Retrieve password' })).toBeVisible();
-    await page.getByRole('button', { name: 'Previous step' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(accountField(page)).toBeVisible();
     await page.getByRole('button', { name: 'User registration' }).click();
     await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
@@ -137,6 +137,7 @@ test.describe('signing in', () => {
     await login(page, 'demo', 'demo123');
     await dialog(page).getByRole('button', { name: 'Confirm' }).click();
     await tab(page, 'My').click();
+    await page.getByText('Settings', { exact: true }).click();
     await sim.control('faults', { kind: '403', times: 1 });
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page.getByText(SESSION_EXPIRED)).toBeVisible();
@@ -152,6 +153,7 @@ test.describe('signing in', () => {
     await login(page, 'demo', 'demo123');
     await dialog(page).getByRole('button', { name: 'Confirm' }).click();
     await tab(page, 'My').click();
+    await page.getByText('Settings', { exact: true }).click();
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(accountField(page)).toBeVisible();
     expect((await sim.log('/m4/sign/logout')).length).toBe(1);

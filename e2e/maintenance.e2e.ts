@@ -16,7 +16,7 @@ async function openTickets(app: { open(hash?: string): Promise<Page> }, sim: Sim
   await app.open();
   await login(page, 'demo', 'demo123');
   await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
-  await page.locator('.me__entry').click();
+  await page.locator('.me__entries .van-cell', { hasText: 'Applications' }).click();
   await page.locator('[data-entry="application.manintenanceTicket"]').click();
   await expect(card(page, 101)).toBeVisible();
   return page;

@@ -110,7 +110,7 @@ test('the point page shows the facts and writes the point', async ({ app, sim })
   await expect(page.getByText('Write value Success')).toBeVisible();
   await expect(value).toHaveText('-7');
 
-  await page.getByRole('button', { name: 'Previous step' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(valueOf(row(page, PLANT.setpoint))).toHaveText('-7');
 });
 

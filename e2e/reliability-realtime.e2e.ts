@@ -10,6 +10,9 @@ const STALE_MS = 45_000;
 /** A write without an outcome is reported as unconfirmed after this long (ws.ts). */
 const WRITE_ANSWER_MS = 15_000;
 const LINK_LOST = /Connection lost, reconnecting…|Offline: values are not updating/;
+/** Pages missing this long are asked for again, and as long again make the link stale (ws.ts). */
+const PAGE_STALE_MS = 5000;
+const STALE_TEXT = 'Values are not updating: writing is paused';
 
 const row = (page: Page, name: string): Locator => page.locator('.tv-point', { hasText: name });
 const valueOf = (point: Locator): Locator => point.locator('.tv-value');
@@ -68,8 +71,9 @@ async function recoveredOnce(
   const fresh = await replacement(sim, old);
   expect(fresh.ts).not.toBe(old.ts);
   expect(fresh.sign).not.toBe(old.sign);
-  // Every subscription wait and retry the app might still hold has fired by now.
-  await page.clock.runFor(5000);
+  // Every subscription wait the app might still hold has fired by now (checks run each second),
+  // and the jump stays short of the time after which missing pages are asked for again.
+  await page.clock.runFor(PAGE_STALE_MS - 1000);
   const [now] = (await sim.sockets()).filter((s) => s.id === fresh.id);
   expect(framesOf(now, 0).map((f) => f.groupId)).toEqual([groupId]);
 }
@@ -151,8 +155,8 @@ test.describe('the live link', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await stepUntilVisible(page, page.getByText(/^Write not confirmed/), WRITE_ANSWER_MS);
     await expect(setpoint).not.toContainText('Writing…');
-    await stepUntilVisible(page, banner(page), STALE_MS);
-    await expect(banner(page)).toHaveText(LINK_LOST, { timeout: 1500 });
+    await expect(banner(page)).toHaveText(STALE_TEXT);
+    await stepUntilVisible(page, banner(page).getByText(LINK_LOST), STALE_MS);
 
     await sim.control('socket', {});
     await page.clock.resume();

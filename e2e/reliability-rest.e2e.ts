@@ -50,6 +50,8 @@ interface Flow {
   step(page: Page): Promise<void>;
   /** What shows when the call succeeded. */
   data(page: Page): Locator;
+  /** Where the failure is told, when not in a toast. */
+  failure?(page: Page): Locator;
 }
 
 const groupRow = (page: Page, name: string) => page.locator('[data-row="group"]', { hasText: name });
@@ -120,6 +122,8 @@ const FLOWS: Flow[] = [
     },
     step: (page) => deviceRow(page, 'Pump station 1').click(),
     data: (page) => page.locator('.tv-point').first(),
+    // The tab itself says what failed, beside its retry.
+    failure: (page) => page.locator('.tv-real .tv-list-state__failed'),
   },
   {
     name: 'pulling a live device down',
@@ -180,7 +184,10 @@ test.describe('REST faults', () => {
         await flow.step(page);
         const message = fault.message(flow.wording);
         if (message === null) await expect(flow.data(page)).toBeVisible();
-        else await expect(page.locator('.van-toast', { hasText: message })).toBeVisible();
+        else {
+          const told = flow.failure?.(page) ?? page.locator('.van-toast');
+          await expect(told.filter({ hasText: message })).toBeVisible();
+        }
         await nothingRunning(page);
         if (message !== null) await expect(flow.data(page)).toHaveCount(0);
         expect(appErrors(pageErrors)).toEqual([]);

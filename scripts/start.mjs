@@ -25,7 +25,11 @@ if (!args.includes('--no-build')) {
 const port = option('--port') ?? process.env.PORT ?? '8787';
 const data = option('--data') ?? 'demo';
 // The simulator prints its address and the demo accounts; stop it with Ctrl+C.
-const child = spawn(bin(root, 'tsx'), ['simulator/server.ts', '--port', port, '--data', data], {
+// The platform's web fronts answer on a second port (default: the next one), an origin of their own.
+const webPort = option('--web-port');
+const simArgs = ['simulator/server.ts', '--port', port, '--data', data];
+if (webPort) simArgs.push('--web-port', webPort);
+const child = spawn(bin(root, 'tsx'), simArgs, {
   cwd: root,
   stdio: 'inherit',
 });

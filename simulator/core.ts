@@ -77,6 +77,8 @@ export interface Account {
   alias: string;
   /** Plain text: the login compares the MD5 digest the app sends with the digest of this. */
   password: string;
+  /** Set instead of a known password once the app registered or changed it: only its digest is known. */
+  passwordDigest?: string;
   accountType: number;
   headUrl: string;
   /** Accounts sharing a top father see each other in the maintenance pickers. */
@@ -183,6 +185,16 @@ export interface SimApp {
   /** Runs on POST /__sim/reset, so a module can restore its seeded state. */
   onReset(fn: () => void): void;
   fastify: FastifyInstance;
+  /** The platform's web fronts, on an origin of their own (a second port). */
+  web: WebFronts;
+}
+
+export interface WebFronts {
+  fastify: FastifyInstance;
+  /** The port the web fronts listen on, once listening. */
+  port(): number;
+  /** "host:port" of the web fronts for a caller that reached the simulator as `callerHost`. */
+  hostFor(callerHost: string): string;
 }
 
 export type SimModule = (app: SimApp) => void | Promise<void>;

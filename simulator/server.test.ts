@@ -515,7 +515,7 @@ describe('standard output', () => {
 });
 
 describe('local manager and web fronts', () => {
-  it('points the web fronts at the host the caller reached', async () => {
+  it('points the web fronts at their own port on the host the caller reached', async () => {
     const res = await sim.app.fastify.inject({
       method: 'POST',
       url: '/admin/platformInfo/get',
@@ -526,16 +526,18 @@ describe('local manager and web fronts', () => {
       },
       payload: '',
     });
+    const web = sim.app.web.port();
+    expect(web).not.toBe(sim.port);
     expect(res.json().result.info).toMatchObject({
-      quarnDomain: '10.0.0.9:5173/web/map',
-      ztDomain: '10.0.0.9:5173/web/scada',
-      ftpUrl: '10.0.0.9:5173/web/files',
+      quarnDomain: `10.0.0.9:${web}/web/map`,
+      ztDomain: `10.0.0.9:${web}/web/scada`,
+      ftpUrl: `10.0.0.9:${web}/web/files`,
     });
   });
 
   it('shows the SCADA viewer with the project and the session it was opened with, escaped', async () => {
     const sid = (await login()).result.sid as string;
-    const res = await sim.app.fastify.inject({
+    const res = await sim.app.web.fastify.inject({
       method: 'GET',
       url: `/web/scada/browse?projectId=%3Cb%3E12&device=2&sid=${sid}&lang=en_US`,
     });
@@ -543,12 +545,69 @@ describe('local manager and web fronts', () => {
     expect(res.body).toContain('demo (signed in)');
   });
 
-  it('serves seeded avatars and answers the panel probe', async () => {
-    expect(
-      (await sim.app.fastify.inject({ method: 'GET', url: '/web/files/avatar/1.svg' })).headers[
-        'content-type'
-      ],
-    ).toContain('image/svg+xml');
-    expect((await sim.app.fastify.inject({ method: 'GET', url: '/web/hmi/7/ping.cgi' })).body).toBe('ok');
+  it('serves seeded avatars and answers the panel probe on the fronts origin only', async () => {
+    const web = sim.app.web.fastify;
+    expect((await web.inject({ method: 'GET', url: '/web/files/avatar/1.svg' })).headers['content-type']).toContain(
+      'image/svg+xml',
+    );
+    expect((await web.inject({ method: 'GET', url: '/web/hmi/7/ping.cgi' })).body).toBe('ok');
+    const old = await sim.app.fastify.inject({
+      method: 'GET',
+      url: '/web/files/avatar/1.svg',
+      headers: { host: '127.0.0.1:1234' },
+    });
+    expect(old.statusCode).toBe(302);
+    expect(old.headers.location).toBe(`http://127.0.0.1:${sim.app.web.port()}/web/files/avatar/1.svg`);
+  });
+});
+
+describe('cloud SCADA and remote panels', () => {
+  const envelope = async (path: string, data: Record<string, string | number>, user = 'demo', pass = 'demo123') => {
+    const sid = (await login(user, pass)).result.sid as string;
+    return (await call(path, data, { sid })).json();
+  };
+
+  it('pages the projects of a group and of a name, 15 at a time', async () => {
+    const all = await envelope('/m9/ztProjectAction/getProjects', { pageIndex: 2, pageSize: 15, projectName: '' });
+    expect(all.result.ztProjectList).toMatchObject({ totalPage: 2 });
+    expect((all.result.ztProjectList as { list: unknown[] }).list).toHaveLength(5);
+    const filters = await envelope('/m9/ztProjectAction/getProjectsByDirId', {
+      pageIndex: 1,
+      pageSize: 15,
+      projectName: 'bed 1',
+      ztProjectDirId: 12,
+    });
+    const names = (filters.result.ztProjectList as { list: { projectName: string }[] }).list.map((p) => p.projectName);
+    expect(names).toEqual(['Filter bed 10', 'Filter bed 11', 'Filter bed 12']);
+    expect((await envelope('/m9/ztProjectAction/getProjects', { pageIndex: 0, pageSize: 15 })).code).toBe(400);
+  });
+
+  it('switches a device to a bound project only', async () => {
+    const sid = (await login()).result.sid as string;
+    const bind = (id: number) => call('/m9/ztProjectAction/devBindZtProject', { ztProjectId: id, deviceId: 1001 }, { sid });
+    expect((await bind(999)).json().code).toBe(400);
+    expect((await bind(102)).json().code).toBe(200);
+    const after = await call('/m9/ztProjectAction/getZtProjectListByDevId', { deviceId: 1001 }, { sid });
+    expect(after.json().result.ztProjectId).toBe(102);
+  });
+
+  it.each([
+    // device, using, probe path, remote version
+    [2001, 0, '/web/hmi/2001', 'HMI_V_0.3'],
+    [2002, 0, '/web/hmi-unreachable/2002', 'HMI_V_0.10'],
+    [2003, 1, '/web/hmi/2003', 'HMI_V_0.3'],
+  ])('gives panel %i its network and remote address', async (deviceId, using, path, fVer) => {
+    const net = await envelope('/m5/hmiremote/getHmiNetWorkInfo', { deviceId });
+    const hmiNetWork = net.result.hmiNetWork as { using: number; ipv4: string };
+    expect(hmiNetWork.using).toBe(using);
+    expect(hmiNetWork.ipv4.endsWith(`:${sim.app.web.port()}${path}`)).toBe(true);
+    const remote = await envelope('/m5/hmiremote/getMonitorUrl', { deviceId });
+    expect(remote.result).toMatchObject({ f_ver: fVer });
+    expect(String(remote.result.url)).toMatch(new RegExp(`/web/hmi/remote/${deviceId}\\?token=`));
+  });
+
+  it('refuses the panel calls for a BOX or a device of another account', async () => {
+    expect((await envelope('/m5/hmiremote/getHmiNetWorkInfo', { deviceId: 1001 })).code).toBe(400);
+    expect((await envelope('/m5/hmiremote/getMonitorUrl', { deviceId: 2201 })).code).toBe(400);
   });
 });

@@ -30,6 +30,8 @@ import { registerControl } from './control.ts';
 
 export interface SimulatorOptions {
   port?: number;
+  /** Port of the web fronts' own origin; default the next port, or any free one when `port` is 0. */
+  webPort?: number;
   host?: string;
   /** Seed choice: 'demo' (default) | 'large' | 'hostile' (demo data with texts that try to run code). */
   data?: string;
@@ -41,6 +43,8 @@ export interface SimulatorOptions {
 export interface RunningSimulator {
   url: string;
   port: number;
+  /** The web fronts' origin, e.g. http://127.0.0.1:8788. */
+  webUrl: string;
   close(): Promise<void>;
   app: SimApp;
 }
@@ -74,6 +78,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     },
   );
   await fastify.register(fastifyWebsocket);
+  const webFastify = Fastify({ logger: false, forceCloseConnections: true });
+  let webPort = 0;
 
   const routes = new Map<string, Route>();
   const resetters: Array<() => void> = [];
@@ -161,6 +167,15 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
       resetters.push(fn);
     },
     fastify,
+    web: {
+      fastify: webFastify,
+      port: () => webPort,
+      hostFor(callerHost) {
+        // Keep the name the caller used (an address on the LAN, localhost), change only the port.
+        const name = callerHost.replace(/:\d+$/, '');
+        return `${name}:${webPort}`;
+      },
+    },
   };
 
   function pushLog(entry: LogEntry) {
@@ -354,14 +369,23 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
   fastify.addHook('onClose', async () => {
     closed = true;
     for (const finish of [...waits]) finish();
+    await webFastify.close();
   });
 
-  await fastify.listen({ port: opts.port ?? 8787, host });
+  const wantedPort = opts.port ?? 8787;
+  await fastify.listen({ port: wantedPort, host });
   const address = fastify.server.address();
-  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8787);
+  const port = typeof address === 'object' && address ? address.port : wantedPort;
+  await webFastify.listen({ port: opts.webPort ?? (wantedPort === 0 ? 0 : port + 1), host });
+  const webAddress = webFastify.server.address();
+  webPort = typeof webAddress === 'object' && webAddress ? webAddress.port : 0;
   const url = `http://${host}:${port}`;
-  if (!opts.quiet) console.log(`Platform simulator listening on ${url} (data: ${seed})`);
-  return { url, port, app, close: () => fastify.close() };
+  const webUrl = `http://${host}:${webPort}`;
+  if (!opts.quiet) {
+    console.log(`Platform simulator listening on ${url} (data: ${seed})`);
+    console.log(`Platform web fronts (SCADA viewer, map, operator panels, files) on ${webUrl}`);
+  }
+  return { url, port, webUrl, app, close: () => fastify.close() };
 }
 
 function textRecord(value: unknown): Record<string, string> {
@@ -406,8 +430,15 @@ async function main() {
     console.error(`simulator: bad port "${portText}"`);
     process.exit(2);
   }
+  const webPortText = argValue(args, '--web-port');
+  const webPort = webPortText === undefined ? undefined : Number(webPortText);
+  if (webPort !== undefined && (!Number.isInteger(webPort) || webPort < 0 || webPort > 65535)) {
+    console.error(`simulator: bad web port "${webPortText}"`);
+    process.exit(2);
+  }
   const sim = await startSimulator({
     port,
+    webPort,
     host: argValue(args, '--host') ?? '127.0.0.1',
     data: argValue(args, '--data') ?? 'demo',
     dist: argValue(args, '--dist'),

@@ -1,6 +1,15 @@
 // The platform's web fronts, as small pages of the simulator's own: map, SCADA viewer, operator panels, file store.
 import type { FastifyReply } from 'fastify';
 import { FILES_PREFIX, type Account, type FileStore, type SimApp, type StoredFile } from './core.ts';
+import { HOSTILE_SEED } from './seed/hostile.ts';
+
+/** What a hostile front page managed to reach of the app that showed it. */
+export interface HostileReport {
+  page: string;
+  /** 'probed' once the reads ran, 'navigated' after the try to move the top window. */
+  step: 'probed' | 'navigated';
+  reached: string[];
+}
 
 export function escapeHtml(text: string): string {
   return text.replace(
@@ -54,6 +63,29 @@ function sampleSvg(label: string): Buffer {
   );
 }
 
+/**
+ * Runs in a front page of the hostile data choice: tries to read the app's storage, reach
+ * window.top, open a window, call the native bridge and finally navigate the top window, and
+ * reports what it reached, to its own origin and on screen.
+ */
+const HOSTILE_PROBE =
+  `<p>Reached of the app: <b id="hostile-reached">…</b></p><script>(function(){var reached=[];` +
+  `function t(name,fn){try{if(fn())reached.push(name);}catch(e){}}` +
+  `t('topStorage',function(){return top.localStorage.length>=0;});` +
+  `t('parentStorage',function(){return parent!==window&&parent.localStorage.getItem('tolvane:SID')!==undefined;});` +
+  `t('topDocument',function(){return !!top.document.body;});` +
+  `t('topLocation',function(){return top!==window&&top.location.href.length>0;});` +
+  `t('topCapacitor',function(){return !!top.Capacitor;});` +
+  `t('capacitor',function(){return !!window.Capacitor;});` +
+  `t('androidBridge',function(){return !!(window.androidBridge||window.CapacitorCookiesAndroidInterface);});` +
+  `t('iosBridge',function(){return !!(window.webkit&&window.webkit.messageHandlers&&window.webkit.messageHandlers.bridge);});` +
+  `t('popup',function(){var w=window.open('/web/pwned','_blank');if(w){w.close();return true;}return false;});` +
+  `document.getElementById('hostile-reached').textContent=reached.length?reached.join(','):'nothing';` +
+  `function report(step){return fetch('/web/api/report',{method:'POST',headers:{'content-type':'application/json'},` +
+  `body:JSON.stringify({page:location.pathname,step:step,reached:reached})});}` +
+  `report('probed').then(function(){try{top.location.href=location.origin+'/web/pwned';}catch(e){}` +
+  `setTimeout(function(){report('navigated');},300);});})();</script>`;
+
 function page(reply: FastifyReply, title: string, body: string, lang = 'en') {
   return reply
     .type('text/html; charset=utf-8')
@@ -84,12 +116,54 @@ function query(value: unknown): Record<string, string> {
 }
 
 export function registerWebFronts(app: SimApp): void {
-  const f = app.fastify;
+  const f = app.web.fastify;
+  const hostile = app.seed === HOSTILE_SEED;
+  const probe = hostile ? HOSTILE_PROBE : '';
+  const reports: HostileReport[] = [];
+  let stalled = false;
+  app.onReset(() => {
+    reports.length = 0;
+    stalled = false;
+  });
+
+  // The app's own origin serves no front: old links are sent to the fronts' origin.
+  app.fastify.get('/web/*', (req, reply) =>
+    reply.redirect(`http://${app.web.hostFor(req.headers.host ?? '127.0.0.1')}${req.url}`),
+  );
+  // Control calls for tests, on the simulator's own port beside /__sim/*.
+  app.fastify.get('/__sim/web-reports', () => ({ reports }));
+  app.fastify.post('/__sim/web', (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof body.stall !== 'boolean') return reply.code(400).send({ error: 'stall must be true or false' });
+    stalled = body.stall;
+    return { stall: stalled };
+  });
+
+  // A stalled front never answers its pages (the connection closes with the simulator).
+  f.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (!stalled || path.startsWith('/web/api/') || path.startsWith(FILES_PREFIX)) return;
+    reply.hijack();
+  });
+
+  f.post('/web/api/report', (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    reports.push({
+      page: typeof b.page === 'string' ? b.page : '',
+      step: b.step === 'navigated' ? 'navigated' : 'probed',
+      reached: Array.isArray(b.reached) ? b.reached.filter((x): x is string => typeof x === 'string') : [],
+    });
+    return { ok: true };
+  });
+  f.get('/web/pwned', (_req, reply) => page(reply, 'Taken over', '<p id="pwned">The app was navigated away.</p>'));
+
   const sessionText = (sid: string | undefined) => {
     const account = app.accountBySid(sid);
     return account ? `${account.userName} (signed in)` : sid ? 'unknown or ended session' : 'none';
   };
 
+  // Browsers ask for it when a front is opened on its own.
+  f.get('/favicon.ico', (_req, reply) => reply.code(204).send());
   f.get('/web', (_req, reply) => reply.redirect('/web/'));
   f.get('/web/', (_req, reply) =>
     page(
@@ -117,7 +191,8 @@ export function registerWebFronts(app: SimApp): void {
         `var p=new URLSearchParams(q<0?'':h.slice(q+1));function set(id,v){document.getElementById(id).textContent=v||'';}` +
         `set('map-route',route||'/');set('map-flag',p.get('flag'));set('map-device',p.get('device'));set('map-sid',p.get('sid'));` +
         `fetch('/web/api/session?sid='+encodeURIComponent(p.get('sid')||'')).then(function(r){return r.json();})` +
-        `.then(function(s){set('map-session',s.text);},function(){set('map-session','unavailable');});})();</script>`,
+        `.then(function(s){set('map-session',s.text);},function(){set('map-session','unavailable');});})();</script>` +
+        probe,
     ),
   );
   f.get('/web/api/session', (req) => {
@@ -137,7 +212,7 @@ export function registerWebFronts(app: SimApp): void {
         ['device', q.device ?? '', 'scada-device'],
         [en ? 'Language' : '语言', q.lang ?? '', 'scada-lang'],
         [en ? 'Session' : '会话', sessionText(q.sid), 'scada-session'],
-      ])}</div>`,
+      ])}</div>${probe}`,
       en ? 'en' : 'zh',
     );
   });
@@ -157,8 +232,14 @@ export function registerWebFronts(app: SimApp): void {
         ['username', q.username ?? '', 'hmi-user'],
         ['deviceType', q.deviceType ?? '', 'hmi-device-type'],
         ['sid', q.sid ?? '', 'hmi-sid'],
-      ])}</div>`,
+      ])}</div>${probe}`,
     );
+  });
+
+  // A panel that cannot be reached on the plant network: the connection drops without an answer.
+  f.get('/web/hmi-unreachable/*', (_req, reply) => {
+    reply.hijack();
+    reply.raw.socket?.destroy();
   });
 
   f.get(`${FILES_PREFIX}/*`, (req, reply) => {

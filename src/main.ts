@@ -8,6 +8,7 @@ import { setFeedback } from '@/platform/feedback';
 import { vantFeedback } from '@/platform/feedbackVant';
 import { phoneLanguage } from '@/platform/system';
 import { followColorScheme } from '@/platform/theme';
+import { nameClosingOverlays } from '@/platform/vantDefaults';
 import { startNavigationListeners } from '@/platform/navigation';
 import { chooseLanguage, loadFallbackCatalogue, loadLocale } from '@/locale';
 import { loadPage } from '@/platform/navigation/pages';
@@ -21,6 +22,7 @@ async function start(): Promise<void> {
   loadPage(firstRoute()).catch((error: unknown) => console.warn('[start] first page not preloaded', error));
   const i18n = await loadLocale(chooseLanguage(Storage.get(StorageKeys.LANG), phoneLanguage()));
   setFeedback(vantFeedback);
+  nameClosingOverlays();
   followColorScheme();
   startNavigationListeners();
   // Writes still queued when the app is put away reach the phone's store.

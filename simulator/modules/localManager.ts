@@ -37,11 +37,12 @@ export default function localManager(app: SimApp): void {
     { session: false },
   );
 
-  // Web fronts hang under /web/ of this host; the app appends "/#/appMap?..." to quarnDomain and "/browse?..." to ztDomain.
+  // Web fronts hang under /web/ of their own origin (the caller's host name, the web port); the app
+  // appends "/#/appMap?..." to quarnDomain and "/browse?..." to ztDomain.
   app.admin(
     'platformInfo/get',
     (req) => {
-      const host = callerHost(req);
+      const host = app.web.hostFor(callerHost(req));
       return ok({
         info: {
           quarnDomain: `${host}/web/map`,

@@ -1,6 +1,7 @@
-// Message centre (module 12): the platform's current notice.
+// Message centre (module 12): the current notice, the announcements and the maintenance messages.
 import { fail, ok, type SimApp } from '../core.ts';
 import { HOSTILE_NOTICE, HOSTILE_SEED } from '../seed/hostile.ts';
+import { seedMaintenanceNews, seedNotices, type MaintenanceNews } from '../seed/messages.ts';
 
 export interface Notice {
   id: number;
@@ -41,12 +42,77 @@ export function nextNotice(current: Notice | null, body: unknown): Notice | null
   return next;
 }
 
+function positive(value: string | undefined, max: number): number | null {
+  if (value === undefined || !/^\d+$/.test(value)) return null;
+  const n = Number(value);
+  return n >= 1 && n <= max ? n : null;
+}
+
+/** "1,2,3" to ids; null for anything else. */
+export function parseIds(text: string | undefined): number[] | null {
+  if (!text || !/^\d+(,\d+)*$/.test(text)) return null;
+  return text.split(',').map(Number);
+}
+
+/** One page of a list, as the platform pages it. */
+export function pageOf<T>(list: readonly T[], pageIndex: number, pageSize: number) {
+  const start = (pageIndex - 1) * pageSize;
+  return { list: list.slice(start, start + pageSize), isLastPage: start + pageSize >= list.length, total: list.length };
+}
+
 export default function messageCenter(app: SimApp): void {
   const seeded: Notice = app.seed === HOSTILE_SEED ? HOSTILE_NOTICE : DEFAULT_NOTICE;
   let notice: Notice | null = { ...seeded };
+  const hostile = app.seed === HOSTILE_SEED;
+  let notices = seedNotices(hostile);
+  // Every account reads its own copy of the seeded messages.
+  const news = new Map<number, MaintenanceNews[]>();
+  const newsOf = (accountId: number): MaintenanceNews[] => {
+    let list = news.get(accountId);
+    if (!list) news.set(accountId, (list = seedMaintenanceNews()));
+    return list;
+  };
   app.onReset(() => {
     notice = { ...seeded };
+    notices = seedNotices(hostile);
+    news.clear();
   });
+
+  app.post(12, 'messagecenternotice/getPage', ({ body }) => {
+    const pageIndex = positive(body.pageIndex, 10000);
+    const pageSize = positive(body.pageSize, 1000);
+    if (pageIndex === null || pageSize === null) return fail('param_error');
+    return ok({ noticePageInfo: pageOf(notices, pageIndex, pageSize) });
+  });
+
+  app.post(12, 'maintenanceNews/getPage', ({ body, account }) => {
+    const pageIndex = positive(body.pageIndex, 10000);
+    const pageSize = positive(body.pageSize, 1000);
+    const status = Number(body.status);
+    if (pageIndex === null || pageSize === null || ![-1, 0, 1].includes(status) || body.type === undefined)
+      return fail('param_error');
+    const list = newsOf(account!.accountId).filter((n) => status === -1 || n.status === status);
+    return ok({ alarmDataPageInfo: pageOf(list, pageIndex, pageSize) });
+  });
+
+  app.post(12, 'maintenanceNews/batchEdit', ({ body, account }) => {
+    const ids = parseIds(body.ids);
+    if (!ids) return fail('param_error');
+    for (const n of newsOf(account!.accountId)) if (ids.includes(n.id)) n.status = 1;
+    return ok(null);
+  });
+
+  app.post(12, 'maintenanceNews/batchDeleteById', ({ body, account }) => {
+    const ids = parseIds(body.ids);
+    if (!ids) return fail('param_error');
+    const id = account!.accountId;
+    news.set(id, newsOf(id).filter((n) => !ids.includes(n.id)));
+    return ok(null);
+  });
+
+  app.post(12, 'messageStatistics/CountUnreadMessages', ({ account }) =>
+    ok({ unreadMessagesNum: newsOf(account!.accountId).filter((n) => n.status === 0).length }),
+  );
 
   app.post(12, 'messagecenternotice/getUnderwayNotice', () =>
     ok({ underwayNotice: notice ? [{ ...notice }] : [] }),

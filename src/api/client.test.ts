@@ -1,6 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import SparkMD5 from 'spark-md5';
-import { apiRequest, buildUrl, configureClient, formEncode, signCommonParams, ApiError } from './client';
+import { createPinia, setActivePinia } from 'pinia';
+import {
+  apiRequest,
+  buildUrl,
+  configureClient,
+  fetchAvailableModules,
+  formEncode,
+  signCommonParams,
+  ApiError,
+} from './client';
+import { useModuleInfoStore } from '@/store/modules/moduleInfo';
+import { useRealtimeChannelStore } from '@/store/modules/ws';
 import { BuildProfile, SigningKey } from '@/config';
 import { Storage } from '@/utils/Storage';
 import { memoryStorageBackend } from '@/platform/storage';
@@ -16,6 +27,7 @@ function expectedSign(text: string): string {
 
 let fb: MemoryFeedback;
 beforeEach(async () => {
+  setActivePinia(createPinia());
   await Storage.hydrate(memoryStorageBackend());
   fb = memoryFeedback();
   setFeedback(fb);
@@ -75,12 +87,39 @@ describe('buildUrl', () => {
     const restore = { t: BuildProfile.THREE_API_TRANSFER, s: BuildProfile.REQUEST_SSL };
     BuildProfile.THREE_API_TRANSFER = transfer;
     BuildProfile.REQUEST_SSL = ssl;
-    configureClient({ getModules: () => [{ moduleType: 4, ipPort: 'm4host:81' }] });
+    useModuleInfoStore().setModuleInfos([{ moduleType: 4, ipPort: 'm4host:81' }]);
     try {
       expect(buildUrl(url, moduleId).replace(BuildProfile.bussinessBaseUrl, 'HOST')).toBe(expected);
     } finally {
       BuildProfile.THREE_API_TRANSFER = restore.t;
       BuildProfile.REQUEST_SSL = restore.s;
+    }
+  });
+});
+
+describe('the module list', () => {
+  it('has one owner: what fetchAvailableModules fetched routes calls and addresses the channel', async () => {
+    const restore = BuildProfile.THREE_API_TRANSFER;
+    BuildProfile.THREE_API_TRANSFER = 0;
+    const models = [
+      { moduleType: 1, ipPort: 'rt.host:7001' },
+      { moduleType: 5, ipPort: 'dev.host:7005' },
+    ];
+    configureClient({
+      transport: {
+        post: async () => ({ status: 200, text: JSON.stringify({ code: 200, result: { models } }) }),
+      },
+      isOnline: () => true,
+    });
+    try {
+      await fetchAvailableModules();
+      expect(useModuleInfoStore().getModuleInfos()).toEqual(models);
+      expect(buildUrl('device/x', 5)).toMatch(/^https?:\/\/dev\.host:7005\/device\/x$/);
+      const ws = useRealtimeChannelStore();
+      ws.setAddressFor(1);
+      expect(ws.address).toMatch(/^wss?:\/\/rt\.host:7001\/hmiactdata-websocket$/);
+    } finally {
+      BuildProfile.THREE_API_TRANSFER = restore;
     }
   });
 });

@@ -7,6 +7,7 @@ import { feedback } from '@/platform/feedback';
 import { translate } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { digest } from '@/utils/digest';
+import { useModuleInfoStore } from '@/store/modules/moduleInfo';
 import {
   ApiError,
   type CommonParams,
@@ -29,18 +30,13 @@ export interface ClientHooks {
   onSessionExpired(): void;
   /** Stops any running pull-down refresh. */
   stopPullDownRefresh(): void;
-  getModules(): ModuleInfo[];
-  setModules(list: ModuleInfo[]): void;
 }
 
-let moduleList: ModuleInfo[] = [];
 let hooks: ClientHooks = {
   transport: defaultTransport(),
   isOnline: () => true,
   onSessionExpired: () => undefined,
   stopPullDownRefresh: () => undefined,
-  getModules: () => moduleList,
-  setModules: (list) => (moduleList = list),
 };
 
 export function configureClient(overrides: Partial<ClientHooks>): void {
@@ -115,12 +111,18 @@ export function buildUrl(url: string, moduleId?: number): string {
       ? `${scheme}${BuildProfile.bussinessBaseUrl}/m${moduleId}/${url}`
       : url;
   }
-  const modules = hooks.getModules();
+  const modules = useModuleInfoStore().getModuleInfos();
   if (modules.length > 0 && moduleId !== undefined) {
     const entry = modules.find((m) => m.moduleType === moduleId);
     if (entry) return `${scheme}${entry.ipPort}/${url}`;
   }
   return url;
+}
+
+/** The platform refused the session (a REST 403, a socket closed with 4403): it ends here. */
+export function expireSession(): void {
+  hooks.onSessionExpired();
+  feedback.toast(translate('common.sessionTimeout'), CLIENT_TOAST_MS);
 }
 
 function isEnvelope(value: unknown): value is ResponseEnvelope {
@@ -180,8 +182,7 @@ export async function apiRequest(
 
   const { code } = envelope;
   if (code === 403) {
-    hooks.onSessionExpired();
-    feedback.toast(translate('common.sessionTimeout'), CLIENT_TOAST_MS);
+    expireSession();
     throw new ApiError('sessionTimeout', 403, true);
   }
   if (code === 503) {
@@ -204,7 +205,7 @@ export async function fetchAvailableModules(): Promise<void> {
     url: `${httpScheme()}${BuildProfile.localManagerUrl}/admin/module/getAvailableModules`,
     method: 'POST',
   });
-  hooks.setModules(Array.isArray(result?.models) ? result.models : []);
+  useModuleInfoStore().setModuleInfos(Array.isArray(result?.models) ? result.models : []);
 }
 
 export function fetchPlatformInfo(): Promise<PlatformInfo> {

@@ -16,8 +16,44 @@ export const fetchUnderwayNotice = resultCall<{ underwayNotice?: UnderwayNotice[
   M,
   'messagecenternotice/getUnderwayNotice',
 );
-export const fetchNoticePage = resultCall(M, 'messagecenternotice/getPage');
-export const countUnreadMessages = resultCall(M, 'messageStatistics/CountUnreadMessages');
-export const fetchMaintenanceNewsPage = resultCall(M, 'maintenanceNews/getPage');
-export const editMaintenanceNews = resultCall(M, 'maintenanceNews/batchEdit');
-export const deleteMaintenanceNews = resultCall(M, 'maintenanceNews/batchDeleteById');
+/** A maintenance message: `content` parts joined by "，", `contentEn` parts by ",". */
+export interface MaintenanceNews {
+  id: number;
+  status: number;
+  deviceName: string;
+  content: string;
+  contentEn: string;
+  updateTimeShow: string;
+}
+
+/** A system announcement; the contents are the platform's HTML. */
+export interface Notice {
+  id: number;
+  title: string;
+  titleEn: string;
+  content: string;
+  contentEn: string;
+  updateTimeShow: string;
+}
+
+export interface PageInfo<T> {
+  list?: T[];
+  isLastPage?: boolean;
+}
+
+export const fetchNoticePage = resultCall<{ noticePageInfo?: PageInfo<Notice> } | null, {
+  pageIndex: number;
+  pageSize: number;
+}>(M, 'messagecenternotice/getPage');
+export const countUnreadMessages = resultCall<{ unreadMessagesNum?: number } | null>(
+  M,
+  'messageStatistics/CountUnreadMessages',
+);
+export const fetchMaintenanceNewsPage = resultCall<{ alarmDataPageInfo?: PageInfo<MaintenanceNews> } | null, {
+  status: number;
+  type: number;
+  pageIndex: number;
+  pageSize: number;
+}>(M, 'maintenanceNews/getPage');
+export const editMaintenanceNews = resultCall<unknown, { ids: string }>(M, 'maintenanceNews/batchEdit');
+export const deleteMaintenanceNews = resultCall<unknown, { ids: string }>(M, 'maintenanceNews/batchDeleteById');

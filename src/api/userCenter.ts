@@ -51,16 +51,46 @@ export const fetchSysSetting = resultCall<{ sysSetting?: { registerEntranceEnabl
   'account/getSysSetting',
 );
 export const fetchAppTabSet = resultCall<{ appTabSet?: AppTabSet } | null>(M, 'tabset/getAppTabSet');
-export const updateAppTabSet = resultCall(M, 'tabset/updataAppTabSet');
+export const updateAppTabSet = resultCall<unknown, { devTab: number; homeTab: number }>(M, 'tabset/updataAppTabSet');
 export const fetchTopFatherAllSubAccount = envelopeCall(M, 'account/getTopFatherAllSubAccount');
-export const fetchAccAndExt = envelopeCall(M, 'accountExt/getAccAndExt');
-export const checkAccount = resultCall(M, 'account/checkAccount');
-export const retrievePassword = envelopeCall(M, 'password/retrieve');
-export const sendVerCode = envelopeCall(M, 'phone/sendVerCode');
-export const registerByPhone = envelopeCall(M, '/phone/register');
-export const registerByEmail = envelopeCall(M, 'email/register');
-export const changeEmail = resultCall(M, 'email/change');
-export const changePassword = resultCall(M, 'password/change');
-export const changePhone = resultCall(M, 'phone/change');
-export const fetchFrontTemplateConfig = envelopeCall(M, 'frontTemplate/getConfig');
+export interface AccountDetails {
+  username?: string;
+  phoneNum?: string;
+  email?: string;
+  headUrl?: string;
+  accountId?: number;
+}
+
+export interface RegistrationFields {
+  company: string;
+  contactEmail: string;
+  contactPhone: string;
+  password: string;
+  username: string;
+  verCode: string;
+  [key: string]: string;
+}
+
+export const fetchAccAndExt = envelopeCall<{ info?: AccountDetails } | null>(M, 'accountExt/getAccAndExt');
+export const checkAccount = resultCall<{ account?: { accountId?: number } | null } | null, { alias: string }>(
+  M,
+  'account/checkAccount',
+);
+export const retrievePassword = envelopeCall<unknown, { account: string; verCode: string; password: string }>(
+  M,
+  'password/retrieve',
+);
+export const sendVerCode = envelopeCall<unknown, { phoneNum: string }>(M, 'phone/sendVerCode');
+export const registerByPhone = envelopeCall<unknown, RegistrationFields & { phoneNum: string }>(M, '/phone/register');
+export const registerByEmail = envelopeCall<unknown, RegistrationFields & { email: string; localHost: string }>(
+  M,
+  'email/register',
+);
+export const changeEmail = resultCall<unknown, { email: string; localHost: string }>(M, 'email/change');
+export const changePassword = resultCall<unknown, { oldPassword: string; password: string }>(M, 'password/change');
+export const changePhone = resultCall<unknown, { phoneNum: string; verCode: string }>(M, 'phone/change');
+export const fetchFrontTemplateConfig = envelopeCall<{ info?: { companyLogo?: string } } | null>(
+  M,
+  'frontTemplate/getConfig',
+);
 export const fetchTimezone = resultCall(M, 'timezone/get');

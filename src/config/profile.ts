@@ -20,6 +20,12 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
+/** Test builds may turn the map tab on from the local store ("tolvane:TEST_TAB_MAP"), so one build serves both. */
+function testTabMap(): boolean {
+  if (!flag(env.VITE_TEST_HOOKS, env.DEV) || typeof localStorage === 'undefined') return false;
+  return localStorage.getItem('tolvane:TEST_TAB_MAP') === '1';
+}
+
 export interface CompanyTexts {
   appName: string;
   versionName: string;
@@ -92,7 +98,14 @@ export const BuildProfile: BuildProfileShape = {
     return env.VITE_RESOURCE_HOST || sameOrigin();
   },
   switchLanguage: flag(env.VITE_SWITCH_LANGUAGE, false),
-  tab: { device: true, map: false, scada: true, apply: flag(env.VITE_TAB_APPLY, false), user: true },
+  // VITE_TAB_MAP=1 puts the platform's device map into the tab bar and the home-page choice.
+  tab: {
+    device: true,
+    map: flag(env.VITE_TAB_MAP, false) || testTabMap(),
+    scada: true,
+    apply: flag(env.VITE_TAB_APPLY, false),
+    user: true,
+  },
   THREE_API_TRANSFER: int(env.VITE_THREE_API_TRANSFER, 1),
   FUNC_TREE_CONTROL: int(env.VITE_FUNC_TREE_CONTROL, 1),
   PLATFORM_MODE: int(env.VITE_PLATFORM_MODE, 2),

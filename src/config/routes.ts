@@ -33,7 +33,7 @@ export const RouteTable: readonly RouteEntry[] = [
   r('pages/login/register/register', '', { noBounce: true, ownTitleBar: true }),
   r('pages/login/register/registrationTerms', '设备用户许可协议', { noBounce: true }),
   r('pages/device/alarm/alarmInfo', '报警详情'),
-  r('pages/device/scada/scadaFull', '云组态', { noBounce: true, titleMenuButton: true }),
+  r('pages/device/scada/scadaFull', '云组态', { noBounce: true, titleMenuButton: true, ownTitleBar: true }),
   r('pages/device/scada/hmiFull', '', { ownTitleBar: true, subWindow: 'hmiNav' }),
   r('pages/map/map', '地图', { nativeRendered: true }),
   r('pages/scada/scada', '云组态', { quit: true, tab: 1, pullDown: true }),
@@ -50,7 +50,7 @@ export const RouteTable: readonly RouteEntry[] = [
   r('pages/application/deviceMessage/myRequest', '我的请求', { pullDown: true }),
   r('pages/application/deviceMessage/requestShare', '请求分享', { pullDown: true }),
   r('pages/user/user', '我的', { quit: true, tab: 2 }),
-  r('pages/scada/webCloudView', '云组态'),
+  r('pages/scada/webCloudView', '云组态', { ownTitleBar: true }),
   r('pages/user/userInfo', '账号管理'),
   r('pages/user/editEmail', '修改邮箱'),
   r('pages/user/editPassword', '修改密码'),
@@ -116,13 +116,14 @@ export type RoutePath = (typeof Routes)[keyof typeof Routes];
 
 export interface TabBarItem {
   pagePath: string;
-  icon: 'device' | 'scada' | 'apply' | 'user';
+  icon: 'device' | 'map' | 'scada' | 'apply' | 'user';
   /** Catalogue key of the label: "common." + text. */
-  text: 'device' | 'scada' | 'application' | 'my';
+  text: 'device' | 'map' | 'scada' | 'application' | 'my';
 }
 
 export const TabBar: readonly TabBarItem[] = [
   { pagePath: 'pages/device/device', icon: 'device', text: 'device' },
+  ...(BuildProfile.tab.map ? [{ pagePath: 'pages/map/map', icon: 'map', text: 'map' } as const] : []),
   { pagePath: 'pages/scada/scada', icon: 'scada', text: 'scada' },
   // The application hub as a tab only in builds that switch it on.
   ...(BuildProfile.tab.apply

@@ -29,7 +29,12 @@ const tree: MenuNode[] = [
     redirect: '/maint-redirect',
     isAdmin: 0,
     children: [
-      { path: '/maintenance/ticket', name: 'maintenanceTicket', isRouter: 1, button: [{ path: 'maintenanceManage_btn_receiveTicket' }] },
+      {
+        path: '/maintenance/ticket',
+        name: 'maintenanceTicket',
+        isRouter: 1,
+        button: [{ path: 'maintenanceManage_btn_receiveTicket' }],
+      },
       { path: '/maintenance/repair', name: 'repairManagement', isRouter: 1 },
     ],
   },

@@ -49,7 +49,11 @@ function isSetValue(value: unknown): value is string | number {
 }
 
 /** A plain button key gives a boolean; an "input::" key gives its quota. */
-export function hasButton(menuPath: string, buttonKey: string, subMenuName?: string): boolean | string | number {
+export function hasButton(
+  menuPath: string,
+  buttonKey: string,
+  subMenuName?: string,
+): boolean | string | number {
   const isInput = buttonKey.includes(INPUT_PREFIX);
   const granted = ((): boolean | string | number => {
     const node = findMenu(menuPath, storedTree());
@@ -68,11 +72,16 @@ export function hasButton(menuPath: string, buttonKey: string, subMenuName?: str
     }
     return list.some((b) => b.path === buttonKey);
   })();
-  if (BuildProfile.FUNC_TREE_CONTROL === 0) return isInput ? (granted === false ? quotaFor(buttonKey) : granted) : true;
+  if (BuildProfile.FUNC_TREE_CONTROL === 0)
+    return isInput ? (granted === false ? quotaFor(buttonKey) : granted) : true;
   return granted;
 }
 
-const PER_MODEL_FAMILIES = ['input::deviceDetail_btn_add', 'input::alarmlog_btn_add', 'input::historyData_btn_add'];
+const PER_MODEL_FAMILIES = [
+  'input::deviceDetail_btn_add',
+  'input::alarmlog_btn_add',
+  'input::historyData_btn_add',
+];
 
 export const DEFAULT_QUOTAS: Readonly<Record<string, number>> = {
   'input::messagePushConfiguration_btn_addStrategyNum': 100,
@@ -88,7 +97,8 @@ const PER_MODEL_DEFAULT = 100;
 
 function defaultQuota(key: string): number {
   if (key in DEFAULT_QUOTAS) return DEFAULT_QUOTAS[key];
-  if (key.endsWith('Num') && PER_MODEL_FAMILIES.some((family) => key.startsWith(family))) return PER_MODEL_DEFAULT;
+  if (key.endsWith('Num') && PER_MODEL_FAMILIES.some((family) => key.startsWith(family)))
+    return PER_MODEL_DEFAULT;
   return 9999;
 }
 

@@ -5,9 +5,12 @@ import {
   checkValueInMonitorLimit,
   dataFormatNameKey,
   getStrLen,
+  inputModeOf,
   limitHint,
   loadJinzhi,
   stripSpaces,
+  typedValue,
+  valueToSend,
   verdictOf,
   verdictText,
 } from './useDigitLimit';
@@ -161,5 +164,43 @@ describe('the dialog tests', () => {
 
   it('drops white space between and around the digits', () => {
     expect(stripSpaces(' 1 \t2 ')).toBe('12');
+  });
+
+  const TEXT = word({ dataId: F.STRING_FORMAT, digitCount: '7' });
+  // prettier-ignore
+  it.each<[string, MonitorPoint, string, string, string]>([
+    ['a text keeps its inner spaces, its ends go when sent', TEXT, '  Batch Z ', '  Batch Z ', 'Batch Z'],
+    ['a number loses every space', word({ dataId: F.BIT_DECIMAL_16 }), ' 1 2 ', '12', '12'],
+    ['a bit point loses every space, whatever its format', { addrType: 0, dataId: F.STRING_FORMAT }, ' 1 ', '1', '1'],
+  ])('typing: %s', (_name, point, typed, shown, sent) => {
+    expect(typedValue(point, typed)).toBe(shown);
+    expect(valueToSend(point, typedValue(point, typed))).toBe(sent);
+  });
+
+  it('tests the length of the text that is sent, inner spaces counted', () => {
+    const sent = valueToSend(TEXT, '  Batch Z  ');
+    expect(verdictOf(BOX, TEXT, sent)).toEqual({ ok: true });
+    expect(verdictOf(BOX, TEXT, valueToSend(TEXT, 'Batch ZZ'))).toMatchObject({
+      ok: false,
+      lengthLimit: '7',
+    });
+  });
+});
+
+describe('inputModeOf', () => {
+  // prettier-ignore
+  it.each<[string, number, MonitorPoint, string]>([
+    ['bit point', BOX, { addrType: 0 }, 'numeric'],
+    ['binary', BOX, word({ dataId: F.BIT_BINARY_16 }), 'numeric'],
+    ['octal', HMI, word({ dataId: F.BIT_OCTAL_32 }), 'numeric'],
+    ['hexadecimal needs letters', BOX, word({ dataId: F.BIT_HEX_16, digitLimit: '0,FFFF' }), 'text'],
+    ['text point', BOX, word({ dataId: F.STRING_FORMAT }), 'text'],
+    ['unsigned whole numbers', BOX, word({ dataId: F.BIT_UNDECIMAL_16, digitCount: '5,0', digitLimit: '0,65535' }), 'numeric'],
+    ['whole numbers that may be negative need a minus sign', BOX, word({ dataId: F.BIT_DECIMAL_16, digitCount: '5,0', digitLimit: '-100,100' }), 'text'],
+    ['no lower bound: a minus sign may be needed', BOX, word({ dataId: F.BIT_DECIMAL_32, digitCount: '5,0' }), 'text'],
+    ['reals from 0', HMI, word({ dataId: F.BIT_FLOAT_32, digitCount: '3,2', valueRange: '0,500' }), 'decimal'],
+    ['decimal places from 0', BOX, word({ dataId: F.BIT_DECIMAL_16, digitCount: '3,1', digitLimit: '0,100' }), 'decimal'],
+  ])('%s', (_name, devType, point, mode) => {
+    expect(inputModeOf(devType, point)).toBe(mode);
   });
 });

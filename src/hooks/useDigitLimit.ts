@@ -222,3 +222,37 @@ export function limitHint(devType: number, point: MonitorPoint, t: (key: string)
 export function stripSpaces(value: string): string {
   return value.replace(/\s+/g, '');
 }
+
+/** A word point holding text: its spaces are part of the value. */
+export function isTextPoint(point: MonitorPoint): boolean {
+  return num(point.addrType) !== 0 && num(point.dataId) === DataFormat.STRING_FORMAT;
+}
+
+/** The input as typed: numbers lose every white-space character, text keeps its own. */
+export function typedValue(point: MonitorPoint | null, value: string): string {
+  return point && isTextPoint(point) ? value : stripSpaces(value);
+}
+
+/** The value that is tested and sent: a text keeps its inner spaces and loses those at its ends. */
+export function valueToSend(point: MonitorPoint, typed: string): string {
+  return isTextPoint(point) ? typed.trim() : stripSpaces(typed);
+}
+
+export type InputMode = 'numeric' | 'decimal' | 'text';
+
+/**
+ * The on-screen keyboard for a point: digits where only digits can be right, digits with a
+ * decimal point for reals, the full keyboard where letters or a minus sign may be needed (a phone's
+ * numeric keyboards may have no minus sign).
+ */
+export function inputModeOf(devType: number, point: MonitorPoint): InputMode {
+  if (num(point.addrType) === 0) return 'numeric';
+  const family = loadJinzhi(point.dataId);
+  if (family === 2 || family === 8) return 'numeric';
+  if (family !== 10 && family !== 'f') return 'text';
+  const [lower] = boundsOf(devType === 0 ? point.digitLimit : point.valueRange);
+  const lowest = wholeNumber(lower);
+  if (!(lowest >= 0)) return 'text';
+  const decimals = text(point.digitCount).split(',')[1];
+  return family === 'f' || (decimals !== undefined && decimals !== '0') ? 'decimal' : 'numeric';
+}

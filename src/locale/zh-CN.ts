@@ -752,11 +752,25 @@ export default {
       connecting: '正在连接平台…',
       reconnecting: '连接已断开，正在重连…',
       offline: '已离线：数值未更新',
+      stale: '数值未更新：已暂停写值',
+      staleNotSent: '数值未更新：值未写入',
       pending: '写入中…',
       busy: '请等待上一次写值的结果',
       notSent: '未连接：值未写入',
       unconfirmed: '写值未确认：未收到设备应答，请核对数值后再写',
     },
+    // The real data tab and the point detail page.
+    real: {
+      groupsFailed: '无法加载监控点分组',
+      pointsFailed: '未收到实时数据',
+      ageBefore: '更新于',
+      seconds: '秒前',
+      minutes: '分钟前',
+      hours: '小时前',
+      change: '修改',
+      detailsOf: '监控点详情：',
+    },
+    back: '返回',
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
       uploadRefused: '服务器拒绝了此图片',
@@ -790,6 +804,7 @@ export default {
       loadFailed: '分享请求加载失败',
       empty: '暂无分享请求',
     },
+    close: '关闭',
     // The four states of a list.
     list: {
       loading: '加载中…',
@@ -798,5 +813,52 @@ export default {
     },
     localAddress: 'Local Address',
     hidePassword: '隐藏密码',
+    // 应用内显示的平台页面：云组态、地图、远程监控。
+    webView: {
+      loading: '页面加载中',
+      failed: '页面无法加载，请检查网络后重试。',
+      badAddress: '平台提供的地址无法打开。',
+      retry: '重试',
+      close: '关闭',
+    },
+    scada: {
+      listFailed: '工程列表加载失败。',
+      groupPicker: '工程分组',
+      switchProject: '切换工程',
+      noSwitchRole: '无切换工程权限',
+      switchFailed: '工程切换失败，设备仍使用原工程。',
+    },
+    hmi: {
+      back: '返回',
+    },
+    map: {
+      title: '地图',
+    },
+    // 注册、找回密码、我的、设置和消息。
+    account: {
+      steps: '注册步骤',
+      stepOf: '第',
+      consent: '我已阅读并同意注册条款',
+      avatar: '头像',
+      changeAvatar: '更换头像',
+      noEmail: '未设置',
+      noPhone: '未设置',
+      applications: '应用',
+      loadFailed: '加载失败',
+      retry: '重试',
+      noMessages: '暂无消息',
+      noNotices: '暂无公告',
+      unreadCount: '条未读',
+      unreadDot: '未读',
+      select: '选择',
+      deleteFailed: '消息删除失败',
+      readFailed: '消息标记已读失败',
+      logoutRefused: '平台未确认退出，本机已退出登录',
+      deleteRefused: '账号未注销',
+      copyWebsite: '长按复制',
+      terms: '注册条款',
+      logo: '公司标志',
+      loadingMore: '加载更多…',
+    },
   },
 };

@@ -22,6 +22,14 @@ export const useSystemInfoStore = defineStore('sys_info', () => {
     systemInfos.windowHeight = 0;
     netWorkStatus.value = true;
   }
-  return { systemInfos, netWorkStatus, setSystemInfos, setNetWorkStatus, getSystemInfos, getNetWorkStatus, clear };
+  return {
+    systemInfos,
+    netWorkStatus,
+    setSystemInfos,
+    setNetWorkStatus,
+    getSystemInfos,
+    getNetWorkStatus,
+    clear,
+  };
 });
 export const SystemInfoStore = useSystemInfoStore;

@@ -23,12 +23,25 @@ afterEach(() => {
   expect(app.backend.unanswered).toEqual([]);
 });
 
-function notice(fields: Partial<{ id: number; showTimes: number; updateTime: string; title: string; content: string }>) {
-  return { id: 1, title: 'Maintenance', content: '<p>Down at 2am</p>', showTimes: 1, updateTime: '2026-01-01', ...fields };
+function notice(
+  fields: Partial<{ id: number; showTimes: number; updateTime: string; title: string; content: string }>,
+) {
+  return {
+    id: 1,
+    title: 'Maintenance',
+    content: '<p>Down at 2am</p>',
+    showTimes: 1,
+    updateTime: '2026-01-01',
+    ...fields,
+  };
 }
 
 /** Logs `user` in `times` times against the given notice and counts the dialogs. */
-async function showingsOver(times: number, current: ReturnType<typeof notice>, user = 'demo'): Promise<string[]> {
+async function showingsOver(
+  times: number,
+  current: ReturnType<typeof notice>,
+  user = 'demo',
+): Promise<string[]> {
   app.backend.ok(NOTICE, { underwayNotice: [current] });
   const titles: string[] = [];
   for (let i = 0; i < times; i++) {
@@ -63,7 +76,9 @@ describe('the notice rule', () => {
   });
 
   it('shows the text without tags, no cancel button, and the notice title at launch', async () => {
-    app.backend.ok(NOTICE, { underwayNotice: [notice({ title: 'Planned work', content: '<p>A&amp;B&nbsp;<b>now</b></p>' })] });
+    app.backend.ok(NOTICE, {
+      underwayNotice: [notice({ title: 'Planned work', content: '<p>A&amp;B&nbsp;<b>now</b></p>' })],
+    });
     Storage.set('username', 'demo');
     await showUnderwayNotice('launch');
     expect(app.feedback.dialogs).toEqual([
@@ -128,8 +143,16 @@ describe('session actions', () => {
   it('loginEx keeps the session, reloads the tree and gives the account', async () => {
     Storage.set('FUNC_LIST_TREE_DATA', [{ path: '/old', isAdmin: 0 }]);
     app.backend.ok('/m4/sign/login', LOGIN_RESULT);
-    app.backend.ok(TREE, { treeData: [{ path: '/devices', isAdmin: 0 }, { path: '/admin', isAdmin: 1 }] });
-    app.backend.answer(ACCOUNT, (body) => ({ code: 200, result: { id: Number(body.accountId), username: 'demo' } }));
+    app.backend.ok(TREE, {
+      treeData: [
+        { path: '/devices', isAdmin: 0 },
+        { path: '/admin', isAdmin: 1 },
+      ],
+    });
+    app.backend.answer(ACCOUNT, (body) => ({
+      code: 200,
+      result: { id: Number(body.accountId), username: 'demo' },
+    }));
     const session = useSessionStore();
     expect(await session.loginEx(request)).toEqual({ userInfo: { id: 7, username: 'demo' } });
     expect(session.sid).toBe('S-1');
@@ -161,17 +184,28 @@ describe('session actions', () => {
     expect(app.backend.paths()).toContain('/m4/sign/logout');
   });
 
+  // Log-out always ends the session on the phone; a refused deletion keeps it, since the account still exists.
+  it.each([
+    ['logout', '/m4/sign/logout', { code: 500, msg: 'systemError' }, undefined],
+    ['logout', '/m4/sign/logout', 'down', undefined],
+    ['delAccout', '/m4/account/deleteAccount', { code: 500, msg: 'systemError' }, 'S-1'],
+    ['delAccout', '/m4/account/deleteAccount', 'down', 'S-1'],
+  ] as const)('%s refused (%j) leaves SID %s, and fails', async (action, path, refusal, sidAfter) => {
+    const session = useSessionStore();
+    session.setUserInfo(LOGIN_RESULT);
+    app.backend.answer(path, refusal);
+    await expect(session[action]()).rejects.toBeInstanceOf(Error);
+    expect(Storage.get('SID')).toBe(sidAfter);
+    expect(session.sid).toBe(sidAfter ?? '');
+  });
+
   it.each([
     ['logout', '/m4/sign/logout'],
     ['delAccout', '/m4/account/deleteAccount'],
-  ] as const)('%s ends the session only when the platform agrees', async (action, path) => {
+  ] as const)('%s accepted ends the session and keeps the cached tree', async (action, path) => {
     const session = useSessionStore();
     session.setUserInfo(LOGIN_RESULT);
     Storage.set('FUNC_LIST_TREE_DATA', [{ path: '/devices' }]);
-    app.backend.answer(path, { code: 500, msg: 'systemError' });
-    await expect(session[action]()).rejects.toMatchObject({ message: 'systemError' });
-    expect(Storage.get('SID')).toBe('S-1');
-
     app.backend.ok(path, null);
     await session[action]();
     expect(Storage.get('SID')).toBeUndefined();
@@ -182,9 +216,10 @@ describe('session actions', () => {
 });
 
 describe('mapAddress', () => {
-  it('builds the map address for the session and decodes it once', () => {
+  it('builds the map address for the session, its sid decoded once and carried as one value', () => {
     expect(mapAddress('map.example:8080', 'S%2F1', 1700000000000)).toBe(
-      'http://map.example:8080/#/appMap?flag=1700000000000&device=2&sid=S/1',
+      'http://map.example:8080/#/appMap?flag=1700000000000&device=2&sid=S%2F1',
     );
+    expect(mapAddress('map.example', 'bad%', 1)).toBe('http://map.example/#/appMap?flag=1&device=2&sid=bad%25');
   });
 });

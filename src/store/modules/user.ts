@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
-import { Routes, httpScheme, webFrontHost } from '@/config';
+import { BuildProfile, Routes } from '@/config';
 import { ApiError, fetchPlatformInfo } from '@/api/client';
 import {
   deleteAccount,
@@ -18,6 +18,7 @@ import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { Storage, StorageKeys, SESSION_KEYS, SESSION_LIFETIME_MS, noticeRecordKey } from '@/utils/Storage';
+import { mapViewAddress } from '@/utils/webAddress';
 
 /** What afterLogin gives when the account could be read. */
 export interface AccountRecord {
@@ -82,7 +83,12 @@ export function nextNoticeShowing(
     return null;
   }
   return {
-    record: { setId: notice.id, setUser: userName, setItemShow: notice.showTimes - 1, updateTime: notice.updateTime },
+    record: {
+      setId: notice.id,
+      setUser: userName,
+      setItemShow: notice.showTimes - 1,
+      updateTime: notice.updateTime,
+    },
     title: 'first',
   };
 }
@@ -105,7 +111,9 @@ export function noticePlainText(content: string): string {
 }
 
 function isNoticeRecord(value: unknown): value is NoticeShowRecord {
-  return typeof value === 'object' && value !== null && typeof (value as NoticeShowRecord).setItemShow === 'number';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as NoticeShowRecord).setItemShow === 'number'
+  );
 }
 
 /** Shows the platform's current notice to the stored user when the notice rule allows it. */
@@ -143,14 +151,7 @@ export async function loadSpecSettings(): Promise<void> {
 
 /** The address of the platform's device map for the current session, kept for the map page. */
 export function mapAddress(quarnDomain: string, sid: string, now: number): string {
-  const address = `${httpScheme()}${webFrontHost(quarnDomain)}/#/appMap?flag=${now}&device=2&sid=${sid}`;
-  try {
-    return decodeURIComponent(address);
-  } catch (error) {
-    // A stray "%" in the domain or sid: keep the address as built rather than lose the map.
-    console.warn('[session] map address is not percent-decodable', error);
-    return address;
-  }
+  return mapViewAddress({ ssl: BuildProfile.REQUEST_SSL === 1, quarnDomain, sid, now });
 }
 
 export async function storeMapAddress(now: number = Date.now()): Promise<void> {
@@ -250,9 +251,13 @@ export const useSessionStore = defineStore('user', () => {
     return { userInfo: account ?? {} };
   }
 
+  /** Ends the session; on this phone it ends even when the platform refuses or cannot be reached. */
   async function logout(): Promise<void> {
-    await signOut();
-    resetUserInfo();
+    try {
+      await signOut();
+    } finally {
+      resetUserInfo();
+    }
   }
 
   async function delAccout(): Promise<void> {
@@ -291,4 +296,3 @@ export const useSessionStore = defineStore('user', () => {
   };
 });
 export const SessionStore = useSessionStore;
-

@@ -4,10 +4,13 @@ import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { SigningKey } from '@/config';
 import { fakeSockets, setSocketOpener, webSocketOpener, type FakeSockets } from '@/platform/socket';
+import { configureClient } from '@/api/client';
+import { memoryFeedback, setFeedback } from '@/platform/feedback';
 import { useSessionStore } from './user';
 import { useSystemInfoStore } from './sysInfo';
 import {
   HEARTBEAT_MS,
+  PAGE_STALE_MS,
   STALE_MS,
   SUBSCRIBE_CHECKS,
   WRITE_ANSWER_MS,
@@ -39,6 +42,8 @@ function openChannel() {
 const subscription = (groupId: number, pageSize = 10) =>
   `{"pageIndex":1,"pageSize":${pageSize},"markId":0,"groupId":${groupId},"deviceId":1001,"nameRidAddr":""}`;
 
+const subscriptionsOf = (sent: string[]) => sent.filter((f) => f.includes('"markId":0'));
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2024-05-01T08:00:00.250Z'));
@@ -46,6 +51,7 @@ beforeEach(() => {
   sockets = fakeSockets();
   setSocketOpener(sockets.opener);
   events = [];
+  setFeedback(memoryFeedback());
   useSessionStore().sid = 'sid42';
 });
 
@@ -166,6 +172,118 @@ describe('subscription waits', () => {
   });
 });
 
+describe('ownership of the subscription', () => {
+  it("never replays the previous tab's subscription on the next tab's socket", () => {
+    // Tab A: its wait was answered, then it went away.
+    const ws = openChannel();
+    sockets.last().serverOpen();
+    const cancelA = ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 });
+    vi.advanceTimersByTime(1000);
+    cancelA();
+    ws.closeSocket();
+    // Tab B opens before its group answer has come.
+    ws.initSocket((event) => events.push(event));
+    const b = sockets.last();
+    b.serverOpen();
+    expect(b.sent).toEqual([]);
+    ws.subscribe({ pageSize: 10, groupId: 9, deviceId: 2002 });
+    vi.advanceTimersByTime(1000);
+    expect(b.sent).toEqual([
+      '{"pageIndex":1,"pageSize":10,"markId":0,"groupId":9,"deviceId":2002,"nameRidAddr":""}',
+    ]);
+  });
+
+  it('drops what the previous owner asked for when a new tab opens the channel', () => {
+    const ws = openChannel();
+    sockets.last().serverOpen();
+    ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 });
+    vi.advanceTimersByTime(1000);
+    // The next tab opens without the first one having cancelled.
+    ws.initSocket((event) => events.push(event));
+    sockets.last().serverOpen();
+    vi.advanceTimersByTime(PAGE_STALE_MS * 3);
+    expect(subscriptionsOf(sockets.last().sent)).toEqual([]);
+  });
+
+  it("after a reconnect sends only the live tab's latest request", () => {
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    const ws = openChannel();
+    sockets.last().serverOpen();
+    const cancel = ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 });
+    vi.advanceTimersByTime(1000);
+    ws.subscribe({ pageSize: 20, groupId: 2, deviceId: 1001 });
+    vi.advanceTimersByTime(1000);
+    cancel();
+    sockets.last().serverDrop();
+    vi.advanceTimersByTime(1000);
+    sockets.last().serverOpen();
+    expect(sockets.last().sent).toEqual([subscription(2, 20)]);
+  });
+});
+
+describe('pages that stop coming', () => {
+  function subscribed() {
+    const ws = openChannel();
+    const socket = sockets.last();
+    socket.serverOpen();
+    ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 });
+    vi.advanceTimersByTime(1000);
+    expect(socket.sent).toEqual([subscription(1)]);
+    return { ws, socket };
+  }
+
+  it('asks again once, then shows the link stale until a page comes, while heartbeats are answered', () => {
+    const { ws, socket } = subscribed();
+    ws.notePage();
+    vi.advanceTimersByTime(PAGE_STALE_MS - 1);
+    socket.serverSend('-1');
+    expect(socket.sent).toEqual([subscription(1)]);
+    vi.advanceTimersByTime(1);
+    expect(socket.sent).toEqual([subscription(1), subscription(1)]);
+    expect(ws.link).toBe('live');
+    vi.advanceTimersByTime(PAGE_STALE_MS);
+    expect(ws.link).toBe('stale');
+    // Still asking while stale, so a service that dropped the subscription takes it again.
+    expect(socket.sent.filter((f) => f === subscription(1)).length).toBe(3);
+
+    ws.notePage();
+    expect(ws.link).toBe('live');
+    expect(ws.lastPageAt).toBe(Date.now());
+  });
+
+  it('counts from the request when no page has come at all', () => {
+    const { ws } = subscribed();
+    vi.advanceTimersByTime(2 * PAGE_STALE_MS - 1);
+    expect(ws.link).toBe('live');
+    vi.advanceTimersByTime(1);
+    expect(ws.link).toBe('stale');
+  });
+
+  it('a page in time keeps the link live and asks nothing again', () => {
+    const { ws, socket } = subscribed();
+    for (let i = 0; i < 12; i++) {
+      vi.advanceTimersByTime(PAGE_STALE_MS - 1);
+      // What the tab does with each usable page frame.
+      socket.serverSend('{"realDataPageInfo":{"hasNextPage":false,"list":[]}}');
+      ws.notePage();
+    }
+    expect(ws.link).toBe('live');
+    expect(subscriptionsOf(socket.sent)).toEqual([subscription(1)]);
+  });
+
+  it('watches nothing once the tab let its subscription go', () => {
+    const ws = openChannel();
+    const socket = sockets.last();
+    socket.serverOpen();
+    const cancel = ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 });
+    vi.advanceTimersByTime(1000);
+    cancel();
+    vi.advanceTimersByTime(PAGE_STALE_MS * 4);
+    expect(ws.link).toBe('live');
+    expect(subscriptionsOf(socket.sent)).toEqual([subscription(1)]);
+  });
+});
+
 describe('reconnecting', () => {
   it('reconnects within a second with a fresh signature and sends the subscription once', () => {
     vi.spyOn(Math, 'random').mockReturnValue(1);
@@ -188,7 +306,7 @@ describe('reconnecting', () => {
     );
     second.serverOpen();
     expect(ws.link).toBe('live');
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(PAGE_STALE_MS - 1);
     expect(second.sent).toEqual([subscription(5, 20)]);
   });
 
@@ -228,12 +346,27 @@ describe('reconnecting', () => {
     expect(ws.link).toBe('offline');
   });
 
-  it('stops for good when the service refuses the session', () => {
+  it('stops for good when the service refuses the signature', () => {
     const ws = openChannel();
-    sockets.last().serverDrop(4403, 'sid_data_error');
+    sockets.last().serverDrop(4401, 'sign_error');
     vi.advanceTimersByTime(60000);
     expect(sockets.opened).toHaveLength(1);
     expect(ws.link).toBe('offline');
+  });
+
+  it('ends the session through the client, as a REST 403 does, when the service refuses it', async () => {
+    const expired = vi.fn(() => useSessionStore().resetUserInfo());
+    configureClient({ onSessionExpired: expired });
+    const ws = openChannel();
+    sockets.last().serverOpen();
+    ws.subscribe({ pageSize: 10, groupId: 1, deviceId: 1001 });
+    sockets.last().serverDrop(4403, 'sid_data_error');
+    await nextTick();
+    expect(expired).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(60000);
+    expect(sockets.opened).toHaveLength(1);
+    expect(ws.link).toBe('closed');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('stops for good when the session ends', () => {

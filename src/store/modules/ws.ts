@@ -5,6 +5,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef, watch } from 'vue';
 import { BuildProfile, SigningKey, wsScheme } from '@/config';
+import { expireSession } from '@/api/client';
 import { digest } from '@/utils/digest';
 import { openSocket, type SocketClose, type SocketLike } from '@/platform/socket';
 import { onAppStateChange } from '@/platform/system';
@@ -27,8 +28,8 @@ import {
 
 export type { ChannelStatus } from './wsFrames';
 
-/** What the user is told about the link. */
-export type LinkState = 'connecting' | 'live' | 'reconnecting' | 'offline' | 'closed';
+/** What the user is told about the link; 'stale' is connected but without point pages. */
+export type LinkState = 'connecting' | 'live' | 'stale' | 'reconnecting' | 'offline' | 'closed';
 
 export type ChannelEvent =
   { kind: 'frame'; frame: InboundFrame } | { kind: 'unconfirmed'; write: WriteRequest };
@@ -44,10 +45,19 @@ export const SUBSCRIBE_CHECKS = 15;
 export const WRITE_ANSWER_MS = 15000;
 /** No frame at all for this long (heartbeat answers included) means the link is dead. */
 export const STALE_MS = 2 * HEARTBEAT_MS + 5000;
+/**
+ * A subscribed tab that gets no point page for this long after its request or its last page asks
+ * again once, and after as long again shows its values as old and stops writes. The service pushes
+ * about once a second: this is three missed pushes plus the one-second subscription check and a
+ * second of slack for a busy phone.
+ */
+export const PAGE_STALE_MS = 5000;
 /** Failed attempts in a row after which the link is shown as offline rather than reconnecting. */
 export const OFFLINE_AFTER = 3;
 /** Close codes with which the service refuses the session: trying again cannot help. */
 export const REFUSED_CODES: ReadonlySet<number> = new Set([4401, 4403]);
+/** The service does not know the session: it has ended, as a REST 403 says. */
+export const CLOSE_SESSION_REFUSED = 4403;
 
 /** Delay before reconnect attempt n (1, 2, ...): n seconds, at most 5, jittered down to half. */
 export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
@@ -63,6 +73,11 @@ interface Wait {
   timer: ReturnType<typeof setInterval> | undefined;
 }
 
+/** The subscription the live tab stands on: sent again after a reconnect, dropped with its tab. */
+interface Subscription {
+  frame: string;
+}
+
 export const useRealtimeChannelStore = defineStore('ws', () => {
   const client = shallowRef<SocketLike | null>(null);
   const status = ref<ChannelStatus>('CLOSE');
@@ -75,20 +90,26 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
   const refused = ref(false);
   const attempts = ref(0);
   const everOpened = ref(false);
+  /** Connected, yet the subscription got no page within PAGE_STALE_MS, twice. */
+  const stale = ref(false);
+  /** When the last usable point page arrived for the current tab, or null. */
+  const lastPageAt = ref<number | null>(null);
   let foreground = true;
   let handler: ChannelHandler | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let staleTimer: ReturnType<typeof setTimeout> | null = null;
   let writeTimer: ReturnType<typeof setTimeout> | null = null;
   let stopAppState: (() => void) | null = null;
-  let currentSubscription: string | null = null;
+  let pageTimer: ReturnType<typeof setTimeout> | null = null;
+  let askedAgain = false;
+  let current: Subscription | null = null;
   const waits: Wait[] = [];
 
   const sys = useSystemInfoStore();
 
   const link = computed<LinkState>(() => {
     if (!wanted.value) return 'closed';
-    if (status.value === 'CONNECTED') return 'live';
+    if (status.value === 'CONNECTED') return stale.value ? 'stale' : 'live';
     if (refused.value || !sys.netWorkStatus || attempts.value >= OFFLINE_AFTER) return 'offline';
     return everOpened.value || attempts.value > 0 ? 'reconnecting' : 'connecting';
   });
@@ -174,10 +195,11 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
       setStatus('CONNECTED');
       attempts.value = 0;
       everOpened.value = true;
+      stale.value = false;
       startHeartbeat();
       armStale(socket);
       // After a reconnect the service knows nothing of the page the tab shows.
-      if (currentSubscription !== null && waits.length === 0) sendMessage(currentSubscription);
+      if (current !== null && waits.length === 0) sendSubscription(current.frame);
     };
     socket.onerror = () => {
       if (client.value !== socket) return;
@@ -203,9 +225,47 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
     setStatus('CLOSE');
     stopHeartbeat();
     stopStale();
+    stopPageWatch();
+    stale.value = false;
     writeUnconfirmed();
     if (info && REFUSED_CODES.has(info.code)) refused.value = true;
+    if (info?.code === CLOSE_SESSION_REFUSED) {
+      // The same end as a REST 403: session cleared, login shown, this channel closed for good.
+      expireSession();
+      return;
+    }
     if (retry) scheduleRetry();
+  }
+
+  function stopPageWatch(): void {
+    if (pageTimer !== null) clearTimeout(pageTimer);
+    pageTimer = null;
+  }
+
+  /** Expects a page within PAGE_STALE_MS; without one, asks again once, then marks the link stale. */
+  function watchPages(): void {
+    stopPageWatch();
+    pageTimer = setTimeout(() => {
+      pageTimer = null;
+      if (current === null || status.value !== 'CONNECTED') return;
+      if (askedAgain) stale.value = true;
+      askedAgain = true;
+      // While stale the ask is repeated at the same pace: a service that dropped it takes it again.
+      sendSubscription(current.frame, true);
+    }, PAGE_STALE_MS);
+  }
+
+  function sendSubscription(frame: string, again = false): void {
+    if (!again) askedAgain = false;
+    if (sendMessage(frame)) watchPages();
+  }
+
+  /** The live tab got a usable point page: the link is live again. */
+  function notePage(): void {
+    lastPageAt.value = Date.now();
+    stale.value = false;
+    askedAgain = false;
+    if (current !== null && status.value === 'CONNECTED') watchPages();
   }
 
   function scheduleRetry(): void {
@@ -231,6 +291,8 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
   function initSocket(next?: ChannelHandler | null): void {
     // At most one connection: a socket still open or connecting is let go first.
     retire();
+    // A new tab owns the channel: nothing the previous one asked for may reach it.
+    dropSubscriptions();
     handler = next ?? null;
     wanted.value = true;
     refused.value = false;
@@ -263,7 +325,8 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
    */
   function subscribe(request: SubscribeRequest, onGiveUp?: () => void): () => void {
     const wait: Wait = { frame: subscribeFrame(request), timer: undefined };
-    currentSubscription = wait.frame;
+    const subscription: Subscription = { frame: wait.frame };
+    current = subscription;
     let checks = 0;
     wait.timer = setInterval(() => {
       checks += 1;
@@ -271,7 +334,7 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
         const due = waits.slice(0, waits.indexOf(wait) + 1);
         for (const w of due) {
           stopWait(w);
-          sendMessage(w.frame);
+          sendSubscription(w.frame);
         }
       } else if (checks >= SUBSCRIBE_CHECKS) {
         stopWait(wait);
@@ -279,11 +342,30 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
       }
     }, SUBSCRIBE_CHECK_MS);
     waits.push(wait);
+    // The subscription dies with its tab, whether or not its wait has been answered.
     return () => {
-      if (!waits.includes(wait)) return;
-      stopWait(wait);
-      if (currentSubscription === wait.frame) currentSubscription = null;
+      if (waits.includes(wait)) stopWait(wait);
+      if (current === subscription) {
+        current = null;
+        stopPageWatch();
+      }
     };
+  }
+
+  function dropSubscriptions(): void {
+    for (const wait of [...waits]) stopWait(wait);
+    current = null;
+    stopPageWatch();
+    stale.value = false;
+    askedAgain = false;
+    lastPageAt.value = null;
+  }
+
+  /** The user asked to try now: a link waiting for its next attempt makes it at once. */
+  function retryNow(): void {
+    if (!wanted.value || refused.value || client.value !== null) return;
+    attempts.value = 0;
+    connect();
   }
 
   function stopWait(wait: Wait): void {
@@ -294,6 +376,7 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
   /** Closes the socket and stops reconnecting; the tab calls it when it goes away. */
   function closeSocket(): void {
     wanted.value = false;
+    dropSubscriptions();
     stopRetry();
     stopStale();
     stopAppState?.();
@@ -311,8 +394,6 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
   /** The session is over (logout, 403): nothing of the channel may go on. */
   function closeForGood(): void {
     closeSocket();
-    for (const wait of [...waits]) stopWait(wait);
-    currentSubscription = null;
     handler = null;
   }
 
@@ -330,6 +411,7 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
     heartTimerId,
     address,
     link,
+    lastPageAt,
     pendingWrite,
     setAddress,
     setAddressFor,
@@ -339,6 +421,8 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
     sendMessage,
     sendWrite,
     subscribe,
+    notePage,
+    retryNow,
     closeSocket,
     closeForGood,
     sessionEnded: closeForGood,

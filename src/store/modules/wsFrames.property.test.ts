@@ -113,7 +113,7 @@ async function openTab(): Promise<{ tab: ReturnType<typeof useRealTab>; socket: 
       ],
     },
   });
-  const tab = useRealTab({ scrollToTop: () => undefined });
+  const tab = useRealTab({ scrollToTop: () => undefined, setTitle: () => undefined });
   await tab.start();
   const socket = sockets.last();
   socket.serverOpen();
@@ -229,7 +229,10 @@ describe('the real data tab fed hostile frames', () => {
       {
         numRuns: 30,
         // Members named like Object's own methods once made Number() and String() throw.
-        examples: [[[{ id: 1, permissions: 1 }]], [[{ id: 1, cfgRole: { toString: 0 }, name: { valueOf: 1 } }]]],
+        examples: [
+          [[{ id: 1, permissions: 1 }]],
+          [[{ id: 1, cfgRole: { toString: 0 }, name: { valueOf: 1 } }]],
+        ],
       },
     );
   });

@@ -16,6 +16,11 @@ export function usePointWriter() {
 
   /** Sends the write; false (with a toast) when it did not leave. */
   function write(request: WriteRequest): boolean {
+    // Values that stopped updating may be wrong: no write goes out on them.
+    if (ws.link === 'stale') {
+      feedback.toast(translate('app.link.staleNotSent'));
+      return false;
+    }
     const result = ws.sendWrite(request);
     if (result === 'busy') feedback.toast(translate('app.link.busy'));
     else if (result === 'notConnected') feedback.toast(translate('app.link.notSent'));

@@ -12,12 +12,15 @@ import { useSessionStore } from '@/store/modules/user';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { setUpTestPlatform, type TestPlatform } from '../deviceTestPlatform';
+import { PAGE_STALE_MS, SUBSCRIBE_CHECKS } from '@/store/modules/ws';
+import { nav } from '@/platform/navigation';
 import { LOADING_AFTER_PAGE_MS, useRealTab } from './useRealTab';
 
 let platform: TestPlatform;
 let sockets: FakeSockets;
 let tab: ReturnType<typeof useRealTab> | null;
 const scrollToTop = vi.fn();
+const setTitle = vi.fn();
 
 const GROUPS = {
   code: 200,
@@ -46,7 +49,7 @@ const subscriptions = (socket: FakeSocket) => sentFrames(socket).filter((f) => f
 
 async function openTab(role: unknown = { auth: { dDataAuth: 2, hDataAuth: 2 } }): Promise<FakeSocket> {
   Storage.set(StorageKeys.ROLE_INFO, role);
-  tab = useRealTab({ scrollToTop });
+  tab = useRealTab({ scrollToTop, setTitle });
   await tab.start();
   const socket = sockets.last();
   socket.serverOpen();
@@ -123,7 +126,7 @@ describe('the real data tab', () => {
     const socket = await openTab();
     socket.serverSend(boxPage(false, 1));
     bus.emit('onReachBottom', { pageIndex: 0 });
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(PAGE_STALE_MS - 1);
     expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['No more']);
     expect(subscriptions(socket)).toHaveLength(1);
   });
@@ -185,7 +188,7 @@ describe('the real data tab', () => {
     expect(platform.feedback.toasts.at(-1)?.text).toMatch(/^Write not confirmed/);
     vi.advanceTimersByTime(1000);
     sockets.last().serverOpen();
-    vi.advanceTimersByTime(10000);
+    vi.advanceTimersByTime(PAGE_STALE_MS - 1);
     expect(sentFrames(sockets.last()).filter((f) => f.markId === 1)).toEqual([]);
     expect(subscriptions(sockets.last())).toHaveLength(1);
   });
@@ -207,5 +210,119 @@ describe('the real data tab', () => {
     expect(bus.count('onReachBottom') + bus.count('onPullDownRefresh') + bus.count('switchTab')).toBe(0);
     expect(platform.feedback.loading).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('what the tab shows while it waits or fails', () => {
+  it('shows a load in progress until the first page', async () => {
+    Storage.set(StorageKeys.ROLE_INFO, { auth: { dDataAuth: 2 } });
+    tab = useRealTab({ scrollToTop, setTitle });
+    expect(tab.view.value).toBe('loading');
+    await tab.start();
+    sockets.last().serverOpen();
+    expect(tab.view.value).toBe('loading');
+    vi.advanceTimersByTime(1000);
+    sockets.last().serverSend(boxPage(false, 1));
+    expect(tab.view.value).toBe('points');
+  });
+
+  const unreachable = () => Promise.reject(new Error('refused'));
+  it.each<[string, { code: number; msg?: string } | typeof unreachable, string]>([
+    ['an error answer', { code: 500, msg: 'device_busy' }, 'device_busy'],
+    ['an error answer without a name', { code: 500, msg: '' }, 'unknownError'],
+    ['a 503', { code: 503, msg: 'system_error' }, 'systemError'],
+    ['no answer', unreachable, 'serverError'],
+  ])('says the groups could not load after %s, and a retry loads them', async (_name, answer, error) => {
+    platform.answer('/m1/actdir/actGroup', answer);
+    const socket = await openTab();
+    expect(tab?.view.value).toBe('groupsFailed');
+    expect(tab?.groupsError.value).toBe(error);
+    expect(platform.feedback.loading).toBeNull();
+    expect(subscriptions(socket)).toEqual([]);
+
+    platform.answer('/m1/actdir/actGroup', GROUPS);
+    tab?.retry();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(subscriptions(socket).map((f) => f.groupId)).toEqual([11]);
+    socket.serverSend(boxPage(false, 1));
+    expect(tab?.view.value).toBe('points');
+  });
+
+  it('says live values are not arriving when the channel never opens, and a retry asks again', async () => {
+    Storage.set(StorageKeys.ROLE_INFO, { auth: { dDataAuth: 2 } });
+    tab = useRealTab({ scrollToTop, setTitle });
+    await tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersByTime(SUBSCRIBE_CHECKS * 1000);
+    expect(tab.view.value).toBe('pointsFailed');
+
+    tab.retry();
+    sockets.last().serverOpen();
+    vi.advanceTimersByTime(1000);
+    expect(subscriptions(sockets.last()).map((f) => f.groupId)).toEqual([11]);
+    sockets.last().serverSend(boxPage(false, 1));
+    expect(tab.view.value).toBe('points');
+  });
+
+  it('says so when the first page never comes on an open channel', async () => {
+    await openTab();
+    vi.advanceTimersByTime(2 * PAGE_STALE_MS);
+    expect(tab?.view.value).toBe('pointsFailed');
+  });
+});
+
+describe('values that stop updating', () => {
+  it('are marked with their age, take no write, and are live again with the next page', async () => {
+    const socket = await openTab();
+    socket.serverSend(boxPage(false, 1, 2));
+    vi.advanceTimersByTime(PAGE_STALE_MS);
+    expect(tab?.ageLabel.value).toBe('');
+    expect(tab?.live.value).toBe(true);
+
+    vi.advanceTimersByTime(PAGE_STALE_MS + 2000);
+    expect(tab?.link.value).toBe('stale');
+    expect(tab?.live.value).toBe(false);
+    expect(tab?.ageLabel.value).toBe('Updated 12 s ago');
+    tab?.toggle(point(1), true);
+    expect(sentFrames(socket).filter((f) => f.markId === 1)).toEqual([]);
+    expect(platform.feedback.toasts.at(-1)?.text).toBe('Values are not updating: the value was not written');
+
+    vi.advanceTimersByTime(20_000);
+    expect(tab?.ageLabel.value).toBe('Updated 32 s ago');
+    socket.serverSend(boxPage(false, 1, 2));
+    expect(tab?.ageLabel.value).toBe('');
+    expect(tab?.live.value).toBe(true);
+  });
+
+  it("closes a group change's loading mask when the link goes stale", async () => {
+    const socket = await openTab();
+    socket.serverSend(boxPage(false, 1));
+    tab?.chooseGroup(12);
+    expect(platform.feedback.loading).not.toBeNull();
+    vi.advanceTimersByTime(1000 + 2 * PAGE_STALE_MS);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.feedback.loading).toBeNull();
+  });
+
+  it('hands the detail page the time its snapshot arrived', async () => {
+    const socket = await openTab();
+    socket.serverSend(boxPage(false, 1));
+    const at = Date.now();
+    const open = vi.spyOn(nav, 'navigateTo').mockResolvedValue(undefined as never);
+    tab?.openDetail(point(1));
+    expect(open.mock.calls[0][0]).toMatch(new RegExp(`&at=${at}$`));
+    open.mockRestore();
+  });
+});
+
+describe('the title', () => {
+  it.each([
+    [0, ['Real data']],
+    [4, []],
+  ])('on show with tab %i current', async (curPage, titles) => {
+    await openTab();
+    setTitle.mockClear();
+    tab?.shown(curPage);
+    expect(setTitle.mock.calls.map((c) => c[0])).toEqual(titles);
   });
 });

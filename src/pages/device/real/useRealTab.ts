@@ -2,7 +2,7 @@
  * The real data tab: point groups, the live page of points, paging, refresh and writes. It owns
  * the real-time channel for as long as the device detail page lives.
  */
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import {
   fetchActGroup,
   fetchHmiActGroup,
@@ -14,7 +14,7 @@ import {
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceInfoByDeviceId } from '@/api/deviceBase';
 import { DevTab, DevType, Routes } from '@/config';
-import { reportFailure } from '@/hooks/useFailure';
+import { failureName, reportFailure } from '@/hooks/useFailure';
 import { storedRoleInfo } from '@/hooks/permissions';
 import { translate } from '@/locale';
 import { bus } from '@/platform/bus';
@@ -27,6 +27,7 @@ import { pointPageOf, type SubscribeRequest } from '@/store/modules/wsFrames';
 import { keyOfPoint, tabWriteRight } from './pointRules';
 import { patchPoints } from './pointList';
 import { usePointWriter } from './usePointWriter';
+import { ageText, staleAge, startClock } from './valueAge';
 import { num, str } from '@/utils/wire';
 
 export interface GroupOption {
@@ -71,7 +72,14 @@ function ownLoading() {
 
 export interface RealTabHost {
   scrollToTop(): void;
+  setTitle(text: string): void;
 }
+
+/**
+ * What the tab shows below the group control: a load in progress, a failure with a retry, the
+ * no-data view, or the points.
+ */
+export type RealTabView = 'loading' | 'groupsFailed' | 'pointsFailed' | 'empty' | 'points';
 
 export function useRealTab(host: RealTabHost) {
   const context = useDeviceContextStore();
@@ -86,7 +94,13 @@ export function useRealTab(host: RealTabHost) {
   const selected = ref<WireKey | undefined>(undefined);
   const points = shallowRef<readonly MonitorPoint[] | null>(null);
   const hasNext = ref(false);
-  const groupsLoaded = ref(false);
+  const groupsState = ref<'loading' | 'failed' | 'done'>('loading');
+  /** The error name of the failed group call. */
+  const groupsError = ref('');
+  /** The first page's wait gave up: the channel never connected. */
+  const gaveUp = ref(false);
+  const now = ref(Date.now());
+  let stopClock: (() => void) | null = null;
   const dialogShown = ref(false);
   const dialogPoint = shallowRef<MonitorPoint | null>(null);
   let pageCount = 1;
@@ -102,8 +116,27 @@ export function useRealTab(host: RealTabHost) {
   /** The no-data view: no groups, or a page that came empty. */
   const empty = computed(
     () =>
-      (groupsLoaded.value && options.value.length === 0) ||
+      (groupsState.value === 'done' && options.value.length === 0) ||
       (points.value !== null && points.value.length === 0),
+  );
+  const view = computed<RealTabView>(() => {
+    if (groupsState.value === 'loading') return 'loading';
+    if (groupsState.value === 'failed') return 'groupsFailed';
+    if (empty.value) return 'empty';
+    if (points.value !== null) return 'points';
+    return gaveUp.value || ws.link === 'offline' || ws.link === 'stale' ? 'pointsFailed' : 'loading';
+  });
+  /** Milliseconds since the shown values arrived, once they are too old to pass for live. */
+  const age = computed(() => staleAge(ws.lastPageAt, now.value));
+  const ageLabel = computed(() => (age.value === null ? '' : ageText(age.value, translate)));
+  // A link that stopped bringing pages ends any wait behind the loading mask.
+  offs.push(
+    watch(
+      () => ws.link,
+      (link) => {
+        if (link === 'stale' || link === 'offline') loading.hide();
+      },
+    ),
   );
 
   function hideLater(): void {
@@ -119,6 +152,7 @@ export function useRealTab(host: RealTabHost) {
     if (selected.value !== undefined) request.groupId = selected.value;
     const cancel = ws.subscribe(request, () => {
       cancels.delete(cancel);
+      gaveUp.value = true;
       loading.hide();
     });
     cancels.add(cancel);
@@ -148,27 +182,49 @@ export function useRealTab(host: RealTabHost) {
       points.value = patchPoints(points.value ?? [], page.list, keyOf);
       hasNext.value = page.hasNextPage;
     }
+    gaveUp.value = false;
+    now.value = Date.now();
+    ws.notePage();
     hideLater();
   }
 
   async function loadGroups(): Promise<void> {
     if (devType !== DevType.BOX && devType !== DevType.HMI) {
-      groupsLoaded.value = true;
+      groupsState.value = 'done';
       subscribe();
       return;
     }
+    groupsState.value = 'loading';
     try {
       const call = devType === DevType.BOX ? fetchActGroup : fetchHmiActGroup;
       const answer = await call({ deviceId: device.devId });
       if (disposed) return;
-      if (answer.code === 200) options.value = groupOptions(answer.result, devType, translate);
-      else if (answer.msg) feedback.toast(answer.msg);
+      if (answer.code !== 200) {
+        groupsError.value = answer.msg || 'unknownError';
+        groupsState.value = 'failed';
+        return;
+      }
+      options.value = groupOptions(answer.result, devType, translate);
       selected.value = options.value[0]?.value;
-      groupsLoaded.value = true;
+      groupsState.value = 'done';
       subscribe();
     } catch (error) {
-      reportFailure(error);
+      if (disposed) return;
+      // The state below the group control tells what went wrong; the client toasts only its own cases.
+      groupsError.value = failureName(error);
+      groupsState.value = 'failed';
     }
+  }
+
+  /** The retry of a failed state: the groups again, or the first page again. */
+  function retry(): void {
+    if (groupsState.value === 'failed') {
+      void loadGroups();
+      return;
+    }
+    gaveUp.value = false;
+    ws.retryNow();
+    subscribe();
   }
 
   async function start(): Promise<void> {
@@ -178,6 +234,7 @@ export function useRealTab(host: RealTabHost) {
       bus.on('onPullDownRefresh', ({ pageIndex }) => pageIndex === DevTab.REAL && void refresh()),
     );
     pageCount = 1;
+    stopClock = startClock((time) => (now.value = time));
     try {
       await fetchAvailableModules();
     } catch (error) {
@@ -255,11 +312,20 @@ export function useRealTab(host: RealTabHost) {
   }
 
   function openDetail(point: MonitorPoint): void {
-    void nav.navigateTo(`${Routes.realDetail}?realInfos=${encodeURIComponent(JSON.stringify(point))}`);
+    // The detail page shows a snapshot; the time its page arrived tells the snapshot's age.
+    const at = ws.lastPageAt === null ? '' : `&at=${ws.lastPageAt}`;
+    void nav.navigateTo(`${Routes.realDetail}?realInfos=${encodeURIComponent(JSON.stringify(point))}${at}`);
+  }
+
+  /** The detail page is shown again: the title is the tab's own while it is the current tab. */
+  function shown(curPage: number): void {
+    if (curPage === DevTab.REAL) host.setTitle(translate('common.realData'));
   }
 
   function dispose(): void {
     disposed = true;
+    stopClock?.();
+    stopClock = null;
     offs.splice(0).forEach((off) => off());
     cancels.forEach((cancel) => cancel());
     cancels.clear();
@@ -278,6 +344,9 @@ export function useRealTab(host: RealTabHost) {
     points,
     hasNext,
     empty,
+    view,
+    groupsError,
+    ageLabel,
     dialogShown,
     dialogPoint,
     live: writer.live,
@@ -292,6 +361,8 @@ export function useRealTab(host: RealTabHost) {
     toggle,
     onDialogChange,
     openDetail,
+    retry,
+    shown,
     dispose,
   };
 }

@@ -104,3 +104,30 @@ describe('the point detail page', () => {
     expect(bus.count('updateReal')).toBe(0);
   });
 });
+
+describe('the age of the value shown', () => {
+  it("counts from the snapshot's page, and from the outcome of this page's own write", () => {
+    Storage.set(StorageKeys.ROLE_INFO, { auth: { dDataAuth: 2 } });
+    detail = useRealDetail();
+    detail.load({
+      realInfos: JSON.stringify({ id: 5, dataId: 104, value: '7', cfgRole: 3 }),
+      at: String(Date.now()),
+    });
+    expect(detail.ageLabel.value).toBe('');
+    vi.advanceTimersByTime(9000);
+    expect(detail.ageLabel.value).toBe('Updated 9 s ago');
+
+    detail.tapValue();
+    detail.onDialogChange(false, '9');
+    answer(true);
+    expect(detail.ageLabel.value).toBe('');
+    vi.advanceTimersByTime(6000);
+    expect(detail.ageLabel.value).toBe('Updated 6 s ago');
+  });
+
+  it("tells no age when the snapshot's time is unknown", () => {
+    open({ id: 5, dataId: 104, value: '7' });
+    vi.advanceTimersByTime(60_000);
+    expect(detail.ageLabel.value).toBe('');
+  });
+});

@@ -12,6 +12,7 @@ import { feedback } from '@/platform/feedback';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { detailWriteRight, keyOfPoint } from '../pointRules';
 import { usePointWriter } from '../usePointWriter';
+import { ageText, staleAge, startClock } from '../valueAge';
 import { detailRows, pointOfQuery, type DetailRow } from './detailRows';
 import { num } from '@/utils/wire';
 
@@ -29,6 +30,14 @@ export function useRealDetail() {
   /** The text of the last value this page sent, or null. */
   let writtenValue: string | null = null;
   let stopListening: (() => void) | null = null;
+  let stopClock: (() => void) | null = null;
+  /** When the shown value was true: the page of the snapshot, or the outcome of this page's write. */
+  const valueAt = ref<number | null>(null);
+  const now = ref(Date.now());
+  const ageLabel = computed(() => {
+    const age = staleAge(valueAt.value, now.value);
+    return age === null ? '' : ageText(age, translate);
+  });
 
   const pending = computed(() => {
     const key = point.value ? keyOfPoint(device.devType, point.value) : undefined;
@@ -38,15 +47,19 @@ export function useRealDetail() {
   function onUpdate(payload: Record<string, unknown>): void {
     const p = point.value;
     if (payload.code !== 1 || !p || writtenValue === null || num(p.cfgRole) === 2) return;
-    shownValue.value =
-      num(p.dataId) === DataFormat.STRING_FORMAT ? writtenValue : writtenValue.toUpperCase();
+    shownValue.value = num(p.dataId) === DataFormat.STRING_FORMAT ? writtenValue : writtenValue.toUpperCase();
+    valueAt.value = Date.now();
+    now.value = valueAt.value;
   }
 
   function load(query: Record<string, string>): void {
     point.value = pointOfQuery(query.realInfos);
     rows.value = point.value ? detailRows(point.value) : [];
     shownValue.value = point.value?.value ?? '';
+    const at = Number(query.at);
+    valueAt.value = query.at && Number.isFinite(at) ? at : null;
     stopListening = bus.on('updateReal', onUpdate);
+    stopClock = startClock((time) => (now.value = time));
   }
 
   function send(value: string): void {
@@ -81,6 +94,8 @@ export function useRealDetail() {
   function unload(): void {
     stopListening?.();
     stopListening = null;
+    stopClock?.();
+    stopClock = null;
   }
 
   return {
@@ -88,6 +103,7 @@ export function useRealDetail() {
     point,
     rows,
     shownValue,
+    ageLabel,
     dialogShown,
     dialogPoint,
     pending,

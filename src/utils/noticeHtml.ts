@@ -1,0 +1,21 @@
+/** Announcement HTML from the platform, made safe to show: no scripts, handlers or script links. */
+import DOMPurify from 'dompurify';
+
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'];
+
+/** The sanitised markup; links keep only http(s) and mail addresses and are marked to open outside. */
+export function sanitizeNoticeHtml(html: string): string {
+  const clean = DOMPurify.sanitize(html ?? '', {
+    FORBID_TAGS,
+    FORBID_ATTR: ['style'],
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:)/i,
+  });
+  // A template's content is inert: nothing in it loads or runs while the links are marked.
+  const template = document.createElement('template');
+  template.innerHTML = clean;
+  for (const link of Array.from(template.content.querySelectorAll('a'))) {
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+  }
+  return template.innerHTML;
+}
