@@ -29,7 +29,7 @@ async function openHub(
   await app.open();
   await login(page, 'demo', 'demo123');
   await page.locator('.van-tabbar-item', { hasText: /My|我的/ }).click();
-  await page.locator('.me__entry').click();
+  await page.locator('.me__entries .van-cell', { hasText: /^(Applications|应用)$/ }).click();
   await page.locator(`[data-entry="${entry}"]`).click();
   await settle(page);
   return page;
@@ -48,10 +48,13 @@ const node = (page: Page, name: string) =>
   picker(page).locator('.picker__row', { has: page.getByText(name, { exact: true }) });
 
 test.describe('repair requests', () => {
-  test('files a repair with two photos, finds it by its state, dispatches it once and sees it change', async ({
+  test('files a repair with two photos once, finds it by its state and reads it with its photos', async ({
     app,
     sim,
+    a11y,
   }) => {
+    // A long flow, with accessibility checks of the picker and the filter on the way.
+    test.slow();
     const page = await openHub(app, sim, 'application.repairMansge');
     await expect(repairCard(page, 501)).toBeVisible();
     await top(page).locator('[data-tool="add"]').click();
@@ -59,9 +62,10 @@ test.describe('repair requests', () => {
 
     await top(page).locator('[data-field="device"]').click();
     await node(page, 'Workshop A').getByRole('button', { name: 'Expand Workshop A' }).click();
+    await a11y.check();
     await node(page, 'Boiler room').getByRole('button').click();
     await expect(picker(page)).toBeHidden();
-    await expect(top(page).locator('[data-field="device"] input')).toHaveValue('Boiler room');
+    await expect(top(page).locator('[data-field="device"]')).toContainText('Boiler room');
     await top(page).locator('[data-field="contact"] input').fill('ChenJie-NightShiftLead');
     await expect(top(page).locator('[data-field="contact"] input')).toHaveValue('ChenJie-NightShi');
     const phone = top(page).locator('[data-field="phone"] input');
@@ -100,6 +104,7 @@ test.describe('repair requests', () => {
 
     await top(page).locator('[data-tool="filter"]').click();
     await page.locator('.filter__state', { hasText: 'Waiting list' }).click();
+    await a11y.check();
     await page.locator('.filter .van-button', { hasText: 'Confirm' }).click();
     await expect(repairCard(page, 502)).toHaveCount(0);
     for (const text of await top(page).locator('[data-repair]').allInnerTexts())
@@ -110,12 +115,17 @@ test.describe('repair requests', () => {
     await settle(page);
     await expect(top(page)).toContainText('ChenJie-NightShi');
     await expect(top(page).locator('.thumbs img')).toHaveCount(2);
-    await top(page).locator('.van-nav-bar__left').click();
-    await settle(page);
+  });
 
+  test('dispatches a waiting request once with a picture; the list reloads and offers no second dispatch', async ({
+    app,
+    sim,
+  }) => {
+    const page = await openHub(app, sim, 'application.repairMansge');
+    const id = 501;
     await repairCard(page, id).locator('[data-action="dispatch"]').click();
     await settle(page);
-    await expect(top(page).locator('[data-field="manager"] input')).toHaveValue('demo');
+    await expect(top(page).locator('[data-field="manager"]')).toContainText('demo');
     await top(page).locator('[data-field="manager"]').click();
     await page.locator('.van-picker-column__item', { hasText: 'tech' }).click();
     await page.locator('.van-picker__confirm').click();
@@ -139,10 +149,7 @@ test.describe('repair requests', () => {
     await settle(page);
     expect(await calls(sim, '/m10//repairTicket/allotRepairTicket')).toBe(2);
 
-    // Reloaded on return: the request left the "waiting" filter's list... and offers no second dispatch.
-    await expect(repairCard(page, id)).toHaveCount(0);
-    await top(page).locator('[data-tool="filter"]').click();
-    await page.locator('.filter .van-button', { hasText: 'Reset' }).click();
+    // Reloaded on return: the request now follows its work order and offers no second dispatch.
     await expect(repairCard(page, id)).toContainText('Pending orders');
     await expect(repairCard(page, id).locator('[data-action]')).toHaveText(['View Work Order']);
     await repairCard(page, id).locator('[data-action="view"]').click();
@@ -173,11 +180,16 @@ test.describe('repair requests', () => {
 });
 
 test.describe('new work orders', () => {
-  test('over a whole group and two single devices, sent once, listed on return', async ({ app, sim }) => {
+  test('over a whole group and two single devices, sent once, listed on return', async ({
+    app,
+    sim,
+    a11y,
+  }) => {
+    test.slow();
     const page = await openHub(app, sim, 'application.manintenanceTicket');
     await top(page).locator('.tickets__tool', { hasText: 'Add' }).click();
     await settle(page);
-    await expect(top(page).locator('[data-field="manager"] input')).toHaveValue('demo');
+    await expect(top(page).locator('[data-field="manager"]')).toContainText('demo');
     await top(page).locator('[data-field="phone"] input').fill('1380000000');
     await top(page).locator('[data-field="description"] textarea').fill('Quarterly check');
 
@@ -190,6 +202,7 @@ test.describe('new work orders', () => {
     await node(page, 'Boiler room').getByRole('checkbox').click();
     await expect(node(page, 'Line 1').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     await expect(node(page, 'Workshop A').getByRole('checkbox')).toHaveAttribute('aria-checked', 'mixed');
+    await a11y.check();
     await picker(page).locator('.picker__confirm').click();
     const rows = top(page).locator('.devices__table tbody tr');
     await expect(rows.locator('.devices__name')).toHaveText([

@@ -12,7 +12,7 @@ async function openEntry(app: { open(hash?: string): Promise<Page> }, sim: SimHa
   await app.open();
   await login(page, 'demo', 'demo123');
   await page.locator('.van-tabbar-item', { hasText: /My|我的/ }).click();
-  await page.locator('.me__entry').click();
+  await page.locator('.me__entries .van-cell', { hasText: /^(Applications|应用)$/ }).click();
   await page.locator(`[data-entry="${entry}"]`).click();
   await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
   return page;
