@@ -16,7 +16,7 @@ const AGE = /^\s*Updated \d+ (s|min) ago$/;
 
 const row = (page: Page, name: string): Locator => page.locator('.tv-point', { hasText: name });
 const valueOf = (point: Locator): Locator => point.locator('.tv-value');
-const banner = (page: Page): Locator => page.getByRole('status').filter({ hasText: /\S/ });
+const banner = (page: Page): Locator => page.locator('.tv-link').filter({ hasText: /\S/ });
 const ageOf = (point: Locator): Locator => point.locator('.tv-point__age');
 
 async function signIn(app: AppHandle, sim: SimHandle): Promise<Page> {

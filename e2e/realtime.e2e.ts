@@ -124,7 +124,7 @@ test.describe('a lost link', () => {
   test('shows, pauses writes, never repeats a write, and recovers', async ({ app, sim, pageErrors }) => {
     const page = await openPumpStation(app, sim);
     const setpoint = row(page, PLANT.setpoint);
-    const banner = page.getByRole('status');
+    const banner = page.locator('.tv-link');
 
     // The service takes the write but never answers, then the link drops.
     await sim.control('socket', { stall: true });
@@ -162,9 +162,12 @@ test.describe('a lost link', () => {
       await expect(page.getByText('写值成功')).toBeVisible();
 
       await sim.control('socket', { drop: true });
-      await expect(page.getByRole('status')).toHaveText(/连接已断开，正在重连…|已离线：数值未更新/);
+      const spoken = page.locator('#tv-live-region');
+      await expect(page.locator('.tv-link')).toHaveText(/连接已断开，正在重连…|已离线：数值未更新/);
+      await expect(spoken).toHaveAttribute('data-said', /连接已断开，正在重连…|已离线：数值未更新/);
       await sim.control('socket', { drop: false });
-      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(page.locator('.tv-link')).toHaveCount(0);
+      await expect(spoken).toHaveAttribute('data-said', '连接已恢复');
       expect(onlyRefusedSockets(pageErrors)).toEqual([]);
     });
   });

@@ -16,7 +16,7 @@ const STALE_TEXT = 'Values are not updating: writing is paused';
 
 const row = (page: Page, name: string): Locator => page.locator('.tv-point', { hasText: name });
 const valueOf = (point: Locator): Locator => point.locator('.tv-value');
-const banner = (page: Page): Locator => page.getByRole('status');
+const banner = (page: Page): Locator => page.locator('.tv-link');
 
 async function openPumpStation(app: AppHandle, sim: SimHandle): Promise<Page> {
   await sim.control('notice', { clear: true });

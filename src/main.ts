@@ -4,7 +4,7 @@ import 'vant/es/style/base.css';
 import './styles/theme.css';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { defaultStorageBackend } from '@/platform/storage';
-import { setFeedback } from '@/platform/feedback';
+import { liveRegion, setFeedback } from '@/platform/feedback';
 import { vantFeedback } from '@/platform/feedbackVant';
 import { phoneLanguage } from '@/platform/system';
 import { followColorScheme } from '@/platform/theme';
@@ -22,6 +22,7 @@ async function start(): Promise<void> {
   loadPage(firstRoute()).catch((error: unknown) => console.warn('[start] first page not preloaded', error));
   const i18n = await loadLocale(chooseLanguage(Storage.get(StorageKeys.LANG), phoneLanguage()));
   setFeedback(vantFeedback);
+  liveRegion();
   nameClosingOverlays();
   followColorScheme();
   startNavigationListeners();

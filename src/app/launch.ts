@@ -20,11 +20,17 @@ import { Storage, StorageKeys } from '@/utils/Storage';
 /** Delay after each foreground before the launch screen closes. */
 export const LAUNCH_SCREEN_DELAY_MS = 2000;
 
-/** The platform ended the session (403): nothing of it may go on, and the user signs in again. */
+/**
+ * The platform ended the session (403): nothing of it may go on, and the user signs in again.
+ * Only the end of a stored session opens the login page, once: a 403 without one, or on the login
+ * page itself, would otherwise reload that page for every call it makes.
+ */
 export function endExpiredSession(): void {
+  const hadSession = !!Storage.get(StorageKeys.SID);
   useSessionStore().resetUserInfo();
   // The channel's code is only there once a device was opened; without it there is no socket.
   void import('@/store/modules/ws').then(({ useRealtimeChannelStore }) => useRealtimeChannelStore().closeForGood());
+  if (!hadSession || nav.top()?.path === Routes.login) return;
   void nav.reLaunch(Routes.login);
 }
 

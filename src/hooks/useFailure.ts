@@ -11,6 +11,21 @@ export function failureName(error: unknown): string {
   return 'unknownError';
 }
 
+const GENERIC_KEY = 'common.httpMsg.unknownError';
+const NAME_SHOWN = 60;
+
+/**
+ * The catalogue's text for an error name. A name no catalogue holds gets the generic text, with
+ * the name after it for whoever reports the fault, never the bare key.
+ */
+export function failureText(name: string, group: ErrorGroup = 'common.httpMsg.'): string {
+  const key = group + name;
+  const text = translate(key);
+  if (text !== key) return text;
+  const shown = name.length > NAME_SHOWN ? `${name.slice(0, NAME_SHOWN)}…` : name;
+  return name === 'unknownError' ? translate(GENERIC_KEY) : `${translate(GENERIC_KEY)} (${shown})`;
+}
+
 /**
  * Shows a failed call as a toast from the catalogue, unless the client already told the user
  * (offline, session end, system error).
@@ -18,5 +33,5 @@ export function failureName(error: unknown): string {
 export function reportFailure(error: unknown, group: ErrorGroup = 'common.httpMsg.'): void {
   feedback.hideLoading();
   if (isApiError(error) && error.reported) return;
-  feedback.toast(translate(group + failureName(error)));
+  feedback.toast(failureText(failureName(error), group));
 }

@@ -750,6 +750,7 @@ export default {
     scan: 'Scan a code',
     // The live link of the real data views and writes in flight.
     link: {
+      back: 'Connection restored',
       connecting: 'Connecting to the platform…',
       reconnecting: 'Connection lost, reconnecting…',
       offline: 'Offline: values are not updating',

@@ -742,6 +742,7 @@ const keyList: Record<string, string[]> = {
     'close',
   ],
   'app.link': [
+    'back',
     'connecting',
     'reconnecting',
     'offline',

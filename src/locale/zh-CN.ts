@@ -749,6 +749,7 @@ export default {
     scan: '扫码',
     // The live link of the real data views and writes in flight.
     link: {
+      back: '连接已恢复',
       connecting: '正在连接平台…',
       reconnecting: '连接已断开，正在重连…',
       offline: '已离线：数值未更新',

@@ -1,6 +1,6 @@
 /**
- * Toasts, the loading indicator, dialogs and the action sheet. Pages and stores call these; only
- * the implementation touches Vant's imperative API.
+ * Toasts, the loading indicator, dialogs, the action sheet and spoken announcements. Pages and
+ * stores call these; only the implementation touches Vant's imperative API and the document.
  */
 export interface DialogOptions {
   title?: string;
@@ -18,7 +18,10 @@ export interface ActionSheetOptions {
 }
 
 export interface Feedback {
+  /** Shows a short text; screen readers hear it through the live region. */
   toast(text: string, durationMs?: number): void;
+  /** Tells screen readers, politely, what changed without drawing anything. */
+  announce(text: string): void;
   showLoading(text: string, mask?: boolean): void;
   hideLoading(): void;
   /** Resolves true for confirm, false for cancel. */
@@ -32,6 +35,7 @@ export const TOAST_MS = 1500;
 /** Everything shown, for unit tests. */
 export interface MemoryFeedback extends Feedback {
   toasts: { text: string; durationMs: number }[];
+  announcements: string[];
   loading: { text: string; mask: boolean } | null;
   dialogs: DialogOptions[];
   /** Answer for the next dialogs (default: confirm). */
@@ -42,6 +46,7 @@ export interface MemoryFeedback extends Feedback {
 export function memoryFeedback(): MemoryFeedback {
   const fb: MemoryFeedback = {
     toasts: [],
+    announcements: [],
     loading: null,
     dialogs: [],
     dialogAnswer: true,
@@ -49,6 +54,10 @@ export function memoryFeedback(): MemoryFeedback {
     toast(text, durationMs = TOAST_MS) {
       fb.loading = null;
       fb.toasts.push({ text, durationMs });
+      fb.announcements.push(text);
+    },
+    announce(text) {
+      fb.announcements.push(text);
     },
     showLoading(text, mask = true) {
       fb.loading = { text, mask };
@@ -76,8 +85,57 @@ export function setFeedback(impl: Feedback): void {
 /** The shared feedback service (Vant in the app, memory in tests). */
 export const feedback: Feedback = {
   toast: (text, durationMs) => active.toast(text, durationMs),
+  announce: (text) => active.announce(text),
   showLoading: (text, mask) => active.showLoading(text, mask),
   hideLoading: () => active.hideLoading(),
   dialog: (options) => active.dialog(options),
   actionSheet: (options) => active.actionSheet(options),
 };
+
+/** Says a text to screen readers through the app's one polite live region. */
+export function announce(message: string): void {
+  active.announce(message);
+}
+
+const REGION_ID = 'tv-live-region';
+
+/** The live region's host and the element inside it that holds the words. */
+export interface LiveRegion {
+  host: HTMLElement;
+  words: HTMLElement;
+}
+
+let region: LiveRegion | null = null;
+
+/**
+ * The polite live region. It is in the document from the start, empty: screen readers only read
+ * changes of a region they already know. Its words sit in a closed shadow root, so a toast's text
+ * is one text on the page for anything that searches it, while screen readers still hear it.
+ */
+export function liveRegion(doc: Document = document): LiveRegion {
+  if (region && doc.contains(region.host)) return region;
+  const host = doc.createElement('div');
+  host.id = REGION_ID;
+  host.className = 'tv-sr-only';
+  const root = host.attachShadow({ mode: 'closed' });
+  const words = doc.createElement('div');
+  words.setAttribute('role', 'status');
+  words.setAttribute('aria-live', 'polite');
+  words.setAttribute('aria-atomic', 'true');
+  root.append(words);
+  doc.body.append(host);
+  region = { host, words };
+  return region;
+}
+
+/** Puts a text into the live region; the same text twice is read twice. */
+export function speak(target: LiveRegion, message: string): void {
+  const text = message.trim();
+  if (!text) return;
+  target.words.textContent = '';
+  // A change in a later task is a new announcement even when the text repeats.
+  setTimeout(() => {
+    target.words.textContent = text;
+    target.host.dataset.said = text;
+  }, 50);
+}

@@ -1,6 +1,6 @@
 import { showToast, showLoadingToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
-import { TOAST_MS, type Feedback } from './feedback';
+import { liveRegion, speak, TOAST_MS, type Feedback } from './feedback';
 
 // Dialogs and action sheets are not needed for the first screen, so their code loads on first use.
 const dialogs = () => import('./feedbackDialogs');
@@ -9,6 +9,10 @@ const dialogs = () => import('./feedbackDialogs');
 export const vantFeedback: Feedback = {
   toast(text, durationMs = TOAST_MS) {
     showToast({ message: text, duration: durationMs, forbidClick: false, wordBreak: 'break-word' });
+    speak(liveRegion(), text);
+  },
+  announce(text) {
+    speak(liveRegion(), text);
   },
   showLoading(text, mask = true) {
     showLoadingToast({ message: text, forbidClick: mask, duration: 0, loadingType: 'spinner' });

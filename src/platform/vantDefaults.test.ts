@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { Popup } from 'vant';
+import { DropdownItem, DropdownMenu, Popup } from 'vant';
+import { nextTick } from 'vue';
 import { nameClosingOverlays } from './vantDefaults';
 
 const mounted: VueWrapper[] = [];
@@ -28,4 +29,21 @@ describe('pop-up backdrops', () => {
       'aria-label': overlay?.getAttribute('aria-label'),
     }).toEqual(expected);
   });
+});
+
+it('names the backdrop of a drop-down menu, which brings backdrop props of its own', async () => {
+  nameClosingOverlays();
+  const options = [{ text: 'A', value: 0 }];
+  const items = () => [h(DropdownItem as never, { options, modelValue: 0 })];
+  const wrapper = mount(
+    () => h(DropdownMenu as never, null, items),
+    { attachTo: document.body },
+  );
+  mounted.push(wrapper);
+  await nextTick();
+  document.querySelector<HTMLElement>('.van-dropdown-menu__item')?.click();
+  await nextTick();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const overlay = document.querySelector('.van-overlay[role="button"]');
+  expect(overlay?.getAttribute('aria-label')).toBe('Close');
 });

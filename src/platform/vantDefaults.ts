@@ -20,4 +20,24 @@ export function nameClosingOverlays(): void {
     type: Object as PropType<Record<string, unknown>>,
     default: () => (closesOnBackdrop() ? { 'aria-label': translate('app.close') } : {}),
   };
+  nameInnerBackdrops();
+}
+
+const UNNAMED_BACKDROP = '.van-overlay[role="button"]:not([aria-label])';
+
+/** Vant's own composites (the drop-down menu) pass backdrop props of their own, so those are named as they appear. */
+function nameInnerBackdrops(): void {
+  if (typeof MutationObserver === 'undefined' || !document.body) return;
+  const name = (el: Element) => el.setAttribute('aria-label', translate('app.close'));
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const target = record.target;
+      if (record.type === 'attributes' && target instanceof Element && target.matches(UNNAMED_BACKDROP)) name(target);
+      record.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return;
+        if (node.matches(UNNAMED_BACKDROP)) name(node);
+        node.querySelectorAll(UNNAMED_BACKDROP).forEach(name);
+      });
+    }
+  }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
 }

@@ -72,7 +72,7 @@ describe('loading the list', () => {
 
   it.each([
     ['another code', () => ({ code: 11005, msg: 'busy now' }), 'busy now'],
-    ['a failed call', () => ({ code: 500, msg: 'param_error' }), 'common.httpMsg.param_error'],
+    ['a failed call', () => ({ code: 500, msg: 'param_error' }), 'Unknown error (param_error)'],
   ])('keeps the previous tree on %s', async (_label, route, toast) => {
     const list = mount();
     await list.load();

@@ -1,3 +1,5 @@
+import { configureClient } from '@/api/client';
+import { endExpiredSession } from '@/app/launch';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
 import { nav } from '@/platform/navigation';
@@ -56,7 +58,9 @@ function answerLogin(tabSet: unknown) {
 
 /** The calls started alongside the home tab have gone out. */
 async function sideCallsSent() {
-  await vi.waitFor(() => expect(app.backend.paths()).toEqual(expect.arrayContaining([SPEC, NOTICE, PLATFORM])));
+  await vi.waitFor(() =>
+    expect(app.backend.paths()).toEqual(expect.arrayContaining([SPEC, NOTICE, PLATFORM])),
+  );
 }
 
 describe('submitLogin', () => {
@@ -86,7 +90,9 @@ describe('submitLogin', () => {
     expect(app.feedback.loading).toBeNull();
     await vi.waitFor(() => {
       expect(Storage.get('SPEC_SETTING_LIST')).toEqual([{ path: 'input::devices_btn_addNum', redirect: 5 }]);
-      expect(Storage.get<string>('MAP_URL')).toMatch(/^http:\/\/map\.test:9000\/#\/appMap\?flag=\d+&device=2&sid=S-9$/);
+      expect(Storage.get<string>('MAP_URL')).toMatch(
+        /^http:\/\/map\.test:9000\/#\/appMap\?flag=\d+&device=2&sid=S-9$/,
+      );
     });
   });
 
@@ -108,8 +114,24 @@ describe('submitLogin', () => {
   });
 
   it.each([
+    ['the tab set', TABS, { code: 403, msg: 'sessionTimeout' }],
+    ['the role', ROLE, { code: 500, msg: 'systemError' }],
+    ['the permission tree', TREE, { code: 500, msg: 'systemError' }],
+  ])('a failed %s after the sign-in leaves no session and no home tab', async (_label, path, answer) => {
+    configureClient({ onSessionExpired: endExpiredSession });
+    answerLogin({ appTabSet: { homeTab: 0 } });
+    app.backend.answer(path, answer);
+    await submitLogin('demo', 'demo123');
+    await vi.waitFor(() => expect(app.feedback.loading).toBeNull());
+    expect(Storage.get('SID')).toBeUndefined();
+    expect(Storage.get('IS_LOGIN')).toBeUndefined();
+    expect(nav.stack).toHaveLength(1);
+    expect(nav.top()?.path).toBe('/pages/login/login');
+  });
+
+  it.each([
     ['password_error', 'Password error'],
-    ['no_such_name', 'common.httpMsg.no_such_name'],
+    ['no_such_name', 'Unknown error (no_such_name)'],
   ])('a refused sign-in (%s) shows %j and keeps the page', async (msg, text) => {
     app.backend.answer(LOGIN, { code: 500, msg });
     await submitLogin('demo', 'wrong');

@@ -57,6 +57,8 @@ async function openAccountHome(): Promise<void> {
     Storage.set(StorageKeys.HOME_PAGE, homeTab);
     Storage.set(StorageKeys.DEV_HOME_PAGE, tabNumber(answer?.appTabSet?.devTab));
   } catch (error) {
+    // A session the client ended (403) ends the sign-in too.
+    if (!Storage.get(StorageKeys.SID)) return;
     console.warn('[login] tab set unavailable; opening the device list', error);
     await switchToHomeTab(0);
     return;
@@ -64,7 +66,9 @@ async function openAccountHome(): Promise<void> {
   try {
     await loadRoleInfo();
   } catch (error) {
-    console.warn('[login] role unavailable; staying on the login page', error);
+    // Signed in whole or not at all: the next start must not skip the login.
+    useSessionStore().resetUserInfo();
+    reportFailure(error);
     return;
   }
   await switchToHomeTab(homeTab);
@@ -108,6 +112,8 @@ export async function submitLogin(account: string, password: string): Promise<vo
       isRemember: 1,
     });
   } catch (error) {
+    // The permission tree failed after the session was stored: the sign-in did not happen.
+    if (Storage.get(StorageKeys.SID)) useSessionStore().resetUserInfo();
     reportFailure(error);
     return;
   }

@@ -154,6 +154,11 @@ export function mapAddress(quarnDomain: string, sid: string, now: number): strin
   return mapViewAddress({ ssl: BuildProfile.REQUEST_SSL === 1, quarnDomain, sid, now });
 }
 
+/** The map address with its session id emptied: an ended session must not live on in it. */
+export function withoutSessionId(address: string): string {
+  return address.replace(/([?&]sid=)[^&#]*/g, '$1');
+}
+
 export async function storeMapAddress(now: number = Date.now()): Promise<void> {
   const platform = await fetchPlatformInfo();
   const domain = platform?.info?.quarnDomain;
@@ -202,6 +207,8 @@ export const useSessionStore = defineStore('user', () => {
     sid.value = '';
     userInfo.value = {};
     for (const key of SESSION_KEYS) Storage.remove(key);
+    const map = Storage.get<string>(StorageKeys.MAP_URL);
+    if (map) Storage.set(StorageKeys.MAP_URL, withoutSessionId(map));
   }
 
   function setToken(value?: string | null): void {

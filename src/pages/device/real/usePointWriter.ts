@@ -2,9 +2,9 @@
  * Writes from the real data tab and the point detail page: one write at a time over the live
  * channel, with the reason told when a write cannot leave.
  */
-import { computed } from 'vue';
+import { computed, watch } from 'vue';
 import type { MonitorPoint, WireKey } from '@/api/real';
-import { feedback } from '@/platform/feedback';
+import { announce, feedback } from '@/platform/feedback';
 import { useRealtimeChannelStore } from '@/store/modules/ws';
 import type { WriteRequest } from '@/store/modules/wsFrames';
 import { keyOfPoint } from './pointRules';
@@ -13,6 +13,11 @@ import { translate } from '@/locale';
 export function usePointWriter() {
   const ws = useRealtimeChannelStore();
   const live = computed(() => ws.link === 'live');
+  // The outcome arrives as a toast, which is announced too.
+  watch(
+    () => ws.pendingWrite,
+    (pending, before) => pending && !before && announce(translate('app.link.pending')),
+  );
 
   /** Sends the write; false (with a toast) when it did not leave. */
   function write(request: WriteRequest): boolean {

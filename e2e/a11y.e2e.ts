@@ -1,0 +1,39 @@
+// The accessibility checks themselves, and the live region every announcement goes through.
+import { checkSnapshot, takeSnapshot } from './a11y.ts';
+import { expect, login, test } from './fixtures.ts';
+
+test('the checks find a small control, a nameless button and unreadable text', async ({
+  app,
+  sim,
+  context,
+}) => {
+  await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  const page = await app.open();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.id = 'probe';
+    probe.innerHTML =
+      '<button type="button" style="width:20px;height:20px">x</button>' +
+      '<button type="button" style="width:48px;height:48px"></button>' +
+      '<p style="color:#999;background:#fff">faint</p>';
+    document.body.append(probe);
+  });
+  const checker = await context.newPage();
+  const findings = await checkSnapshot(checker, `${sim.url}/__a11y_probe__`, await takeSnapshot(page));
+  await checker.close();
+  await page.evaluate(() => document.getElementById('probe')?.remove());
+  const rules = new Set(findings.map((f) => f.rule));
+  expect([...rules].sort()).toEqual(['button-name', 'color-contrast', 'touch-target-44']);
+});
+
+test('toasts reach screen readers through the one polite live region', async ({ app }) => {
+  await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  const page = await app.open();
+  // Its words sit in a closed shadow root; the host keeps the last one for tests.
+  const region = page.locator('#tv-live-region');
+  await expect(region).toHaveCount(1);
+  await login(page, 'demo', 'wrong-password');
+  await expect(region).toHaveAttribute('data-said', /Password error/);
+  await expect(page.getByText('Password error')).toHaveCount(1);
+});
