@@ -11,6 +11,8 @@ const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 const top = (page: Page) => page.locator('.tv-stack__layer').last();
 const repairCard = (page: Page, id: number) => page.locator(`[data-repair="${id}"]`);
 const toast = (page: Page) => page.locator('.van-toast');
+/** The last thing said: a success toast is soon covered by the loading list it goes back to. */
+const said = (page: Page) => page.locator('#tv-live-region');
 const calls = async (sim: SimHandle, path: string) => (await sim.log(path)).length;
 
 async function settle(page: Page): Promise<void> {
@@ -92,7 +94,7 @@ test.describe('repair requests', () => {
     });
     await confirm.click();
     await confirm.click({ force: true });
-    await expect(toast(page)).toContainText('Successfully added');
+    await expect(said(page)).toHaveAttribute('data-said', /Successfully added/);
     await settle(page);
     expect(await calls(sim, '/m10//repairTicket/addUpdataRepairTicket')).toBe(2);
 
@@ -120,15 +122,19 @@ test.describe('repair requests', () => {
   test('dispatches a waiting request once with a picture; the list reloads and offers no second dispatch', async ({
     app,
     sim,
+    a11y,
   }) => {
+    test.slow();
     const page = await openHub(app, sim, 'application.repairMansge');
     const id = 501;
     await repairCard(page, id).locator('[data-action="dispatch"]').click();
     await settle(page);
     await expect(top(page).locator('[data-field="manager"]')).toContainText('demo');
     await top(page).locator('[data-field="manager"]').click();
-    await page.locator('.van-picker-column__item', { hasText: 'tech' }).click();
-    await page.locator('.van-picker__confirm').click();
+    await expect(page.locator('.van-action-sheet__item')).toHaveCount(4);
+    await a11y.check();
+    await page.locator('.van-action-sheet__item', { hasText: 'tech' }).click();
+    await expect(top(page).locator('[data-field="manager"]')).toContainText('tech');
     await top(page).locator('[data-field="phone"] input').fill('13800000004');
     await top(page).locator('[data-field="description"] textarea').fill('Please check the igniter');
     await addPhotos(page, ['igniter.png']);
@@ -145,7 +151,7 @@ test.describe('repair requests', () => {
     });
     await dispatch.click();
     await dispatch.click({ force: true });
-    await expect(toast(page)).toContainText('Dispatch succeeded!');
+    await expect(said(page)).toHaveAttribute('data-said', /Dispatch succeeded!/);
     await settle(page);
     expect(await calls(sim, '/m10//repairTicket/allotRepairTicket')).toBe(2);
 
@@ -236,7 +242,7 @@ test.describe('new work orders', () => {
     await page.waitForTimeout(600);
     await confirm.click();
     await confirm.click({ force: true });
-    await expect(toast(page)).toContainText('Successfully added');
+    await expect(said(page)).toHaveAttribute('data-said', /Successfully added/);
     await settle(page);
     expect(await calls(sim, '/m10/ticket/addTicket')).toBe(2);
 
