@@ -1,9 +1,121 @@
-/** Alarm data (module 3). */
+/**
+ * Alarm data (module 3): alarm groups, the alarm pages, confirmations and deletions, for BOX
+ * devices ("alarmdata/…") and for every other device type ("hmialarmdata/…").
+ */
 import { ModuleId, ModuleName } from '@/config';
 import { envelopeCall } from './define';
 
 const M = { moduleId: ModuleId.MODULE_ID_ALARM, moduleName: ModuleName.MODULE_NAME_ALARM };
 
-export const fetchAlarmGroup = envelopeCall(M, 'alarmdir/alarmGroup');
-export const deleteAlarmHistory = envelopeCall(M, 'alarmdata/batchDelAlarmHis');
-export const deleteHmiAlarmHistory = envelopeCall(M, 'hmialarmdata/batchDelAlarmHis');
+/** Keys and ids travel with the JSON type the platform gave them. */
+export type AlarmKey = number | string;
+
+/**
+ * One alarm as listed. The tab keeps the record as received (HMI records with two members
+ * renamed) and hands it whole to the detail page and back to the confirm calls.
+ */
+export interface AlarmRecord {
+  /** Configuration key; an HMI record carries it as `uid` on the wire. */
+  alarmCfgId?: AlarmKey;
+  uid?: AlarmKey;
+  /** The server's key text of the alarm's time. */
+  monitorTime?: string;
+  monitorTimeShow?: string;
+  name?: string;
+  value?: string | number;
+  /** 0 or "0" relieved, anything else triggered. */
+  alarmType?: number | string;
+  /** 1 unconfirmed, 2 confirmed. */
+  state?: number | string;
+  /** BOX only: 1 general, 2 critical, other particularly serious. */
+  alarmLevel?: number | string;
+  deviceId?: AlarmKey;
+  /** Content; an HMI record carries it as `alarmText` on the wire. */
+  text?: string;
+  alarmText?: string;
+  confirmorName?: string;
+  confirmorTimeShow?: string;
+  /** Local: ticked in manage mode. */
+  checked?: boolean;
+  /** Local: the state when the record was opened. */
+  nowType?: number | string;
+  [key: string]: unknown;
+}
+
+export interface AlarmGroup {
+  id: AlarmKey;
+  name: string;
+}
+
+/** The request of one alarm page, members in the order the platform expects. */
+export interface AlarmListQuery {
+  pageIndex: number;
+  pageSize: number;
+  deviceIds: number;
+  endDate: string;
+  name: string;
+  startDate: string;
+  state: number;
+  eventId: number;
+  gradeId: number;
+  groupId: AlarmKey;
+  currentLang: 'zh';
+  accountId: -1;
+  templateId: 0;
+  /** Only with the first-page load. */
+  alarmcfgId?: '';
+  [key: string]: string | number | undefined;
+}
+
+export interface AlarmPage {
+  list?: unknown;
+  total?: unknown;
+}
+
+/** Comma-joined member lists of the ticked records, aligned record by record. */
+export interface AlarmDeleteRequest {
+  alarmCfgIds: string;
+  monitorTimes: string;
+  alarmTypes: string;
+  states: string;
+  [key: string]: string;
+}
+
+export interface AlarmConfirmRequest {
+  /** JSON text of the array of records to confirm. */
+  alarmDataParams: string;
+  [key: string]: string;
+}
+
+export interface AlarmConfirmResult {
+  data?: { comfirmName?: unknown; confirmorTime?: unknown };
+}
+
+export const fetchAlarmGroup = envelopeCall<{ alarmGroup?: unknown } | null, { deviceId: number }>(
+  M,
+  'alarmdir/alarmGroup',
+);
+export const fetchAlarmDataPage = envelopeCall<{ alarmDataPageInfo?: AlarmPage } | null, AlarmListQuery>(
+  M,
+  'alarmdata/getAlarmDataPage',
+);
+export const fetchHmiAlarmDataPage = envelopeCall<
+  { hmiAlarmDataInfoPageInfo?: AlarmPage } | null,
+  AlarmListQuery
+>(M, 'hmialarmdata/getHmiAlarmDataPage');
+export const confirmAlarmData = envelopeCall<AlarmConfirmResult | null, AlarmConfirmRequest>(
+  M,
+  'alarmdata/confirmAlarmData',
+);
+export const confirmHmiAlarmData = envelopeCall<AlarmConfirmResult | null, AlarmConfirmRequest>(
+  M,
+  'hmialarmdata/confirmHmiAlarmData',
+);
+export const deleteAlarmHistory = envelopeCall<unknown, AlarmDeleteRequest & { deviceIds: string }>(
+  M,
+  'alarmdata/batchDelAlarmHis',
+);
+export const deleteHmiAlarmHistory = envelopeCall<unknown, AlarmDeleteRequest & { deviceId: string }>(
+  M,
+  'hmialarmdata/batchDelAlarmHis',
+);

@@ -815,6 +815,16 @@ export default {
     },
     localAddress: 'Local Address',
     hidePassword: 'Hide password',
+    // The alarm tab and the alarm detail page.
+    alarm: {
+      search: 'Search',
+      timeRange: 'Time range',
+      clearRange: 'Clear time range',
+      startTime: 'Start time',
+      endTime: 'End time',
+      loadFailed: 'The alarms could not be loaded',
+      select: 'Select',
+    },
     // Platform pages shown inside the app: SCADA viewer, map, operator panels.
     webView: {
       loading: 'Loading the page',

@@ -767,6 +767,7 @@ const keyList: Record<string, string[]> = {
   'app.scada': ['listFailed', 'groupPicker', 'switchProject', 'noSwitchRole', 'switchFailed'],
   'app.hmi': ['back'],
   'app.map': ['title'],
+  'app.alarm': ['search', 'timeRange', 'clearRange', 'startTime', 'endTime', 'loadFailed', 'select'],
   'app.maintenance': [
     'uploadRefused',
     'albumFailed',

@@ -814,6 +814,16 @@ export default {
     },
     localAddress: 'Local Address',
     hidePassword: '隐藏密码',
+    // The alarm tab and the alarm detail page.
+    alarm: {
+      search: '搜索',
+      timeRange: '时间范围',
+      clearRange: '清除时间范围',
+      startTime: '开始时间',
+      endTime: '结束时间',
+      loadFailed: '报警记录加载失败',
+      select: '选择',
+    },
     // 应用内显示的平台页面：云组态、地图、远程监控。
     webView: {
       loading: '页面加载中',

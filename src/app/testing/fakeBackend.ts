@@ -31,13 +31,17 @@ export interface FakeBackend {
   ): void;
   /** Paths the test did not answer; a test that leaves any has called something unexpected. */
   unanswered: string[];
-  answer(path: string, reply: FakeAnswer | ((body: Record<string, string>) => FakeAnswer)): void;
+  /** A function reply may return a promise, to hold an answer back while the test acts. */
+  answer(
+    path: string,
+    reply: FakeAnswer | ((body: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>),
+  ): void;
   ok(path: string, result: unknown): void;
   paths(): string[];
 }
 
 export function fakeBackend(): FakeBackend & { transport: HttpTransport; uploadTransport: UploadTransport } {
-  const replies = new Map<string, (body: Record<string, string>) => FakeAnswer>();
+  const replies = new Map<string, (body: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>>();
   let uploadReply = (
     request: UploadRequest,
     index: number,
@@ -56,7 +60,10 @@ export function fakeBackend(): FakeBackend & { transport: HttpTransport; uploadT
       uploadReply = reply;
     },
     unanswered: [] as string[],
-    answer(path: string, reply: FakeAnswer | ((body: Record<string, string>) => FakeAnswer)) {
+    answer(
+      path: string,
+      reply: FakeAnswer | ((body: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>),
+    ) {
       replies.set(path, typeof reply === 'function' ? reply : () => reply);
     },
     ok(path: string, result: unknown) {
@@ -75,7 +82,7 @@ export function fakeBackend(): FakeBackend & { transport: HttpTransport; uploadT
           backend.unanswered.push(path);
           return { status: 404, text: JSON.stringify({ code: 404, msg: 'not_answered' }) };
         }
-        const answer = reply(fields);
+        const answer = await reply(fields);
         if (answer === 'down') throw new Error('connection refused');
         return { status: 200, text: JSON.stringify(answer) };
       },

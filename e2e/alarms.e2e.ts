@@ -1,0 +1,316 @@
+// A device's alarms as an operator reads them: filters, search, range, paging, confirming from a
+// row and from the detail page, deleting, rights on a panel, failures and hostile texts.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { alarmsOf } from '../simulator/modules/alarm.ts';
+import { ALARM_NAMES } from '../simulator/seed/alarms.ts';
+import { DEMO_BOX_ID, DEMO_HMI_ID } from '../simulator/seed/devices.ts';
+import { HOSTILE, HOSTILE_SEED } from '../simulator/seed/hostile.ts';
+
+const T = {
+  'en-US': {
+    group: { box: 'Default group', hmi: 'Panels' },
+    manage: 'Management',
+    cancel: 'Cancel',
+    confirmRow: 'confirm',
+    critical: 'Critical alarm',
+    unconfirmed: 'Unconfirmed',
+    confirmed: 'Confirmed',
+    level: 'Alarm Level',
+    state: 'State',
+    ok: 'Confirm',
+    noMore: 'No more',
+    success: 'Operation successful',
+    denied: 'Insufficient user rights',
+    search: 'Search',
+    del: 'Delete',
+    loadFailed: 'The alarms could not be loaded',
+    retry: 'Try again',
+    systemError: 'System error',
+    unknownError: 'Unknown error',
+  },
+  'zh-CN': {
+    group: { box: '默认组', hmi: 'Panels' },
+    manage: '管理',
+    cancel: '取消',
+    confirmRow: '确定',
+    critical: '严重报警',
+    unconfirmed: '未确认',
+    confirmed: '已确认',
+    level: '报警等级',
+    state: '状态',
+    ok: '批量确认',
+    noMore: '没有更多啦',
+    success: '操作成功',
+    denied: '用户权限不足',
+    search: '搜索',
+    del: '批量删除',
+    loadFailed: '报警记录加载失败',
+    retry: '重试',
+    systemError: '系统错误',
+    unknownError: '未知错误',
+  },
+} as const;
+type Lang = keyof typeof T;
+
+const rows = (page: Page): Locator => page.locator('.tv-alarm');
+// Only a toast on screen counts: a closed one keeps its last text in the page.
+const toast = (page: Page): Locator => page.locator('.van-toast__text').filter({ visible: true });
+const countLine = (page: Page): Locator => page.locator('.tv-alarms__count');
+const dialogConfirm = (page: Page): Locator => page.locator('.van-dialog__confirm');
+
+async function openDevice(
+  app: AppHandle,
+  sim: SimHandle,
+  opts: { user?: string; pass?: string; group: string; device: string },
+): Promise<Page> {
+  await sim.control('notice', { clear: true });
+  const page = app.page;
+  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  await app.open();
+  await login(page, opts.user ?? 'demo', opts.pass ?? 'demo123');
+  await page.locator('[data-row="group"]', { hasText: opts.group }).click();
+  await page.locator('[data-row="device"]', { hasText: opts.device }).click();
+  await page.locator('.detail__tab[data-tab="1"]').click();
+  return page;
+}
+
+const openBox = (app: AppHandle, sim: SimHandle, lang: Lang = 'en-US') =>
+  openDevice(app, sim, { group: T[lang].group.box, device: 'Pump station 1' });
+
+async function chooseFilter(page: Page, kind: string, option: string): Promise<void> {
+  const handle = page.locator('.tv-alarms__handle');
+  if ((await handle.getAttribute('aria-expanded')) !== 'true') await handle.click();
+  await page.locator(`[data-filter="${kind}"]`).click();
+  await page.locator('.van-action-sheet__item').getByText(option, { exact: true }).click();
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  // Below the middle of the screen, where a toast would catch the wheel.
+  await page.mouse.move(195, 640);
+  await page.mouse.wheel(0, 6000);
+}
+
+test.describe('screens', () => {
+  for (const lang of ['en-US', 'zh-CN'] as const) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test.describe(`${lang} ${colorScheme}`, () => {
+        test.use({ colorScheme, locale: lang });
+
+        test('alarm list, manage mode, range picker and detail', async ({ app, sim }) => {
+          const page = await openBox(app, sim, lang);
+          const shot = (name: string) =>
+            page.screenshot({ path: `/tmp/shots/alarms/${name}-${lang}-${colorScheme}.png` });
+          await expect(rows(page)).toHaveCount(10);
+          await page.waitForTimeout(300);
+          await shot('list');
+          await page.locator('.tv-alarms__handle').click();
+          await page.locator('.tv-alarms__manage').click();
+          await rows(page).nth(0).locator('.tv-alarm__check').click();
+          await page.waitForTimeout(300);
+          await shot('manage');
+          await page.locator('.tv-range__open').click();
+          await page.waitForTimeout(500);
+          await shot('range');
+          await page.locator('.van-picker__cancel').click();
+          await page.locator('.tv-alarms__manage').click();
+          await rows(page).nth(0).locator('.tv-alarm__open').click();
+          await expect(page.locator('.tv-alarm-info__row').first()).toBeVisible();
+          await page.waitForTimeout(400);
+          await shot('detail');
+        });
+      });
+    }
+  }
+});
+
+/** Milliseconds of a "YYYY-MM-DD HH:mm:ss" wall-clock text read in a zone `offset` minutes east of UTC. */
+const wallToUtc = (text: string, offset: number) =>
+  Date.parse(`${text.replace(' ', 'T')}Z`) - offset * 60_000;
+
+for (const lang of ['en-US', 'zh-CN'] as const) {
+  test.describe(lang, () => {
+    test.use({ locale: lang });
+    const L = T[lang];
+
+    test('critical unconfirmed alarms of last week: filter, search, range, paging, confirm', async ({
+      app,
+      sim,
+    }) => {
+      const page = await openBox(app, sim, lang);
+      await expect(countLine(page)).toHaveText('10 / 240');
+
+      // A name search narrows the list; a level chosen afterwards drops the search.
+      const search = page.getByPlaceholder(/Please enter the alarm name|请输入报警名称/);
+      await search.fill(ALARM_NAMES.pressure);
+      await page.getByRole('button', { name: L.search, exact: true }).click();
+      await expect(countLine(page)).not.toHaveText('10 / 240');
+      for (const text of await rows(page).allTextContents()) expect(text).toContain(ALARM_NAMES.pressure);
+
+      await chooseFilter(page, 'level', L.critical);
+      await expect(search).toHaveValue('');
+      await chooseFilter(page, 'state', L.unconfirmed);
+      await expect(rows(page).first()).toBeVisible();
+      const stored = alarmsOf(sim.server.app).of(DEMO_BOX_ID);
+      const level = new Map(stored.configs.map((c) => [c.id, c.level]));
+      const critical = stored.records.filter((r) => level.get(r.cfgId) === 2 && r.state === 1);
+      await expect(countLine(page)).toHaveText(`10 / ${critical.length}`);
+      for (const text of await rows(page).allTextContents()) {
+        expect(text).toContain(L.critical);
+        expect(text).toContain(L.confirmRow);
+      }
+
+      // The week up to tonight, in the account's zone (GMT+08:00), is what the picker offers first.
+      await page.locator('.tv-range__open').click();
+      await page.locator('.van-picker__confirm').click();
+      const start = (await page.locator('.tv-range__open span').first().textContent()) ?? '';
+      const from = wallToUtc(start, 8 * 60);
+      const lastWeek = critical.filter((r) => r.at >= from);
+      await expect(countLine(page)).toHaveText(`${Math.min(10, lastWeek.length)} / ${lastWeek.length}`);
+
+      // Scrolling down brings the next page.
+      await scrollToEnd(page);
+      await expect(countLine(page)).toHaveText(`${Math.min(20, lastWeek.length)} / ${lastWeek.length}`);
+
+      // Confirm the first one from its row.
+      const first = rows(page).first();
+      await first.locator('.tv-alarm__confirm').click();
+      await dialogConfirm(page).click();
+      await expect(toast(page)).toHaveText(L.success);
+      await expect(countLine(page)).toHaveText(
+        `${Math.min(10, lastWeek.length - 1)} / ${lastWeek.length - 1}`,
+      );
+      expect(
+        stored.records.filter((r) => r.state === 1 && level.get(r.cfgId) === 2 && r.at >= from),
+      ).toHaveLength(lastWeek.length - 1);
+
+      // The rest of the page in one go: manage, select all, confirm.
+      const left = lastWeek.length - 1;
+      const onPage = Math.min(10, left);
+      await page.locator('.tv-alarms__manage').click();
+      await page.locator('.tv-alarms__all').click();
+      await expect(page.locator('.tv-alarms__selected')).toContainText(String(onPage));
+      await page.locator('.tv-alarms__footer').getByRole('button', { name: L.ok }).click();
+      await dialogConfirm(page).click();
+      await expect(toast(page)).toHaveText(L.success);
+      const after = left - onPage;
+      if (after > 0) await expect(countLine(page)).toHaveText(`${Math.min(10, after)} / ${after}`);
+      else await expect(page.locator('.tv-list-state__empty')).toBeVisible();
+    });
+
+    test('confirm from the detail page, and the list reloads on the way back', async ({ app, sim }) => {
+      const page = await openBox(app, sim, lang);
+      await chooseFilter(page, 'state', L.unconfirmed);
+      const target = rows(page).nth(1);
+      const time = (await target.locator('.tv-alarm__time').textContent())?.trim() ?? '';
+      await target.locator('.tv-alarm__open').click();
+      await expect(page.locator('[data-row="device.alarmTime"]')).toContainText(time);
+      await expect(page.locator('[data-row="device.alarmLevel"]')).toBeVisible();
+      await page.locator('.tv-alarm-info__confirm').click();
+      await dialogConfirm(page).click();
+      await expect(toast(page)).toHaveText(L.success);
+      await expect(page.locator('[data-row="device.state"]')).toContainText(L.confirmed);
+      await expect(page.locator('[data-row="device.confirmUser"]')).toContainText('demo');
+
+      await page.goBack();
+      // Reloaded with the state filter kept: the confirmed alarm is gone from the unconfirmed list.
+      await expect(rows(page).first()).toBeVisible();
+      await expect(page.locator('.tv-alarm__time', { hasText: time })).toHaveCount(0);
+      await expect(page.locator('[data-filter="state"]')).toContainText(L.unconfirmed);
+    });
+
+    test('tick three and delete them', async ({ app, sim }) => {
+      const page = await openBox(app, sim, lang);
+      await page.locator('.tv-alarms__manage').click();
+      for (const i of [0, 2, 5]) await rows(page).nth(i).locator('.tv-alarm__check').click();
+      await expect(page.locator('.tv-alarms__selected')).toContainText('3');
+      await page.getByRole('button', { name: L.del }).click();
+      await dialogConfirm(page).click();
+      await expect(toast(page)).toHaveText(L.success);
+      await expect(countLine(page)).toHaveText('10 / 237');
+      expect(alarmsOf(sim.server.app).of(DEMO_BOX_ID).records).toHaveLength(237);
+    });
+  });
+}
+
+test('a panel alarm is confirmed with the operate right', async ({ app, sim }) => {
+  const page = await openDevice(app, sim, { group: 'Panels', device: 'Panel A' });
+  await chooseFilter(page, 'state', 'Unconfirmed');
+  // No level filters and no level colour for a panel.
+  await expect(page.locator('[data-filter="level"]')).toHaveCount(0);
+  const total = alarmsOf(sim.server.app)
+    .of(DEMO_HMI_ID)
+    .records.filter((r) => r.state === 1).length;
+  await expect(countLine(page)).toHaveText(`10 / ${total}`);
+  await rows(page).first().locator('.tv-alarm__confirm').click();
+  await dialogConfirm(page).click();
+  await expect(toast(page)).toHaveText('Operation successful');
+  await expect(countLine(page)).toHaveText(`10 / ${total - 1}`);
+});
+
+test('a panel account without the operate right is told so, and nothing changes', async ({ app, sim }) => {
+  const page = await openDevice(app, sim, {
+    user: 'operator',
+    pass: 'operator123',
+    group: 'Default group',
+    device: 'Site B panel',
+  });
+  await expect(rows(page)).toHaveCount(10);
+  const unconfirmed = rows(page)
+    .filter({ has: page.locator('.tv-alarm__confirm') })
+    .first();
+  await unconfirmed.locator('.tv-alarm__confirm').click();
+  await expect(toast(page)).toHaveText('Insufficient user rights');
+  await page.locator('.tv-alarms__manage').click();
+  await rows(page).nth(0).locator('.tv-alarm__check').click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(toast(page)).toHaveText('Insufficient user rights');
+  await expect(page.locator('.van-dialog')).toBeHidden();
+  await expect(countLine(page)).toHaveText('10 / 240');
+});
+
+test.describe('failures', () => {
+  test.use({ allowPageErrors: true });
+
+  for (const [label, kind, text] of [
+    ['a 503', '503', T['en-US'].systemError],
+    ['a cut answer', 'cutJson', T['en-US'].unknownError],
+  ] as const) {
+    test(`${label} on the first page and on the next one`, async ({ app, sim }) => {
+      await sim.control('faults', { path: '/m3/alarmdata/getAlarmDataPage', kind, times: 1 });
+      const page = await openBox(app, sim);
+      await expect(page.locator('.tv-list-state__failed')).toContainText(T['en-US'].loadFailed);
+      await expect(toast(page)).toHaveText(text);
+      await expect(page.locator('.van-toast--loading')).toBeHidden();
+      await page.getByRole('button', { name: T['en-US'].retry }).click();
+      await expect(countLine(page)).toHaveText('10 / 240');
+
+      await sim.control('faults', { path: '/m3/alarmdata/getAlarmDataPage', kind, times: 1 });
+      await scrollToEnd(page);
+      await expect(toast(page)).toHaveText(kind === '503' ? text : 'Operation error, please try again later');
+      await expect(page.locator('.van-toast--loading')).toBeHidden();
+      await expect(countLine(page)).toHaveText('10 / 240');
+      // The page that failed is asked for again.
+      await page.mouse.wheel(0, -2000);
+      await scrollToEnd(page);
+      await expect(countLine(page)).toHaveText('20 / 240');
+    });
+  }
+});
+
+test.describe('hostile texts', () => {
+  test.use({ simData: HOSTILE_SEED });
+
+  test('alarm names, groups and texts show as text', async ({ app, sim }) => {
+    const page = await openDevice(app, sim, { group: 'Default group', device: 'Pump <img' });
+    await expect(rows(page).first()).toBeVisible();
+    await page.getByPlaceholder('Please enter the alarm name').fill('Pressure');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(rows(page).first().locator('.tv-alarm__name')).toContainText('<script>');
+    await chooseFilter(page, 'groupId', `Pumps ${HOSTILE.svg}`);
+    await rows(page).first().locator('.tv-alarm__open').click();
+    await expect(page.locator('[data-row="device.alarmContent"]')).toContainText('<a href="javascript:');
+    await expect(page.locator('.tv-alarm-info img, .tv-alarm-info a, .tv-alarm-info svg')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  });
+});

@@ -1,0 +1,517 @@
+/**
+ * The alarm tab: pages of ten alarms of the open device with their filters, the manage mode with
+ * batch delete and confirm, the single confirm from a row and the hand-over to the detail page.
+ */
+import { computed, ref, shallowRef, toRaw } from 'vue';
+import {
+  confirmAlarmData,
+  confirmHmiAlarmData,
+  deleteAlarmHistory,
+  deleteHmiAlarmHistory,
+  fetchAlarmDataPage,
+  fetchAlarmGroup,
+  fetchHmiAlarmDataPage,
+  type AlarmKey,
+  type AlarmPage,
+  type AlarmRecord,
+} from '@/api/alarm';
+import { fetchAvailableModules } from '@/api/client';
+import type { ListStatus } from '@/components/listState';
+import { isApiError, type ResponseEnvelope } from '@/api/types';
+import { fetchTimezone } from '@/api/userCenter';
+import { DevTab, Routes } from '@/config';
+import { reportFailure } from '@/hooks/useFailure';
+import { storedRoleInfo } from '@/hooks/permissions';
+import { translate } from '@/locale';
+import { bus } from '@/platform/bus';
+import { feedback } from '@/platform/feedback';
+import { nav } from '@/platform/navigation';
+import { useDeviceContextStore } from '@/store/modules/devInfo';
+import { Storage, StorageKeys } from '@/utils/Storage';
+import { num, str } from '@/utils/wire';
+import {
+  ALL,
+  PAGE_SIZE,
+  alarmRights,
+  convertBound,
+  countLine,
+  deleteLists,
+  incoming,
+  isBox,
+  isUnconfirmed,
+  listQuery,
+  outgoing,
+  type AlarmFilters,
+} from './alarmRules';
+
+export interface FilterOption {
+  value: AlarmKey;
+  /** Catalogue key, or the group's own name. */
+  key?: string;
+  text?: string;
+}
+
+export type FilterKind = 'groupId' | 'level' | 'event' | 'state';
+
+export const LEVEL_OPTIONS: FilterOption[] = [
+  { value: ALL, key: 'device.all' },
+  { value: 1, key: 'device.generalAlarm' },
+  { value: 2, key: 'device.criticalAlarm' },
+  { value: 3, key: 'device.seriousAlarm' },
+];
+export const EVENT_OPTIONS: FilterOption[] = [
+  { value: ALL, key: 'device.all' },
+  { value: 0, key: 'device.relieve' },
+  { value: 1, key: 'device.trigger' },
+];
+export const STATE_OPTIONS: FilterOption[] = [
+  { value: ALL, key: 'device.all' },
+  { value: 1, key: 'device.Unconfirmed' },
+  { value: 2, key: 'device.Confirmed' },
+];
+
+/** After the detail page confirmed an alarm, the list reloads this much later. */
+export const UPDATE_RELOAD_MS = 200;
+
+export interface TimeRange {
+  start: string;
+  end: string;
+}
+
+export interface AlarmTabHost {
+  scrollToTop(): void;
+  setTitle(text: string): void;
+}
+
+/** Group options of a group answer: "All", then the groups in the order received. */
+export function groupOptions(result: unknown): FilterOption[] {
+  const list = (result as { alarmGroup?: unknown } | null)?.alarmGroup;
+  const groups = Array.isArray(list)
+    ? list.flatMap((g: { id?: unknown; name?: unknown } | null) => {
+        const id = g?.id;
+        if (typeof id !== 'number' && typeof id !== 'string') return [];
+        return [{ value: id, text: str(g?.name) }];
+      })
+    : [];
+  return [{ value: ALL, key: 'device.all' }, ...groups];
+}
+
+function pageOf(devType: number, answer: ResponseEnvelope<unknown>): AlarmPage | undefined {
+  const result = answer.result as Record<string, unknown> | null;
+  const page = result?.[isBox(devType) ? 'alarmDataPageInfo' : 'hmiAlarmDataInfoPageInfo'];
+  return typeof page === 'object' && page !== null ? (page as AlarmPage) : undefined;
+}
+
+/** The tab's own loading indicator: closing it never closes a toast someone else shows. */
+function ownLoading() {
+  const shown = ref(false);
+  return {
+    /** While it is up, it already says the list is loading. */
+    shown,
+    show() {
+      shown.value = true;
+      feedback.showLoading(translate('user.loadding'), true);
+    },
+    /** The client's own failure toast has taken the indicator's place: closing now would close it. */
+    forget() {
+      shown.value = false;
+    },
+    hide() {
+      if (!shown.value) return;
+      shown.value = false;
+      feedback.hideLoading();
+    },
+  };
+}
+
+/** A refused answer's text: its error name from the catalogue, or the general error. */
+function refusedText(msg: string): string {
+  const key = `common.httpMsg.${msg}`;
+  const text = msg ? translate(key) : key;
+  return text === key ? translate('user.error') : text;
+}
+
+const reported = (error: unknown): boolean => isApiError(error) && error.reported;
+
+/** A failed call as a toast, unless the client already told the user. */
+function failToast(error: unknown, key = 'user.error'): void {
+  if (reported(error)) return;
+  if (!isApiError(error)) reportFailure(error);
+  else feedback.toast(translate(key));
+}
+
+export function useAlarmTab(host: AlarmTabHost) {
+  const device = useDeviceContextStore().deviceInfos;
+  const devType = device.devType;
+  const devId = device.devId;
+  const rights = alarmRights(devType, storedRoleInfo());
+
+  const groups = shallowRef<FilterOption[]>([]);
+  const filters = ref<AlarmFilters>({ groupId: ALL, level: ALL, event: ALL, state: ALL, name: '' });
+  const searchText = ref('');
+  const range = ref<TimeRange | null>(null);
+  const records = ref<AlarmRecord[]>([]);
+  const total = ref(0);
+  const loadedPage = ref(0);
+  const status = ref<ListStatus>('loading');
+  const manage = ref(false);
+  const loadingMore = ref(false);
+
+  let pageIndex = 1;
+  let skipNextBottom = false;
+  /** Raised by every first-page load: an older answer, or more rows of an older list, are dropped. */
+  let generation = 0;
+  let latest = { indicator: false, endPullDown: false };
+  let disposed = false;
+  let updateTimer: ReturnType<typeof setTimeout> | null = null;
+  const loading = ownLoading();
+  const offs: (() => void)[] = [];
+
+  const selectedCount = computed(() => records.value.filter((r) => r.checked).length);
+  const allSelected = computed(
+    () => records.value.length > 0 && records.value.every((r) => r.checked === true),
+  );
+  const canManage = rights.delete || rights.confirm;
+  const count = computed(() => countLine(loadedPage.value, total.value));
+
+  const pageCall = isBox(devType) ? fetchAlarmDataPage : fetchHmiAlarmDataPage;
+
+  async function bound(text: string | undefined): Promise<string> {
+    if (!text) return '';
+    const result = (await fetchTimezone()) as { timezone?: unknown } | null;
+    const timezone = str(result?.timezone);
+    return convertBound(text, timezone || null);
+  }
+
+  async function query(page: number, firstPage: boolean) {
+    const startDate = await bound(range.value?.start);
+    const endDate = await bound(range.value?.end);
+    return listQuery(page, devId, filters.value, startDate, endDate, firstPage);
+  }
+
+  function clearSelection(): void {
+    for (const r of records.value) r.checked = false;
+  }
+
+  /** Loads page 1 with the current filters; the last one started decides the rows. */
+  async function loadFirst(options: { indicator: boolean; endPullDown: boolean }): Promise<void> {
+    const mine = ++generation;
+    latest = options;
+    if (options.indicator) loading.show();
+    if (records.value.length === 0) status.value = 'loading';
+    const settle = (error?: unknown): boolean => {
+      if (reported(error)) loading.forget();
+      if (disposed) return false;
+      if (mine !== generation) {
+        // A newer load took over; what it will not close, this one closes.
+        if (!latest.indicator) loading.hide();
+        if (options.endPullDown && !latest.endPullDown) nav.stopPullDownRefresh();
+        return false;
+      }
+      // Closed before any toast: the indicator and the toasts share one place on screen.
+      loading.hide();
+      if (options.endPullDown) nav.stopPullDownRefresh();
+      return true;
+    };
+    try {
+      const answer = await pageCall(await query(1, true));
+      if (!settle()) return;
+      if (answer.code === 200) {
+        const page = pageOf(devType, answer);
+        if (Array.isArray(page?.list)) {
+          records.value = incoming(devType, page.list);
+          total.value = Math.max(0, num(page.total) || 0);
+        } else if (isBox(devType)) {
+          records.value = [];
+          total.value = 0;
+        }
+        pageIndex = 1;
+        loadedPage.value = 1;
+        status.value = 'ready';
+        clearSelection();
+      } else {
+        feedback.toast(refusedText(answer.msg));
+        status.value = 'failed';
+      }
+    } catch (error) {
+      if (!settle(error)) return;
+      if (!isApiError(error)) reportFailure(error);
+      else if (!error.reported) feedback.toast(refusedText(error.message));
+      status.value = 'failed';
+    }
+  }
+
+  const reload = () => loadFirst({ indicator: true, endPullDown: true });
+
+  async function loadMore(): Promise<void> {
+    if (skipNextBottom) {
+      skipNextBottom = false;
+      return;
+    }
+    // One load at a time: a second pull-up while the next page is on its way asks for nothing.
+    if (loadingMore.value) return;
+    if (PAGE_SIZE * pageIndex >= total.value) {
+      feedback.toast(translate('device.noMoreData'));
+      return;
+    }
+    const mine = generation;
+    const next = pageIndex + 1;
+    // Shown at the end of the list, so the rows above stay in reach while the next page comes.
+    loadingMore.value = true;
+    const settle = (error?: unknown): boolean => {
+      loadingMore.value = false;
+      if (reported(error)) loading.forget();
+      loading.hide();
+      return !disposed && mine === generation;
+    };
+    try {
+      const answer = await pageCall(await query(next, false));
+      if (!settle()) return;
+      const page = pageOf(devType, answer);
+      if (answer.code !== 200) {
+        feedback.toast(refusedText(answer.msg));
+      } else if (Array.isArray(page?.list)) {
+        records.value = [...records.value, ...incoming(devType, page.list)];
+        total.value = Math.max(0, num(page.total) || 0);
+        // The index moves only now, so a failed page is asked for again on the next pull-up.
+        pageIndex = next;
+        loadedPage.value = next;
+      } else {
+        feedback.toast(translate('device.noMoreData'));
+      }
+    } catch (error) {
+      if (!settle(error)) return;
+      failToast(error);
+    }
+  }
+
+  function refresh(): void {
+    clearSelection();
+    void reload();
+  }
+
+  function resetList(): void {
+    manage.value = false;
+    records.value = [];
+    total.value = 0;
+    loadedPage.value = 0;
+    pageIndex = 1;
+  }
+
+  function setFilter(kind: FilterKind, value: AlarmKey): void {
+    resetList();
+    range.value = null;
+    searchText.value = '';
+    filters.value = { ...filters.value, name: '', [kind]: value };
+    host.scrollToTop();
+    void reload();
+  }
+
+  function search(text = searchText.value): void {
+    searchText.value = text;
+    filters.value = { ...filters.value, name: text };
+    void reload();
+  }
+
+  function setRange(next: TimeRange | null): void {
+    loadedPage.value = 0;
+    range.value = next;
+    void reload();
+  }
+
+  function onUpdate(): void {
+    skipNextBottom = true;
+    resetList();
+    searchText.value = '';
+    range.value = null;
+    filters.value = { ...filters.value, name: '' };
+    if (updateTimer !== null) clearTimeout(updateTimer);
+    updateTimer = setTimeout(() => {
+      updateTimer = null;
+      void (async () => {
+        try {
+          await fetchAvailableModules();
+        } catch (error) {
+          reportFailure(error);
+          return;
+        }
+        if (!disposed) await loadFirst({ indicator: false, endPullDown: false });
+      })();
+    }, UPDATE_RELOAD_MS);
+  }
+
+  function toggleManage(): void {
+    manage.value = !manage.value;
+  }
+
+  function setChecked(record: AlarmRecord, on: boolean): void {
+    record.checked = on;
+  }
+
+  function selectAll(): void {
+    const on = !allSelected.value;
+    for (const r of records.value) r.checked = on;
+  }
+
+  const ticked = () => records.value.filter((r) => r.checked);
+
+  /** After a delete or confirm: ticks gone, manage mode kept, rows from page 1 again. */
+  function afterChange(): void {
+    feedback.toast(translate('user.success'));
+    clearSelection();
+    // Without the indicator, so the success toast stays readable while the rows refresh.
+    void loadFirst({ indicator: false, endPullDown: false });
+  }
+
+  async function confirmRecords(list: AlarmRecord[]): Promise<void> {
+    if (!rights.confirm) return;
+    if (!rights.operate) {
+      feedback.toast(translate('device.real.permissionDenied'));
+      return;
+    }
+    const yes = await feedback.dialog({
+      title: translate('user.tips'),
+      message: translate('device.confirmAlarmTips'),
+      showCancel: true,
+    });
+    if (!yes || disposed) return;
+    loading.show();
+    try {
+      const params = JSON.stringify(list.map((r) => outgoing(devType, toRaw(r))));
+      const call = isBox(devType) ? confirmAlarmData : confirmHmiAlarmData;
+      const answer = await call({ alarmDataParams: params });
+      if (disposed) return;
+      loading.hide();
+      if (answer.code === 200) afterChange();
+      else feedback.toast(translate('user.error'));
+    } catch (error) {
+      if (reported(error)) loading.forget();
+      loading.hide();
+      failToast(error);
+    }
+  }
+
+  function batchConfirm(): Promise<void> {
+    const list = ticked();
+    if (!list.some((r) => isUnconfirmed(r.state))) {
+      feedback.toast(translate('device.selectUnconfirm'));
+      return Promise.resolve();
+    }
+    return confirmRecords(list);
+  }
+
+  async function batchDelete(): Promise<void> {
+    const list = ticked();
+    if (list.length === 0) {
+      feedback.toast(translate('device.noChose'));
+      return;
+    }
+    if (!rights.operate) {
+      feedback.toast(translate('device.real.permissionDenied'));
+      return;
+    }
+    const yes = await feedback.dialog({
+      title: translate('user.tips'),
+      message: translate('device.confirmDel'),
+      showCancel: true,
+    });
+    if (!yes || disposed) return;
+    const { deviceIds, ...lists } = deleteLists(list, devId);
+    loading.show();
+    try {
+      const answer = isBox(devType)
+        ? await deleteAlarmHistory({ ...lists, deviceIds })
+        : await deleteHmiAlarmHistory({ ...lists, deviceId: deviceIds });
+      if (disposed) return;
+      loading.hide();
+      if (answer.code === 200) afterChange();
+      else feedback.toast(translate('user.error'));
+    } catch (error) {
+      if (reported(error)) loading.forget();
+      loading.hide();
+      failToast(error);
+    }
+  }
+
+  function open(record: AlarmRecord): void {
+    const handed = { ...outgoing(devType, toRaw(record)), nowType: record.state };
+    Storage.set(StorageKeys.ALARM_INFO, handed);
+    void nav.navigateTo(Routes.alarmInfo);
+  }
+
+  async function loadGroups(): Promise<void> {
+    try {
+      const answer = await fetchAlarmGroup({ deviceId: devId });
+      if (disposed) return;
+      groups.value = groupOptions(answer.code === 200 ? answer.result : null);
+    } catch (error) {
+      // The select keeps its "All"; the list reports its own failure.
+      if (!disposed) groups.value = groupOptions(null);
+      if (!isApiError(error)) reportFailure(error);
+    }
+  }
+
+  async function start(): Promise<void> {
+    offs.push(
+      bus.on('switchTab', ({ pageIndex: tab }) => tab === DevTab.ALARM && host.scrollToTop()),
+      bus.on('onReachBottom', ({ pageIndex: tab }) => tab === DevTab.ALARM && void loadMore()),
+      bus.on('onPullDownRefresh', ({ pageIndex: tab }) => tab === DevTab.ALARM && refresh()),
+      bus.on('update', onUpdate),
+    );
+    try {
+      await fetchAvailableModules();
+    } catch (error) {
+      reportFailure(error);
+    }
+    if (disposed) return;
+    await Promise.all([reload(), loadGroups()]);
+  }
+
+  /** The detail page is shown again: the title is the tab's own while it is the current tab. */
+  function shown(curPage: number): void {
+    if (curPage === DevTab.ALARM) host.setTitle(translate('common.alarmData'));
+  }
+
+  function dispose(): void {
+    disposed = true;
+    offs.splice(0).forEach((off) => off());
+    if (updateTimer !== null) clearTimeout(updateTimer);
+    updateTimer = null;
+    loading.hide();
+  }
+
+  return {
+    devType,
+    rights,
+    canManage,
+    groups,
+    filters,
+    searchText,
+    range,
+    records,
+    total,
+    count,
+    status,
+    manage,
+    loadingMore,
+    masking: loading.shown,
+    selectedCount,
+    allSelected,
+    start,
+    reload,
+    loadMore,
+    refresh,
+    setFilter,
+    search,
+    setRange,
+    toggleManage,
+    setChecked,
+    selectAll,
+    confirmRecords,
+    batchConfirm,
+    batchDelete,
+    open,
+    shown,
+    dispose,
+  };
+}
