@@ -17,6 +17,47 @@ async function confirmNotice(page: Page, ok = 'Confirm'): Promise<void> {
   await dialog(page).getByRole('button', { name: ok }).click();
 }
 
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const top = (page: Page) => page.locator('.tv-stack__layer').last();
+
+async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+}
+
+async function back(page: Page): Promise<void> {
+  await top(page).locator('.van-nav-bar__left').click();
+  await settle(page);
+}
+
+/** Signed in as demo without the notice, on the my page. */
+async function openMyPage(app: { open(hash?: string): Promise<Page> }, sim: SimHandle): Promise<Page> {
+  await sim.control('notice', { clear: true });
+  const page = await app.open();
+  await login(page, 'demo', 'demo123');
+  await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
+  await expect(page.locator('.me__name')).toHaveText('demo');
+  return page;
+}
+
+async function openAccountPage(app: { open(hash?: string): Promise<Page> }, sim: SimHandle): Promise<Page> {
+  const page = await openMyPage(app, sim);
+  await page.locator('.me__entries .van-cell', { hasText: 'Account Management' }).click();
+  await settle(page);
+  await expect(top(page).locator('.info__name')).toHaveText('demo');
+  return page;
+}
+
+async function openEdit(page: Page, sim: SimHandle, row: 'email' | 'phone' | 'password'): Promise<Page> {
+  await openAccountPage({ open: async () => page }, sim);
+  await top(page).locator(`[data-row="${row}"]`).click();
+  await settle(page);
+  return page;
+}
+
 // Every test starts past the guide, as a returning user does.
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
@@ -79,9 +120,165 @@ test.describe('in English', () => {
     await sim.control('faults', { path: '/m4/password/retrieve', kind: '503', times: 1 });
     await page.getByRole('button', { name: 'Retrieve password' }).click();
     await expect(page.getByText('System error')).toBeVisible();
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
     await expect(form.getByPlaceholder('Confirm password')).toHaveValue('fresh123');
   });
+
+  test('upload an avatar and see it on the my page', async ({ app, sim }) => {
+    const page = await openAccountPage(app, sim);
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).getByRole('button', { name: 'Change avatar' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.locator('.van-toast')).toContainText('Image upload Success');
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    await expect(top(page).locator('.info__avatar')).toHaveAttribute(
+      'src',
+      /\/web\/files\/avatar\/.+\.png\?key=/,
+    );
+    await back(page);
+    const avatar = page.locator('.me__avatar');
+    await expect(avatar).toHaveAttribute('src', /\/web\/files\/avatar\/.+\.png\?key=/);
+    // The picture itself arrived, not the default's fallback.
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(1);
+  });
+
+  test('a picture of the wrong type is refused before any upload', async ({ app, sim }) => {
+    const page = await openAccountPage(app, sim);
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).getByRole('button', { name: 'Change avatar' }).click();
+    await (await chooser).setFiles({ name: 'me.gif', mimeType: 'image/gif', buffer: PNG });
+    await expect(page.locator('.van-toast')).toContainText('Picture format error');
+    expect(await sim.log('/m4/head/upload')).toEqual([]);
+  });
+
+  test('change the e-mail and the phone number and see both on the account page', async ({ app, sim }) => {
+    const page = await openAccountPage(app, sim);
+    await top(page).locator('[data-row="email"]').click();
+    await settle(page);
+    await top(page).getByPlaceholder('Enter a new mailbox').fill('fresh@example.com');
+    await top(page).getByRole('button', { name: 'Modify mailbox' }).click();
+    await expect(page.locator('.van-toast')).toContainText('Operation successful, please activate via email');
+    await back(page);
+    await expect(top(page).locator('[data-row="email"]')).toContainText('fresh@example.com');
+
+    await top(page).locator('[data-row="phone"]').click();
+    await settle(page);
+    await top(page).getByPlaceholder('Enter a new phone number').fill('13912340000');
+    await top(page).getByRole('button', { name: 'Get VC' }).click();
+    await expect(top(page).getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+    await top(page)
+      .getByPlaceholder('Enter verification code')
+      .fill(await codeFor(sim, '13912340000'));
+    await top(page).locator('.edit__buttons .van-button').click();
+    await expect(page.locator('.van-toast')).toContainText('Successfully modified phone number');
+    await back(page);
+    await expect(top(page).locator('[data-row="phone"]')).toContainText('13912340000');
+  });
+
+  test('change the password: signed out at once, and only the new one signs in', async ({ app, sim }) => {
+    const page = await openAccountPage(app, sim);
+    await top(page).locator('[data-row="password"]').click();
+    await settle(page);
+    await top(page).getByPlaceholder('Enter old password').fill('demo123');
+    await top(page).getByPlaceholder('Enter new password').fill('better123');
+    await top(page).getByPlaceholder('Confirm password').fill('better123');
+    await top(page).locator('.edit__buttons .van-button').click();
+    await expect(page.getByPlaceholder(/user name\/phone\/email/)).toBeVisible();
+    await expect(page.locator('.van-tabbar')).toHaveCount(0);
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator('.van-toast')).toBeVisible();
+    await expect(page.locator('.van-tabbar')).toHaveCount(0);
+    await login(page, 'demo', 'better123');
+    await expect(page.locator('.van-tabbar')).toBeVisible();
+  });
+
+  const refusedSubmits: Array<{
+    what: string;
+    path: string;
+    fill(page: Page, sim: SimHandle): Promise<Page>;
+    submit(page: Page): Promise<void>;
+    kept: { placeholder: string; value: string };
+  }> = [
+    {
+      what: 'registration',
+      path: '/m4//phone/register',
+      async fill(page, sim) {
+        await page.goto(`${sim.url}/#/pages/login/login`);
+        await page.getByText('User registration').click();
+        const form = page.locator('.reg');
+        await form.getByPlaceholder('Enter one user name').fill('new_user');
+        await form.getByPlaceholder('Enter your mobile phone number').fill('13912345678');
+        await page.getByRole('button', { name: 'Get VC' }).click();
+        await form.getByPlaceholder('Enter verification code').fill(await codeFor(sim, '13912345678'));
+        await page.getByRole('button', { name: 'Next step' }).click();
+        await form.getByPlaceholder('Please enter the enterprise name').fill('Acme');
+        await form.getByPlaceholder('Please enter the contact phone number').fill('13912345678');
+        await page.getByRole('button', { name: 'Next step' }).click();
+        await form.getByPlaceholder('Please enter a 6-32 bit password').fill('secret12');
+        await form.getByPlaceholder('Confirm password').fill('secret12');
+        return page;
+      },
+      async submit(page) {
+        await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+        await dialog(page).getByRole('button', { name: 'Agree', exact: true }).click();
+      },
+      kept: { placeholder: 'Confirm password', value: 'secret12' },
+    },
+    {
+      what: 'e-mail change',
+      path: '/m4/email/change',
+      async fill(page, sim) {
+        const p = await openEdit(page, sim, 'email');
+        await top(p).getByPlaceholder('Enter a new mailbox').fill('fresh@example.com');
+        return p;
+      },
+      submit: (page) => top(page).locator('.edit__buttons .van-button').click(),
+      kept: { placeholder: 'Enter a new mailbox', value: 'fresh@example.com' },
+    },
+    {
+      what: 'phone change',
+      path: '/m4/phone/change',
+      async fill(page, sim) {
+        const p = await openEdit(page, sim, 'phone');
+        await top(p).getByPlaceholder('Enter a new phone number').fill('13912340000');
+        await top(p).getByPlaceholder('Enter verification code').fill('123456');
+        return p;
+      },
+      submit: (page) => top(page).locator('.edit__buttons .van-button').click(),
+      kept: { placeholder: 'Enter a new phone number', value: '13912340000' },
+    },
+    {
+      what: 'password change',
+      path: '/m4/password/change',
+      async fill(page, sim) {
+        const p = await openEdit(page, sim, 'password');
+        await top(p).getByPlaceholder('Enter old password').fill('demo123');
+        await top(p).getByPlaceholder('Enter new password').fill('better123');
+        await top(p).getByPlaceholder('Confirm password').fill('better123');
+        return p;
+      },
+      submit: (page) => top(page).locator('.edit__buttons .van-button').click(),
+      kept: { placeholder: 'Enter new password', value: 'better123' },
+    },
+  ];
+
+  for (const c of refusedSubmits) {
+    test(`a 503 on the ${c.what} submit says so, keeps the form and leaves no indicator`, async ({
+      app,
+      sim,
+    }) => {
+      await app.open();
+      const page = await c.fill(app.page, sim);
+      await sim.control('faults', { path: c.path, kind: '503', times: 1 });
+      await c.submit(page);
+      await expect(page.getByText('System error')).toBeVisible();
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+      await expect(top(page).getByPlaceholder(c.kept.placeholder)).toHaveValue(c.kept.value);
+      expect((await sim.log(c.path)).map((e) => e.code)).toEqual([503]);
+    });
+  }
 
   test('choose another home tab and the next launch opens it', async ({ app }) => {
     const page = await app.open();
@@ -97,13 +294,21 @@ test.describe('in English', () => {
     await expect(page.locator('.van-tabbar-item--active')).toContainText('My');
   });
 
-  test('log out while the platform refuses the sign-out: the session is gone anyway', async ({ app, sim }) => {
+  test('log out while the platform refuses the sign-out: the session is gone anyway', async ({
+    app,
+    sim,
+  }) => {
     const page = await app.open();
     await login(page, 'demo', 'demo123');
     await confirmNotice(page);
     await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
     await page.getByText('Settings', { exact: true }).click();
-    await sim.control('faults', { path: '/m4/sign/logout', kind: 'unknownCode', times: 1, msg: 'logout_error' });
+    await sim.control('faults', {
+      path: '/m4/sign/logout',
+      kind: 'unknownCode',
+      times: 1,
+      msg: 'logout_error',
+    });
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page.getByPlaceholder(/user name\/phone\/email/)).toBeVisible();
     await expect(page.getByText('The platform did not confirm the sign-out')).toBeVisible();

@@ -477,7 +477,7 @@ export default {
     num: 'total',
     toSelectUnread: 'Please check unread maintenance messages',
     email: 'Email',
-    phoneNumber: 'PhoneNumber',
+    phoneNumber: 'Phone number',
     password: 'Password',
     emailTips: 'After the operation, please go to the new mailbox for activation',
     editEmail: 'Modify mailbox',
@@ -498,7 +498,7 @@ export default {
     uploadFail: 'Image upload failed',
     uploadSuccess: 'Image upload Success',
     head_upload_error: 'Image upload failed',
-    phoneNumError: 'One mobile number can only be used as the login name of one account,',
+    phoneNumError: 'One mobile number can only be used as the login name of one account. ',
     phoneNumTips:
       'Only one account can be bound to a mobile number. Only Chinese Mainland mobile numbers are supported',
     inputNewPhone: 'Enter a new phone number',
@@ -749,6 +749,19 @@ export default {
     quotaAfter: ' devices. Upgrade the service or remove devices you no longer need, then add again.',
     scan: 'Scan a code',
     // The live link of the real data views and writes in flight.
+    // The history tab beyond the platform's own texts.
+    history: {
+      view: 'View',
+      choose: 'Choose a group and its monitor points to see their stored values',
+      unsupported: 'The platform keeps no history for this device',
+      table: 'Stored values',
+      chartLabel: 'Line chart of the stored values',
+      chartHint: 'Tap or drag sideways across the chart to read the values at a time',
+      noReading: 'no reading',
+      clearRange: 'Clear the date range',
+      date: 'Date',
+      time: 'Time',
+    },
     link: {
       back: 'Connection restored',
       connecting: 'Connecting to the platform…',
@@ -845,11 +858,12 @@ export default {
     },
     map: {
       title: 'Map',
+      closed: 'The map is closed.',
+      reopen: 'Open the map',
     },
     // Registration, recovery, the my page, settings and messages.
     account: {
       steps: 'Registration steps',
-      stepOf: 'Step',
       consent: 'I have read and agree to the registration terms',
       avatar: 'Avatar',
       changeAvatar: 'Change avatar',
@@ -858,8 +872,6 @@ export default {
       applications: 'Applications',
       loadFailed: 'Could not load',
       retry: 'Retry',
-      noMessages: 'No messages yet',
-      noNotices: 'No announcements yet',
       unreadCount: 'unread',
       unreadDot: 'Unread',
       select: 'Select',
@@ -868,9 +880,15 @@ export default {
       logoutRefused: 'The platform did not confirm the sign-out; you are signed out on this phone',
       deleteRefused: 'The account was not deleted',
       copyWebsite: 'Press and hold to copy',
-      terms: 'Registration terms',
       logo: 'Company logo',
-      loadingMore: 'Loading more…',
+      // Short field labels beside the longer placeholders of registration and recovery.
+      accountLabel: 'Account',
+      codeLabel: 'Code',
+      newPasswordLabel: 'New password',
+      confirmLabel: 'Confirm',
+      companyLabel: 'Enterprise',
+      contactPhoneLabel: 'Contact phone',
+      contactEmailLabel: 'Contact email',
     },
   },
 };

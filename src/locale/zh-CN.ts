@@ -748,6 +748,19 @@ export default {
     quotaAfter: '】个【设备】，请升级服务或删除多余资源再添加！',
     scan: '扫码',
     // The live link of the real data views and writes in flight.
+    // The history tab beyond the platform's own texts.
+    history: {
+      view: '视图',
+      choose: '请选择分组和监控点以查看历史数据',
+      unsupported: '平台未保存此设备的历史数据',
+      table: '历史数据',
+      chartLabel: '历史数据曲线图',
+      chartHint: '点按或横向拖动曲线，查看某一时间的数值',
+      noReading: '无读数',
+      clearRange: '清除日期范围',
+      date: '日期',
+      time: '时间',
+    },
     link: {
       back: '连接已恢复',
       connecting: '正在连接平台…',
@@ -844,11 +857,12 @@ export default {
     },
     map: {
       title: '地图',
+      closed: '地图已关闭。',
+      reopen: '打开地图',
     },
     // 注册、找回密码、我的、设置和消息。
     account: {
       steps: '注册步骤',
-      stepOf: '第',
       consent: '我已阅读并同意注册条款',
       avatar: '头像',
       changeAvatar: '更换头像',
@@ -857,8 +871,6 @@ export default {
       applications: '应用',
       loadFailed: '加载失败',
       retry: '重试',
-      noMessages: '暂无消息',
-      noNotices: '暂无公告',
       unreadCount: '条未读',
       unreadDot: '未读',
       select: '选择',
@@ -867,9 +879,14 @@ export default {
       logoutRefused: '平台未确认退出，本机已退出登录',
       deleteRefused: '账号未注销',
       copyWebsite: '长按复制',
-      terms: '注册条款',
+      accountLabel: '账号',
+      codeLabel: '验证码',
+      newPasswordLabel: '新密码',
+      confirmLabel: '确认密码',
+      companyLabel: '企业名称',
+      contactPhoneLabel: '联系电话',
+      contactEmailLabel: '联系邮箱',
       logo: '公司标志',
-      loadingMore: '加载更多…',
     },
   },
 };

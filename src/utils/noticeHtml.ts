@@ -3,7 +3,7 @@ import DOMPurify from 'dompurify';
 
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'];
 
-/** The sanitised markup; links keep only http(s) and mail addresses and are marked to open outside. */
+/** The sanitised markup; links keep only http(s) and mail addresses and are marked to open outside; pictures without a text get an empty one. */
 export function sanitizeNoticeHtml(html: string): string {
   const clean = DOMPurify.sanitize(html ?? '', {
     FORBID_TAGS,
@@ -17,5 +17,8 @@ export function sanitizeNoticeHtml(html: string): string {
     link.setAttribute('target', '_blank');
     link.setAttribute('rel', 'noopener noreferrer');
   }
+  // The platform gives its pictures no text of their own: they are shown as decoration.
+  for (const image of Array.from(template.content.querySelectorAll('img:not([alt])')))
+    image.setAttribute('alt', '');
   return template.innerHTML;
 }

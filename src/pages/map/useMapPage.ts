@@ -11,6 +11,8 @@ export function mapAllowed(): boolean {
 export function useMapPage() {
   const allowed = ref(mapAllowed());
   const address = ref<string | null>(null);
+  /** On phones the map is a native view over the tab; the user may close it and open it again. */
+  const closed = ref(false);
 
   function readAddress(): void {
     address.value = webAddressOrNull(Storage.get<string>(StorageKeys.MAP_URL, ''));
@@ -21,6 +23,11 @@ export function useMapPage() {
     if (!address.value) readAddress();
   }
 
+  function reopen(): void {
+    readAddress();
+    closed.value = false;
+  }
+
   readAddress();
-  return { allowed, address, shown, readAddress };
+  return { allowed, address, closed, shown, readAddress, reopen };
 }

@@ -5,11 +5,27 @@ import { activeLang } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { scadaViewerAddress, webAddressOrNull } from '@/utils/webAddress';
 
-/** The viewer host the platform names, or null when it names none. */
-export async function fetchViewerHost(): Promise<string | null> {
-  const platform = await fetchPlatformInfo();
-  const domain = platform?.info?.ztDomain;
-  return typeof domain === 'string' && domain !== '' ? domain : null;
+let known: { platform: string; host: Promise<string | null> } | null = null;
+
+/**
+ * The viewer host the platform names, or null when it names none. A named host is kept per
+ * platform address, so opening a project waits for nothing but its page; failures and "none"
+ * are asked again next time.
+ */
+export function fetchViewerHost(): Promise<string | null> {
+  const platform = BuildProfile.localManagerUrl;
+  if (known?.platform === platform) return known.host;
+  const host = fetchPlatformInfo().then((answer) => {
+    const domain = answer?.info?.ztDomain;
+    return typeof domain === 'string' && domain !== '' ? domain : null;
+  });
+  const entry = { platform, host };
+  known = entry;
+  const forget = () => {
+    if (known === entry) known = null;
+  };
+  host.then((value) => value === null && forget(), forget);
+  return host;
 }
 
 /** The checked address, or null when what came together is not an http(s) address. */

@@ -1,0 +1,77 @@
+/**
+ * History chart: from a page of records in hand to the first painted frame, the app's Curve view
+ * (pairing by time, chart data, uPlot with the app's options and readout) against a bare uPlot
+ * drawing the same series. 3 series of 100 and of 10,000 records, a fresh page per run, runs of
+ * the two interleaved, CPU 4x, 390x844. Not a test: it prints figures and never fails on them.
+ */
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CPU_THROTTLE, fmt, launch, median, phonePage, ratio, serveStatic } from './lib/harness';
+
+const RUNS = 15;
+const WARM_UP = 2;
+const SIZES = [100, 10000];
+const here = import.meta.dirname;
+const out = join(here, '.build', 'history');
+
+interface BenchWindow {
+  bench?: { draw(records: number): Promise<number> };
+}
+
+async function buildPage(): Promise<void> {
+  await build({
+    root: join(here, 'history'),
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    build: { outDir: out, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+async function main(): Promise<void> {
+  await buildPage();
+  const { url, close } = await serveStatic(out);
+  const browser = await launch();
+  try {
+    console.log(
+      `history chart, data in hand to first painted frame (${RUNS} runs each, CPU ${CPU_THROTTLE}x, 390x844)`,
+    );
+    for (const size of SIZES) {
+      const figures: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+      for (let run = 0; run < WARM_UP + RUNS; run++) {
+        // Interleaved, so a slower stretch of the machine hits both alike.
+        for (const kind of run % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const)) {
+          const { context, page } = await phonePage(browser);
+          await page.goto(`${url}?kind=${kind}`);
+          await page.waitForFunction(() => typeof (window as BenchWindow).bench === 'object');
+          const ms = await page.evaluate((n) => (window as BenchWindow).bench!.draw(n), size);
+          await context.close();
+          if (run >= WARM_UP) figures[kind].push(ms);
+        }
+      }
+      const a = figures.app;
+      const b = figures.bare;
+      console.log(`  3 series x ${size.toLocaleString('en-US')} records`);
+      console.log(
+        `    app chart   min ${fmt(Math.min(...a))}  median ${fmt(median(a))}  max ${fmt(Math.max(...a))}`,
+      );
+      console.log(
+        `    bare uPlot  min ${fmt(Math.min(...b))}  median ${fmt(median(b))}  max ${fmt(Math.max(...b))}`,
+      );
+      console.log(
+        `    ratio       min ${ratio(Math.min(...a), Math.min(...b))}  median ${ratio(median(a), median(b))}  max ${ratio(Math.max(...a), Math.max(...b))}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    close();
+  }
+}
+
+await main();

@@ -1,0 +1,127 @@
+/**
+ * Opening a SCADA project: time from the tap on a project row to the viewer's page painted (its
+ * first contentful paint inside the frame). The baseline is a bare page whose button only adds
+ * the same iframe with the same address, on an origin other than the web fronts', as the app's is.
+ * Both run in the same browser, interleaved, each with its cache warmed by one discarded run.
+ */
+import type { Frame, Page } from 'playwright-core';
+import { startSimulator } from '../simulator/server';
+import { buildBarePage, fmt, launch, median, phonePage, ratio, serveStatic, signIn } from './lib/harness';
+
+const RUNS = 9;
+const GOAL = 1.2;
+const VIEWER = '/web/scada/browse';
+
+const BARE_FRAME = `const src = new URLSearchParams(location.search).get('src') ?? '';
+const button = document.createElement('button');
+button.id = 'open';
+button.textContent = 'Open project';
+button.onclick = () => {
+  const frame = document.createElement('iframe');
+  frame.src = src;
+  frame.title = 'Project';
+  frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
+  frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
+  document.body.append(frame);
+};
+document.getElementById('app')!.append(button);`;
+
+/** Clicks inside the page and returns the wall-clock moment of the click, in ms since the epoch. */
+async function tap(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const target = document.querySelector<HTMLElement>(sel);
+    if (!target) throw new Error(`nothing to tap at ${sel}`);
+    const at = performance.timeOrigin + performance.now();
+    target.click();
+    return at;
+  }, selector);
+}
+
+/** The viewer frame's first contentful paint, in ms since the epoch. */
+async function painted(frame: Frame): Promise<number> {
+  return frame.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (!entry) return;
+          observer.disconnect();
+          resolve(performance.timeOrigin + entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+/** The list alone on screen and still: a person taps the next project after the way back ends. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.tv-stack__layer').length <= 1 &&
+      !document.querySelector('iframe') &&
+      !!document.querySelector('.scada__row, #open') &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    undefined,
+    { polling: 100, timeout: 30000 },
+  );
+}
+
+/** Taps, then waits for a new viewer frame and its paint. */
+async function open(page: Page, selector: string): Promise<{ ms: number; src: string }> {
+  const attached = page.waitForEvent('framenavigated', {
+    predicate: (f) => f !== page.mainFrame() && f.url().includes(VIEWER),
+    timeout: 60000,
+  });
+  const at = await tap(page, selector);
+  const frame = await attached;
+  const ms = (await painted(frame)) - at;
+  return { ms, src: frame.url() };
+}
+
+async function main(): Promise<void> {
+  const sim = await startSimulator({ port: 0, quiet: true });
+  const bare = await serveStatic(await buildBarePage('baseline-frame', BARE_FRAME));
+  const browser = await launch();
+  const results = { app: [] as number[], base: [] as number[] };
+  try {
+    const app = await phonePage(browser);
+    await signIn(app.page, sim.url, 'demo', 'demo123');
+    await app.page.locator('.tv-tabbar [data-tab="1"]').click();
+    await settled(app.page);
+    const appRun = async () => {
+      const run = await open(app.page, '.scada__row');
+      await app.page.locator('.tv-stack__layer').last().locator('.tv-titlebar__back').click();
+      await settled(app.page);
+      return run;
+    };
+    const { src } = await appRun();
+
+    const base = await phonePage(browser);
+    const baseRun = async () => {
+      await base.page.goto(`${bare.url}?src=${encodeURIComponent(src)}`);
+      await settled(base.page);
+      return open(base.page, '#open');
+    };
+    await baseRun();
+
+    for (let i = 0; i < RUNS; i++) {
+      results.app.push((await appRun()).ms);
+      results.base.push((await baseRun()).ms);
+    }
+    await app.context.close();
+    await base.context.close();
+  } finally {
+    await browser.close();
+    await sim.close();
+    bare.close();
+  }
+  const row = (name: string, values: number[]) =>
+    `  ${name.padEnd(10)} min ${fmt(Math.min(...values))}  median ${fmt(median(values))}  max ${fmt(Math.max(...values))}`;
+  const app = median(results.app);
+  const base = median(results.base);
+  console.log(`tap on a project to the viewer's page painted (${RUNS} interleaved runs, CPU 4x, 390x844)`);
+  console.log(row('app', results.app));
+  console.log(row('bare frame', results.base));
+  console.log(`  ratio      ${ratio(app, base)} of medians (goal: at most ${GOAL.toFixed(2)}x)`);
+}
+
+await main();

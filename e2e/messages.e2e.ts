@@ -1,0 +1,176 @@
+// The message centre as a reader meets it: maintenance messages from the hub, announcements from the my page.
+import type { Page } from '@playwright/test';
+import { test, expect, login, type SimHandle } from './fixtures.ts';
+
+const top = (page: Page) => page.locator('.tv-stack__layer').last();
+const item = (page: Page, id: number) => top(page).locator(`.news__item[data-id="${id}"]`);
+const badge = (page: Page) => top(page).locator('.news__badge');
+const toast = (page: Page) => page.locator('.van-toast');
+
+async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+}
+
+/** Signed in as demo without the notice, on the my page. */
+async function openMyPage(page: Page, sim: SimHandle, my = 'My'): Promise<void> {
+  await sim.control('notice', { clear: true });
+  await page.goto(sim.url);
+  await login(page, 'demo', 'demo123');
+  await page.locator('.van-tabbar-item', { hasText: my }).click();
+  await expect(page.locator('.me__name')).toHaveText('demo');
+}
+
+/** Through the my page and the application hub to the maintenance messages. */
+async function openMessages(
+  page: Page,
+  sim: SimHandle,
+  labels = { my: 'My', hub: 'Applications' },
+): Promise<void> {
+  await openMyPage(page, sim, labels.my);
+  await page.locator('.me__entries .van-cell', { hasText: labels.hub }).click();
+  await settle(page);
+  await top(page).locator('[data-entry="application.maintainMessage"]').click();
+  await settle(page);
+  await expect(item(page, 100)).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+});
+
+test.describe('maintenance messages', () => {
+  test('read one and a batch, and the unread badge falls with each', async ({ page, sim }) => {
+    await openMessages(page, sim);
+    // 25 seeded messages, every third one read.
+    await expect(badge(page)).toHaveText('17');
+    await item(page, 100).getByRole('button', { name: 'Read' }).click();
+    await expect(toast(page)).toContainText('Read success');
+    await expect(badge(page)).toHaveText('16');
+    await expect(item(page, 100).locator('.news__dot')).toHaveCount(0);
+
+    await top(page).getByRole('button', { name: 'Batch' }).click();
+    await item(page, 101).getByRole('checkbox').click();
+    await item(page, 103).getByRole('checkbox').click();
+    await expect(top(page).locator('.news__count')).toContainText('2');
+    await top(page).locator('.news__bar').getByRole('button', { name: 'Read' }).click();
+    await expect(badge(page)).toHaveText('14');
+    await expect(top(page).locator('.news__dot')).toHaveCount(4);
+
+    await top(page).getByRole('tab', { name: /Read$/ }).click();
+    await expect(item(page, 101)).toBeVisible();
+    await expect(top(page).locator('.news__dot')).toHaveCount(0);
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  });
+
+  test('delete one and a batch after confirming, and the badge falls', async ({ page, sim }) => {
+    await openMessages(page, sim);
+    await item(page, 100).getByRole('button', { name: 'Delete' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(item(page, 100)).toBeVisible();
+    await expect(badge(page)).toHaveText('17');
+
+    await item(page, 100).getByRole('button', { name: 'Delete' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect(toast(page)).toContainText('Delete success');
+    await expect(item(page, 100)).toHaveCount(0);
+    await expect(badge(page)).toHaveText('16');
+
+    await top(page).getByRole('button', { name: 'Batch' }).click();
+    await item(page, 101).getByRole('checkbox').click();
+    await item(page, 102).getByRole('checkbox').click();
+    await top(page).locator('.news__bar').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('.van-dialog')).toContainText('2');
+    await page.locator('.van-dialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect(item(page, 101)).toHaveCount(0);
+    await expect(item(page, 102)).toHaveCount(0);
+    // 102 was already read: only 101 leaves the unread count.
+    await expect(badge(page)).toHaveText('15');
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  });
+
+  const refused = [
+    { what: 'read', path: '/m12/maintenanceNews/batchEdit', button: 'Read' },
+    { what: 'delete', path: '/m12/maintenanceNews/batchDeleteById', button: 'Delete' },
+  ];
+  for (const c of refused) {
+    test(`a 503 on ${c.what} says so, changes nothing and leaves no indicator`, async ({ page, sim }) => {
+      await openMessages(page, sim);
+      await sim.control('faults', { path: c.path, kind: '503', times: 1 });
+      await item(page, 100).getByRole('button', { name: c.button }).click();
+      if (c.what === 'delete')
+        await page.locator('.van-dialog').getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByText('System error')).toBeVisible();
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+      await expect(item(page, 100).locator('.news__dot')).toHaveCount(1);
+      await expect(badge(page)).toHaveText('17');
+    });
+  }
+
+  test('a list that could not load offers a retry that brings it', async ({ page, sim }) => {
+    await openMyPage(page, sim);
+    await page.locator('.me__entries .van-cell', { hasText: 'Applications' }).click();
+    await settle(page);
+    await sim.control('faults', { path: '/m12/maintenanceNews/getPage', kind: '503', times: 1 });
+    await top(page).locator('[data-entry="application.maintainMessage"]').click();
+    await expect(top(page).getByText('Could not load')).toBeVisible();
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    await top(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(item(page, 100)).toBeVisible();
+    await expect(top(page).getByText('Could not load')).toHaveCount(0);
+  });
+});
+
+test.describe('maintenance messages in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('the hub opens them in Chinese and reading one lowers the badge', async ({ page, sim }) => {
+    await openMessages(page, sim, { my: '我的', hub: '应用' });
+    await expect(item(page, 100)).toContainText('有新的维保工单待接收');
+    await expect(badge(page)).toHaveText('17');
+    await item(page, 100).getByRole('button', { name: '已读' }).click();
+    await expect(badge(page)).toHaveText('16');
+  });
+});
+
+test.describe('announcements with hostile markup', () => {
+  // Chromium reports each inline handler it refuses while the sanitiser parses the markup; those
+  // reports are the only errors allowed here.
+  test.use({ simData: 'hostile', allowPageErrors: true });
+
+  test('open inert: no script runs, no handler fires, links open outside', async ({
+    page,
+    sim,
+    context,
+    pageErrors,
+  }) => {
+    await context.route('https://example.com/**', (route) => route.fulfill({ body: 'notes' }));
+    await openMyPage(page, sim);
+    await page.locator('.me__entries .van-cell', { hasText: 'System Announcement' }).click();
+    await settle(page);
+    const first = top(page).locator('.notices__item').first();
+    // The title is shown as the text it is.
+    await expect(first.locator('.notices__title')).toHaveText(
+      'Notice <img src=x onerror="window.__pwned=\'img\'">',
+    );
+    await first.getByRole('button', { name: 'View' }).click();
+    const dialog = page.locator('.notice-dialog');
+    await expect(dialog).toContainText('Before');
+    await expect(dialog).toContainText('after');
+    await expect(dialog.locator('script, [onerror], [onload], img[src], a[href^="javascript"]')).toHaveCount(
+      0,
+    );
+    await dialog.getByText('open', { exact: true }).click();
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(dialog).toBeHidden();
+
+    await top(page).locator('.notices__item').nth(1).getByRole('button', { name: 'View' }).click();
+    const opened = context.waitForEvent('page');
+    await dialog.getByRole('link', { name: 'Release notes' }).click();
+    const outside = await opened;
+    await expect.poll(() => outside.url()).toBe('https://example.com/notes/2');
+    expect(page.url()).toContain(sim.url);
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    const refusedHandler = /inline event handler|script-src-attr blocked inline/;
+    expect(pageErrors.filter((e) => !refusedHandler.test(e))).toEqual([]);
+  });
+});
