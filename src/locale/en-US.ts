@@ -797,6 +797,21 @@ export default {
       actions: 'Actions',
       openTicket: 'Open work order',
     },
+    repair: {
+      loadFailed: 'Could not load the repair requests',
+      deleteFailed: 'Could not delete this repair request',
+      openRepair: 'Open repair request',
+      treeFailed: 'Could not load the devices',
+      noDeviceChosen: 'No device chosen, please choose again',
+      noDevices: 'No devices',
+      expand: 'Expand',
+      collapse: 'Collapse',
+      devices: 'devices',
+    },
+    share: {
+      loadFailed: 'Could not load the share requests',
+      empty: 'No share requests',
+    },
     close: 'Close',
     // The four states of a list.
     list: {

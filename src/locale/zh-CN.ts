@@ -796,6 +796,21 @@ export default {
       actions: '操作',
       openTicket: '打开工单',
     },
+    repair: {
+      loadFailed: '报修加载失败',
+      deleteFailed: '报修删除失败',
+      openRepair: '打开报修',
+      treeFailed: '设备加载失败',
+      noDeviceChosen: '未选择到设备，请重新选择！',
+      noDevices: '暂无设备',
+      expand: '展开',
+      collapse: '收起',
+      devices: '台设备',
+    },
+    share: {
+      loadFailed: '分享请求加载失败',
+      empty: '暂无分享请求',
+    },
     close: '关闭',
     // The four states of a list.
     list: {
