@@ -24,7 +24,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     // SCADA, map and operator-panel screens are platform web fronts named at run time; panels on the
     // plant network speak plain http.
     "frame-src 'self' https: http:",
-    // Vant's icon font is inlined as data.
+    // Vant's icon font is a file of the app's own; data: is for fonts a library inlines.
     "font-src 'self' data:",
     "media-src 'self' blob: mediastream:",
     "worker-src 'self' blob:",

@@ -1,30 +1,142 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rollup';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicy } from './csp.config';
+import { preloadScript, type PreloadFiles } from './preload.config';
 
 // The dev server forwards platform calls to a simulator started with `npm run simulator`.
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8787';
+
+/** Hashes of the page's own inline scripts, which the policy allows by name. */
+const inlineScripts: string[] = [];
 
 function csp(policy: string): Plugin {
   return {
     name: 'tolvane-csp',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: policy.replace(/script-src [^;]*/, (rule) =>
+              [
+                rule,
+                ...inlineScripts.map(
+                  (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+                ),
+              ].join(' '),
+            ),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }
 
-// Vant's icon font is inlined; its stylesheet also names a CDN copy, which the app never loads.
+const chunks = (bundle: OutputBundle) =>
+  Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+
+/** A lazy chunk's scripts (its own and the shared ones it imports, not the entry) and stylesheets. */
+function filesOf(bundle: OutputBundle, module: string): PreloadFiles {
+  const chunk = chunks(bundle).find((c) => c.facadeModuleId?.endsWith(module));
+  if (!chunk) throw new Error(`no chunk for ${module}`);
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    const c = bundle[name];
+    if (seen.has(name) || c?.type !== 'chunk' || c.isEntry) return;
+    seen.add(name);
+    c.imports.forEach(visit);
+  };
+  visit(chunk.fileName);
+  const css = [...seen].flatMap((name) => [
+    ...((bundle[name] as OutputChunk).viteMetadata?.importedCss ?? []),
+  ]);
+  return { js: [...seen].map((name) => `./${name}`), css: [...new Set(css)].map((name) => `./${name}`) };
+}
+
+// The first screen's catalogue, page and icon font are asked for by the page itself, not only once
+// the main script runs.
+function firstScreenPreload(): Plugin {
+  return {
+    name: 'tolvane-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const script = preloadScript(
+          {
+            catalogues: {
+              'zh-CN': filesOf(bundle, '/src/locale/zh-CN.ts'),
+              'en-US': filesOf(bundle, '/src/locale/en-US.ts'),
+            },
+            pages: {
+              login: filesOf(bundle, '/src/pages/login/login.vue'),
+              guide: filesOf(bundle, '/src/pages/login/guide.vue'),
+            },
+          },
+          'tolvane:',
+        );
+        inlineScripts.splice(0, inlineScripts.length, script);
+        const font = Object.values(bundle).find(
+          (f) => f.type === 'asset' && /van-icon.*\.woff2$/.test(f.fileName),
+        );
+        return [
+          // Ahead of the stylesheet: an inline script waits for the stylesheets above it.
+          { tag: 'script', children: script, injectTo: 'head-prepend' },
+          ...(font
+            ? [
+                {
+                  tag: 'link',
+                  attrs: {
+                    rel: 'preload',
+                    as: 'font',
+                    type: 'font/woff2',
+                    href: `./${font.fileName}`,
+                    crossorigin: '',
+                  },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
+        ];
+      },
+    },
+  };
+}
+
+// Vant's icon font comes inlined in its stylesheet, which would make every first screen carry it
+// as CSS; it becomes a file of its own (preloaded beside the stylesheet). The stylesheet also names a
+// CDN copy, which the app never loads.
 function localIconFont(): Plugin {
   const cdnSource = /,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("[^"]+"\)/g;
+  const inlined = /url\(["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\)/g;
+  const cache = fileURLToPath(new URL('./node_modules/.cache/tolvane-fonts/', import.meta.url));
   return {
     name: 'tolvane-local-icon-font',
+    enforce: 'pre',
     transform(code, id) {
-      return id.includes('vant') && id.endsWith('.css') ? code.replace(cdnSource, '') : undefined;
+      if (!id.includes('vant') || !id.endsWith('.css')) return undefined;
+      return code.replace(cdnSource, '').replace(inlined, (_match, data: string) => {
+        const bytes = Buffer.from(data, 'base64');
+        const file = join(
+          cache,
+          `van-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`,
+        );
+        mkdirSync(cache, { recursive: true });
+        writeFileSync(file, bytes);
+        return `url("${relative(dirname(id), file).split('\\').join('/')}")`;
+      });
     },
   };
 }
@@ -35,6 +147,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     localIconFont(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    firstScreenPreload(),
     csp(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })),
   ],
   resolve: {

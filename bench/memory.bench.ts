@@ -1,19 +1,68 @@
 /**
- * Memory: JS heap after 50 open/close cycles of a device detail page with live data, against the
- * heap after the first cycle, both after a forced garbage collection.
+ * Memory: a device detail page with live data opened and closed again and again. After a warm-up,
+ * what each visit leaves behind, in windows of visits: the app's own objects (a heap snapshot's JS
+ * objects, arrays, strings and closures, and the DOM elements), and beside it the whole JS heap,
+ * which also holds the code the engine compiles as functions grow hot.
+ * Not a test: it prints figures and goals and never fails on them.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
-import { launch, phonePage, ratio, signIn } from './lib/harness';
+import { figure, goal, launch, machineNote, phonePage, setting, signIn, spread } from './lib/harness';
 
-const CYCLES = 50;
 const WARM_UP = 10;
+const WINDOW = setting('BENCH_MEMORY_WINDOW', 20);
+const WINDOWS = setting('BENCH_MEMORY_WINDOWS', 2);
+const BUDGET_BYTES = 1024;
 
-async function heap(cdp: CDPSession): Promise<number> {
+interface Heap {
+  /** Runtime.getHeapUsage: everything on the JS heap. */
+  used: number;
+  /** Bytes by kind of node of a heap snapshot. */
+  kinds: Map<string, number>;
+  elements: number;
+}
+
+async function collect(cdp: CDPSession): Promise<void> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
+}
+
+async function heap(cdp: CDPSession): Promise<Heap> {
+  await collect(cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const kinds = new Map<string, number>();
+  let elements = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const kind = types[snapshot.nodes[i + type]];
+    kinds.set(kind, (kinds.get(kind) ?? 0) + snapshot.nodes[i + size]);
+    if (
+      kind === 'native' &&
+      /^HTML\w*Element$|^SVG\w*Element$/.test(snapshot.strings[snapshot.nodes[i + name]])
+    )
+      elements += 1;
+  }
+  return { used: usedSize, kinds, elements };
+}
+
+/** The app's own objects: everything of the snapshot but compiled code and the browser's native side. */
+function appBytes(h: Heap): number {
+  let sum = 0;
+  for (const [kind, bytes] of h.kinds)
+    if (kind !== 'code' && kind !== 'native' && kind !== 'synthetic') sum += bytes;
+  return sum;
 }
 
 async function cycle(page: Page): Promise<void> {
@@ -25,6 +74,7 @@ async function cycle(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  await machineNote();
   const sim = await startSimulator({ port: 0, quiet: true });
   const browser = await launch();
   const { context, page } = await phonePage(browser);
@@ -35,22 +85,55 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await cycle(page);
-    const first = await heap(cdp);
-    let warm = 0;
-    for (let i = 1; i < CYCLES; i++) {
-      await cycle(page);
-      // Code and caches that load on the first visits settle within a few cycles.
-      if (i === WARM_UP) warm = await heap(cdp);
+    await collect(cdp);
+    const first = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    // Code and caches that load on the first visits settle within a few of them.
+    for (let i = 1; i < WARM_UP; i++) await cycle(page);
+    const marks = [await heap(cdp)];
+    for (let w = 0; w < WINDOWS; w++) {
+      for (let i = 0; i < WINDOW; i++) await cycle(page);
+      marks.push(await heap(cdp));
     }
-    const last = await heap(cdp);
-    console.log(`JS heap, device detail with live data opened and closed ${CYCLES} times (CPU 4x)`);
-    console.log(`  after cycle 1:  ${(first / 1048576).toFixed(2)} MB`);
-    console.log(`  after cycle ${WARM_UP}: ${(warm / 1048576).toFixed(2)} MB`);
-    console.log(`  after cycle ${CYCLES}: ${(last / 1048576).toFixed(2)} MB`);
+    const perVisit = (f: (h: Heap) => number) => marks.slice(1).map((h, i) => (f(h) - f(marks[i])) / WINDOW);
+    const own = perVisit(appBytes);
+    const visits = WARM_UP + WINDOW * WINDOWS;
     console.log(
-      `  per visit after cycle ${WARM_UP}: ${((last - warm) / (CYCLES - WARM_UP) / 1024).toFixed(1)} KB`,
+      `memory, device detail with live data opened and closed ${visits} times (CPU 4x); per visit after ${WARM_UP}, in ${WINDOWS} windows of ${WINDOW}`,
     );
-    console.log(`  ratio           ${ratio(last, first)} (1.00x means nothing is kept per visit)`);
+    figure(
+      "app's objects kept per visit",
+      own,
+      goal(
+        `at most ${BUDGET_BYTES} bytes`,
+        own.every((b) => b <= BUDGET_BYTES),
+      ),
+      'bytes',
+      0,
+    );
+    console.log(
+      `  DOM elements kept per visit: ${spread(
+        perVisit((h) => h.elements),
+        '',
+        2,
+      )} (min / median / max)`,
+    );
+    console.log(
+      `  whole JS heap per visit: ${spread(
+        perVisit((h) => h.used),
+        'bytes',
+        0,
+      )} (min / median / max)`,
+    );
+    console.log(
+      `    of it compiled code: ${spread(
+        perVisit((h) => h.kinds.get('code') ?? 0),
+        'bytes',
+        0,
+      )}; the engine's, not the app's`,
+    );
+    console.log(
+      `  JS heap: ${(first / 1048576).toFixed(2)} MB after visit 1, ${(marks[0].used / 1048576).toFixed(2)} MB after ${WARM_UP}, ${(marks[marks.length - 1].used / 1048576).toFixed(2)} MB after ${visits}`,
+    );
   } finally {
     await context.close();
     await browser.close();

@@ -1,116 +1,211 @@
 /**
- * Live point rows: the cost of applying and drawing a pushed page of 100 points (about 10 values
- * changed) with the app's row component patched in place, against a bare Vue list of the same rows
- * whose array is replaced on every push. Median and worst of 100 pushes each, CPU 4x, 390x844.
- * Not a test: it prints figures and never fails on them.
+ * Live point pushes on the app's own path, end to end: signed in, a device's real data tab, the
+ * simulator's socket pushing once a second, the frames parsed, the store and the rows updated. The
+ * baseline is a bare page on the same socket and subscription that draws the same rows with plain
+ * Vue. Both run in turn, round by round, in one browser, for the first page of 10 points and for the
+ * whole group of 100 points (whose values nearly all change every second), with a browser trace
+ * over each window: the task that handled each push, the main thread's work per push (the push task
+ * and the frame it caused) and the long tasks.
+ * Not a test: it prints figures and goals and never fails on them.
  */
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
-import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CPU_THROTTLE, fmt, launch, median, phonePage, ratio } from './lib/harness';
+import type { Browser, Page } from 'playwright-core';
+import { startSimulator } from '../simulator/server';
+import {
+  compare,
+  CPU_THROTTLE,
+  figure,
+  goal,
+  interleave,
+  launch,
+  machineNote,
+  phonePage,
+  serveStatic,
+  setting,
+  signIn,
+  TRACE_CATEGORIES,
+  traceTasks,
+  whereTimeGoes,
+  type TraceTask,
+} from './lib/harness';
 
-const PUSHES = 100;
-const WARM_UP = 10;
-/** The service pushes once a second; a pause lets each push's transitions end before the next. */
-const PAUSE_MS = 350;
+const SECONDS = setting('BENCH_LIVE_SECONDS', 60);
+const ROUNDS = setting('BENCH_ROUNDS', 2);
+const SETTLE_MS = 4000;
+const LONG_TASK_MS = 50;
+const DEVICE = 1001;
+const GROUP = DEVICE * 10 + 5;
+const GROUP_NAME = 'Hundred channels';
 const here = import.meta.dirname;
-const out = join(here, '.build', 'realtime');
 
-async function buildPage(): Promise<void> {
+async function buildBare(): Promise<string> {
+  const out = join(here, '.build', 'realtime');
   await build({
     root: join(here, 'realtime'),
     base: './',
     logLevel: 'warn',
     configFile: false,
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue()],
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
     build: { outDir: out, emptyOutDir: true, target: 'es2020' },
   });
+  return out;
 }
 
-function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
+interface Window {
+  pushes: TraceTask[];
+  /** Busy time of the main thread per push second: every task in the window over the pushes. */
+  busyPerPush: number;
+  long: number[];
+  breakdown: string;
+}
+
+/** Traces the page for the window and reads the push tasks and the rest of the main thread's work. */
+async function traceWindow(browser: Browser, page: Page): Promise<Window> {
+  await page.waitForTimeout(SETTLE_MS);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.waitForTimeout(SECONDS * 1000);
+  const tasks = traceTasks(await browser.stopTracing());
+  const pushes = tasks.filter((t) => t.inside.has('WebSocketReceive'));
+  const busy = tasks.reduce((sum, t) => sum + t.duration, 0);
+  return {
+    pushes,
+    busyPerPush: pushes.length ? busy / pushes.length : 0,
+    long: tasks.filter((t) => t.duration > LONG_TASK_MS).map((t) => t.duration),
+    breakdown: whereTimeGoes(tasks, pushes.length),
   };
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!existsSync(file)) return void res.writeHead(404).end();
-    res
-      .writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-      .end(readFileSync(file));
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      done({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server });
-    }),
-  );
 }
 
-/** What the page offers the benchmark (bench/realtime/main.mts). */
-interface BenchWindow {
-  bench?: { push(index: number): Promise<{ layout: number; frame: number }> };
+async function rows(page: Page): Promise<number> {
+  return page.locator('.tv-stack__layer').last().locator('.tv-point').count();
 }
 
-interface Figures {
-  layout: number[];
-  frame: number[];
-}
-
-async function measure(url: string, kind: 'rows' | 'bare'): Promise<Figures> {
-  const browser = await launch();
+/** The app: the demo BOX's real data tab on the group of 100, as many rows as asked for. */
+async function appWindow(browser: Browser, url: string, points: number): Promise<Window> {
+  const { context, page } = await phonePage(browser);
   try {
-    const { page } = await phonePage(browser);
-    await page.goto(`${url}?kind=${kind}`);
-    await page.waitForFunction(() => typeof (window as BenchWindow).bench === 'object');
-    const figures: Figures = { layout: [], frame: [] };
-    for (let i = 0; i < WARM_UP + PUSHES; i++) {
-      const { layout, frame } = await page.evaluate((n) => {
-        const bench = (window as BenchWindow).bench;
-        if (!bench) throw new Error('the benchmark page is not ready');
-        return bench.push(n);
-      }, i);
-      await page.waitForTimeout(PAUSE_MS);
-      if (i < WARM_UP) continue;
-      figures.layout.push(layout);
-      figures.frame.push(frame);
+    await signIn(page, url, 'demo', 'demo123');
+    await page.locator('[data-row="group"]').first().click();
+    await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).click();
+    const top = page.locator('.tv-stack__layer').last();
+    await top.locator('.tv-point').first().waitFor({ timeout: 20000 });
+    await top.locator('.tv-real__group').click();
+    await page.locator('.van-action-sheet__item', { hasText: GROUP_NAME }).click();
+    await top.locator('.tv-point__name', { hasText: 'Channel 1' }).first().waitFor({ timeout: 20000 });
+    // Further pages come as the list reaches its end.
+    for (let tries = 0; (await rows(page)) < points && tries < 100; tries++) {
+      // Away from the end and back, as a finger does: the page hears of each arrival at the end.
+      await top
+        .locator('.tv-page__scroll')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
+      await page.waitForTimeout(100);
+      await top.locator('.tv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(400);
     }
-    return figures;
+    if ((await rows(page)) < points) throw new Error(`only ${await rows(page)} rows came`);
+    await top.locator('.tv-page__scroll').evaluate((el) => el.scrollTo(0, 0));
+    return await traceWindow(browser, page);
   } finally {
-    await browser.close();
+    await context.close();
+  }
+}
+
+async function bareWindow(browser: Browser, bare: string, ws: string, points: number): Promise<Window> {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(
+      `${bare}?${new URLSearchParams({ ws, size: String(points), group: String(GROUP), device: String(DEVICE) })}`,
+    );
+    await page.waitForFunction((n) => document.querySelectorAll('.bare-point').length >= n, points, {
+      timeout: 20000,
+    });
+    return await traceWindow(browser, page);
+  } finally {
+    await context.close();
   }
 }
 
 async function main(): Promise<void> {
-  await buildPage();
-  const { url, server } = await serve(out);
+  await machineNote();
+  const bare = await serveStatic(await buildBare());
+  const sim = await startSimulator({ port: 0, quiet: true });
+  const browser = await launch();
   try {
-    const rows = await measure(url, 'rows');
-    const bare = await measure(url, 'bare');
-    console.log(`pushed page of 100 points, ~10 changed (${PUSHES} pushes, CPU ${CPU_THROTTLE}x, 390x844)`);
-    for (const [label, key] of [
-      ['apply + style + layout', 'layout'],
-      ['to the next painted frame', 'frame'],
-    ] as const) {
-      const r = rows[key];
-      const b = bare[key];
-      console.log(`  ${label}`);
-      console.log(`    point rows  median ${fmt(median(r))}  worst ${fmt(Math.max(...r))}`);
-      console.log(`    bare list   median ${fmt(median(b))}  worst ${fmt(Math.max(...b))}`);
-      console.log(
-        `    ratio       median ${ratio(median(r), median(b))}  worst ${ratio(Math.max(...r), Math.max(...b))}`,
+    // A session for the bare page's socket, signed as the service expects.
+    const { context, page } = await phonePage(browser);
+    await signIn(page, sim.url, 'demo', 'demo123');
+    const sid = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('tolvane:SID'))) ?? '""',
+    ) as string;
+    await context.close();
+    const signed = () => {
+      const ts = Math.floor(Date.now() / 1000) * 1000;
+      const sign = createHash('md5').update(`sid=${sid}&ts=${ts}&key=${sim.app.signingKey}`).digest('hex');
+      return `${sim.url.replace(/^http/, 'ws')}/m1/actdata-websocket?sid=${sid}&ts=${ts}&sign=${sign}`;
+    };
+
+    for (const points of [10, 100]) {
+      const runs = await interleave(ROUNDS, ['app', 'bare'] as const, (which) =>
+        which === 'app'
+          ? appWindow(browser, sim.url, points)
+          : bareWindow(browser, bare.url, signed(), points),
       );
+      const all = (which: 'app' | 'bare', pick: (w: Window) => number[]) => runs[which].flatMap(pick);
+      console.log(
+        `\nlive pushes, ${points} points at 1 Hz (${ROUNDS} x ${SECONDS} s each, interleaved, CPU ${CPU_THROTTLE}x, 390x844)`,
+      );
+      compare(
+        'push task',
+        all('app', (w) => w.pushes.map((t) => t.duration)),
+        all('bare', (w) => w.pushes.map((t) => t.duration)),
+        {
+          baseline: 'bare vue',
+          worst: true,
+        },
+      );
+      compare(
+        'main-thread work per push',
+        all('app', (w) => [w.busyPerPush]),
+        all('bare', (w) => [w.busyPerPush]),
+        {
+          baseline: 'bare vue',
+          maxRatio: 1.2,
+        },
+      );
+      const longest = all('app', (w) => [Math.max(0, ...w.long)]);
+      figure(
+        `long tasks per ${SECONDS} s (app)`,
+        all('app', (w) => [w.long.length]),
+        goal(
+          'none over 50 ms',
+          longest.every((ms) => ms === 0),
+        ),
+        '',
+        0,
+      );
+      console.log(
+        `  longest task (app): ${longest.map((ms) => ms.toFixed(1)).join(', ')} ms; bare: ${all(
+          'bare',
+          (w) => [Math.max(0, ...w.long)],
+        )
+          .map((ms) => ms.toFixed(1))
+          .join(', ')} ms`,
+      );
+      console.log(
+        `  pushes seen per window: app ${all('app', (w) => [w.pushes.length]).join(', ')}; bare ${all('bare', (w) => [w.pushes.length]).join(', ')}`,
+      );
+      console.log(`  where the main thread's time goes, ms per push (first round):`);
+      console.log(`    app   ${runs.app[0]?.breakdown}`);
+      console.log(`    bare  ${runs.bare[0]?.breakdown}`);
     }
   } finally {
-    server.close();
+    await browser.close();
+    await sim.close();
+    bare.close();
   }
 }
 

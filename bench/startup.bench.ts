@@ -1,26 +1,124 @@
 /**
- * Start-up: time until the login page's fields are usable, median of 7 cold loads, against a bare
- * Vue page with the same two fields and button and no UI library (the floor of the stack).
- * Also the gzip size of the JS and CSS the first screen loads.
+ * Start-up: time from navigation until the login page's two fields and button can be used, cold,
+ * against two baselines built in the same run: a bare Vue page (the floor of the stack) and a bare
+ * Vant login page with vue-i18n (what a team would build instead). All three are served compressed
+ * and loaded in turn, round by round, in one browser. Also what the first screen loads before its
+ * first paint: JS and CSS gzip size, and how deep the request chain goes.
+ * Not a test: it prints figures and goals and never fails on them.
  */
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
-import { buildBarePage, fmt, launch, median, phonePage, ratio, serveStatic } from './lib/harness';
+import {
+  buildBarePage,
+  CPU_THROTTLE,
+  compare,
+  figure,
+  goal,
+  interleave,
+  launch,
+  machineNote,
+  phonePage,
+  serveStatic,
+  setting,
+} from './lib/harness';
 
-const RUNS = 7;
-const BARE_LOGIN = `import { createApp, h, ref } from 'vue';
+const ROUNDS = setting('BENCH_ROUNDS', 7);
+const SIZE_BUDGET_KB = 100;
+const CHAIN_BUDGET = 2;
+
+const BARE_VUE = `import { createApp, h, ref } from 'vue';
 createApp({ setup() { const a = ref(''); const p = ref('');
   return () => h('form', { onSubmit: (e: Event) => e.preventDefault() }, [
     h('input', { value: a.value, onInput: (e: Event) => (a.value = (e.target as HTMLInputElement).value), placeholder: 'user' }),
     h('input', { type: 'password', value: p.value, onInput: (e: Event) => (p.value = (e.target as HTMLInputElement).value), placeholder: 'password' }),
     h('button', 'Sign in')]); } }).mount('#app');`;
 
-/** Milliseconds from navigation start until two fields and a button can be used. */
-async function interactive(page: Page, url: string, fresh: (p: Page) => Promise<void>): Promise<number> {
-  await fresh(page);
+const BARE_VANT = `import { createApp, h, ref } from 'vue';
+import { createI18n, useI18n } from 'vue-i18n';
+import { Button, CellGroup, Field, Form } from 'vant';
+import 'vant/es/style/base.css';
+import 'vant/es/cell/style/index';
+import 'vant/es/cell-group/style/index';
+import 'vant/es/field/style/index';
+import 'vant/es/form/style/index';
+import 'vant/es/button/style/index';
+const i18n = createI18n({ legacy: false, locale: navigator.language.startsWith('zh') ? 'zh-CN' : 'en-US', messages: {
+  'en-US': { login: { account: 'Account', password: 'Password', submit: 'Sign in' } },
+  'zh-CN': { login: { account: '账号', password: '密码', submit: '登录' } } } });
+const Login = { setup() { const { t } = useI18n(); const a = ref(''); const p = ref('');
+  return () => h(Form, { onSubmit: () => undefined }, () => [
+    h(CellGroup, { inset: true }, () => [
+      h(Field, { modelValue: a.value, 'onUpdate:modelValue': (v: string) => (a.value = v), label: t('login.account'), clearable: true }),
+      h(Field, { modelValue: p.value, 'onUpdate:modelValue': (v: string) => (p.value = v), type: 'password', label: t('login.password') })]),
+    h(Button, { type: 'primary', round: true, block: true, nativeType: 'submit' }, () => t('login.submit'))]); } };
+createApp(Login).use(i18n).mount('#app');`;
+
+const CONTENDERS = ['app', 'vue', 'vant'] as const;
+type Contender = (typeof CONTENDERS)[number];
+
+interface Loaded {
+  url: string;
+  depth: number;
+}
+
+interface Run {
+  usable: number;
+  paint: number;
+  files: Loaded[];
+}
+
+/** Request initiators as the browser reports them, to follow each file back to the page. */
+function watchInitiators(cdp: CDPSession): Map<string, { type: string; from: string }> {
+  const initiators = new Map<string, { type: string; from: string }>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const { initiator, request } = event;
+    if (event.type === 'Document') initiators.set('document', { type: 'document', from: request.url });
+    const frame = initiator.stack?.callFrames[0]?.url;
+    initiators.set(request.url, { type: initiator.type, from: initiator.url ?? frame ?? '' });
+  });
+  return initiators;
+}
+
+interface Timing {
+  name: string;
+  startTime: number;
+  responseEnd: number;
+}
+
+/**
+ * Request depth: the page is 1; a file the page names is 2; a file found by a file of depth n is
+ * n + 1. Module fetches name no initiator; one that started before any script the page named had
+ * arrived was asked for by the page itself (its preload links), any other by a script.
+ */
+function depthOf(
+  url: string,
+  page: string,
+  initiators: Map<string, { type: string; from: string }>,
+  timings: Timing[],
+): number {
+  const named = timings.filter((t) => initiators.get(t.name)?.from === page && /\.js(\?|$)/.test(t.name));
+  const firstScriptIn = Math.min(...named.map((t) => t.responseEnd));
+  const seen = new Set<string>();
+  let depth = 1;
+  for (let at = url; at !== page; depth++) {
+    const initiator = initiators.get(at);
+    if (!initiator || !initiator.from || initiator.from === 'about:client' || seen.has(initiator.from)) {
+      const started = timings.find((t) => t.name === at)?.startTime ?? Infinity;
+      return started < firstScriptIn ? depth + 1 : depth + 2;
+    }
+    seen.add(at);
+    at = initiator.from;
+  }
+  return depth;
+}
+
+async function load(page: Page, url: string): Promise<Run> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const initiators = watchInitiators(cdp);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
+  const usable = await page.waitForFunction(
     () => {
       const inputs = [...document.querySelectorAll('input')].filter(
         (i) => !i.disabled && i.getBoundingClientRect().height > 0,
@@ -28,59 +126,121 @@ async function interactive(page: Page, url: string, fresh: (p: Page) => Promise<
       const button = [...document.querySelectorAll('button')].some(
         (b) => b.getBoundingClientRect().height > 0,
       );
-      return inputs.length >= 2 && button;
+      return inputs.length >= 2 && button ? performance.now() : 0;
     },
     undefined,
     { polling: 'raf', timeout: 60000 },
   );
-  return page.evaluate(() => performance.now());
+  const at = (await usable.jsonValue()) as number;
+  // The first paint can be reported a frame late.
+  await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, {
+    timeout: 10000,
+  });
+  const { paint, resources } = await page.evaluate(() => {
+    const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+    const until = fcp ? fcp.startTime : performance.now();
+    return {
+      paint: until,
+      // What the first screen needed: asked for before anything was painted.
+      resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime <= until)
+        .map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd })),
+    };
+  });
+  const pageUrl = initiators.get('document')?.from ?? page.url();
+  const files = resources
+    .filter((r) => /\.(js|css)(\?|$)/.test(r.name))
+    .map((r) => ({ url: r.name, depth: depthOf(r.name, pageUrl, initiators, resources) }));
+  await cdp.detach();
+  return { usable: at, paint, files };
+}
+
+async function gzipSize(url: string, cache: Map<string, { raw: number; gz: number }>) {
+  let size = cache.get(url);
+  if (!size) {
+    const body = Buffer.from(
+      await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer(),
+    );
+    size = { raw: body.length, gz: gzipSync(body).length };
+    cache.set(url, size);
+  }
+  return size;
 }
 
 async function main(): Promise<void> {
-  const baseline = await serveStatic(await buildBarePage('baseline-login', BARE_LOGIN));
+  await machineNote();
+  const vue = await serveStatic(await buildBarePage('baseline-login', BARE_VUE));
+  const vant = await serveStatic(await buildBarePage('baseline-vant-login', BARE_VANT, { vant: true }));
   const sim = await startSimulator({ port: 0, quiet: true });
+  const urls: Record<Contender, string> = { app: sim.url, vue: vue.url, vant: vant.url };
   const browser = await launch();
-  const results = { app: [] as number[], base: [] as number[] };
+  let runs: Record<Contender, Run[]>;
+  try {
+    runs = await interleave(ROUNDS, CONTENDERS, async (which) => {
+      const { context, page } = await phonePage(browser);
+      // Past the guide, so the first screen is the login page.
+      if (which === 'app')
+        await context.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+      try {
+        return await load(page, urls[which]);
+      } finally {
+        await context.close();
+      }
+    });
+  } finally {
+    await browser.close();
+  }
   const sizes = new Map<string, { raw: number; gz: number }>();
   try {
-    for (let i = 0; i < RUNS; i++) {
-      for (const which of ['base', 'app'] as const) {
-        const { context, page } = await phonePage(browser);
-        if (which === 'app') {
-          // Past the guide, so the first screen is the login page.
-          await context.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-          if (i === 0) {
-            page.on('response', async (response) => {
-              const url = response.url();
-              if (!/\.(js|css)(\?|$)/.test(url)) return;
-              const body = await response.body().catch(() => null);
-              if (body) sizes.set(new URL(url).pathname, { raw: body.length, gz: gzipSync(body).length });
-            });
-          }
-        }
-        const ms = await interactive(page, which === 'app' ? sim.url : baseline.url, async () => undefined);
-        results[which].push(ms);
-        await context.close();
+    console.log(
+      `start-up to usable login fields (${ROUNDS} cold loads each, interleaved, CPU ${CPU_THROTTLE}x, 390x844)`,
+    );
+    const usable = (which: Contender) => runs[which].map((r) => r.usable);
+    compare('usable fields', usable('app'), usable('vue'), { baseline: 'bare vue', maxRatio: 1.5 });
+    compare('usable fields', usable('app'), usable('vant'), { baseline: 'vant+i18n', maxRatio: 1.0 });
+    const paint = (which: Contender) => runs[which].map((r) => r.paint);
+    compare('first contentful paint', paint('app'), paint('vant'), { baseline: 'vant+i18n' });
+
+    for (const which of ['app', 'vant'] as const) {
+      const files = new Map<string, Loaded>();
+      for (const run of runs[which]) for (const f of run.files) files.set(new URL(f.url).pathname, f);
+      let total = 0;
+      console.log(
+        `first-screen JS and CSS of ${which === 'app' ? 'the app' : 'the bare Vant page'} (gzip, depth):`,
+      );
+      for (const [path, file] of files) {
+        const { raw, gz } = await gzipSize(file.url, sizes);
+        total += gz;
+        console.log(
+          `  ${(gz / 1024).toFixed(1).padStart(7)} KB  (${(raw / 1024).toFixed(1)} KB raw)  depth ${file.depth}  ${path}`,
+        );
+      }
+      const deepest = runs[which].map((r) => Math.max(0, ...r.files.map((f) => f.depth)));
+      if (which === 'app') {
+        figure(
+          'total',
+          [total / 1024],
+          goal(`at most ${SIZE_BUDGET_KB} KB`, total / 1024 <= SIZE_BUDGET_KB),
+          'KB',
+        );
+        figure(
+          'deepest request',
+          deepest,
+          goal(`at most ${CHAIN_BUDGET}`, Math.max(...deepest) <= CHAIN_BUDGET),
+          '',
+          0,
+        );
+      } else {
+        console.log(
+          `  ${(total / 1024).toFixed(1).padStart(7)} KB  total; deepest request ${Math.max(...deepest)}`,
+        );
       }
     }
   } finally {
-    await browser.close();
     await sim.close();
-    baseline.close();
+    vue.close();
+    vant.close();
   }
-  const app = median(results.app);
-  const base = median(results.base);
-  console.log(`start-up to usable login fields (median of ${RUNS}, CPU ${4}x, 390x844)`);
-  console.log(`  app      ${fmt(app)}   runs: ${results.app.map((v) => v.toFixed(0)).join(' ')}`);
-  console.log(`  bare vue ${fmt(base)}   runs: ${results.base.map((v) => v.toFixed(0)).join(' ')}`);
-  console.log(`  ratio    ${ratio(app, base)} (goal: at most 1.50x)`);
-  console.log('first-screen JS and CSS (gzip):');
-  let total = 0;
-  for (const [path, { raw, gz }] of [...sizes].sort((a, b) => b[1].gz - a[1].gz)) {
-    total += gz;
-    console.log(`  ${(gz / 1024).toFixed(1).padStart(7)} KB  (${(raw / 1024).toFixed(1)} KB raw)  ${path}`);
-  }
-  console.log(`  ${(total / 1024).toFixed(1).padStart(7)} KB  total`);
 }
 
 await main();

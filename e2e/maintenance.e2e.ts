@@ -110,10 +110,9 @@ test.describe('work orders', () => {
     await card(page, 101).locator('[data-action="transfer"]').click();
     await settle(page);
     await top(page).locator('[data-field="manager"]').click();
-    const names = await page.locator('.van-picker-column__item').allInnerTexts();
-    expect(names).not.toContain('demo');
-    await page.locator('.van-picker-column__item', { hasText: 'tech' }).click();
-    await page.locator('.van-picker__confirm').click();
+    const names = await page.locator('.van-action-sheet__item').allInnerTexts();
+    expect(names).toEqual(['operator', 'hmi', 'tech']);
+    await page.locator('.van-action-sheet__item', { hasText: 'tech' }).click();
     await top(page).locator('[data-field="phone"] input').fill('138-0000-0004');
     await expect(top(page).locator('[data-field="phone"] input')).toHaveValue('13800000004');
     await top(page).locator('.transfer__confirm').click();

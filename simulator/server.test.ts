@@ -637,3 +637,53 @@ describe('the app host', () => {
     }
   });
 });
+
+describe('compression of the app host', () => {
+  let served: RunningSimulator;
+  const script = `console.log(${JSON.stringify('tolvane '.repeat(600))});\n`;
+
+  beforeAll(async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-dist-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>');
+    writeFileSync(join(dir, 'assets', 'index-abc.js'), script);
+    served = await startSimulator({ port: 0, quiet: true, dist: dir });
+  });
+  afterAll(() => served.close());
+
+  async function get(path: string, acceptEncoding?: string) {
+    const { request } = await import('node:http');
+    return new Promise<{ encoding: string | undefined; body: Buffer }>((done, failed) => {
+      const req = request(
+        `${served.url}${path}`,
+        { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            done({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          );
+        },
+      );
+      req.on('error', failed);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+  ])('a bundle asked for with %s comes as %s and reads back the same', async (accept, expected) => {
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const { encoding, body } = await get('/assets/index-abc.js', accept);
+    expect(encoding).toBe(expected);
+    const plain =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(plain.toString()).toBe(script);
+    if (expected) expect(body.length).toBeLessThan(script.length / 4);
+  });
+});

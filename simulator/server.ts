@@ -1,5 +1,6 @@
 // The platform simulator: serves the built app, the platform's REST modules, its web fronts and a test control API.
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -69,6 +70,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
   const host = opts.host ?? '127.0.0.1';
   const dist = resolve(opts.dist ?? join(REPO, 'dist'));
   const fastify = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  // The app's files and the platform's answers go out compressed, as a web host of the app should send them.
+  await fastify.register(compress, { global: true, encodings: ['br', 'gzip'] });
   await fastify.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
   fastify.addContentTypeParser(
     'multipart/form-data',

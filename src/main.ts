@@ -10,7 +10,7 @@ import { keepPhoneZoomOff, phoneLanguage } from '@/platform/system';
 import { followColorScheme } from '@/platform/theme';
 import { nameClosingOverlays } from '@/platform/vantDefaults';
 import { startNavigationListeners } from '@/platform/navigation';
-import { chooseLanguage, loadLocale } from '@/locale';
+import { chooseLanguage, loadLocale, loadTerms } from '@/locale';
 import { loadPage } from '@/platform/navigation/pages';
 import { firstRoute } from '@/app/launch';
 import AppRoot from '@/app/AppRoot.vue';
@@ -24,6 +24,28 @@ async function showStorageBlocked(error: unknown): Promise<void> {
   createApp(StartFailure).use(i18n).mount('#app');
 }
 
+// How long later loads wait for a first paint the browser may never report.
+const FIRST_PAINT_WAIT_MS = 3000;
+
+/** Runs once the page has painted content (or after a while where the browser does not say). */
+function afterFirstPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    setTimeout(run, 0);
+  };
+  const observer =
+    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+      ? new PerformanceObserver((list) => {
+          if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) once();
+        })
+      : null;
+  observer?.observe({ type: 'paint', buffered: true });
+  setTimeout(once, FIRST_PAINT_WAIT_MS);
+}
+
 async function start(): Promise<void> {
   keepPhoneZoomOff();
   // Reads are synchronous everywhere else, so the phone's store is loaded before anything runs.
@@ -35,7 +57,9 @@ async function start(): Promise<void> {
     return;
   }
   // The first page's code loads while the catalogue does.
-  loadPage(firstRoute()).catch((error: unknown) => console.warn('[start] first page not preloaded', error));
+  const firstPage = loadPage(firstRoute()).catch((error: unknown) =>
+    console.warn('[start] first page not preloaded', error),
+  );
   const i18n = await loadLocale(chooseLanguage(Storage.get(StorageKeys.LANG), phoneLanguage()));
   setFeedback(vantFeedback);
   liveRegion();
@@ -47,6 +71,12 @@ async function start(): Promise<void> {
     if (document.visibilityState === 'hidden') void Storage.flush();
   });
   createApp(AppRoot).use(createPinia()).use(i18n).mount('#app');
+  // The registration terms wait until the first page has painted.
+  void firstPage.then(() =>
+    afterFirstPaint(() => {
+      loadTerms().catch((error: unknown) => console.warn('[locale] registration terms not loaded', error));
+    }),
+  );
 }
 
 void start();

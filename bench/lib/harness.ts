@@ -54,8 +54,96 @@ export function ratio(value: number, baseline: number): string {
   return baseline > 0 ? `${(value / baseline).toFixed(2)}x` : 'n/a';
 }
 
-/** Builds a one-file Vue page into bench/.build/<name>/dist and returns that folder. */
-export async function buildBarePage(name: string, mainSource: string): Promise<string> {
+/** min / median / max of a figure, in its unit. */
+export function spread(values: number[], unit = 'ms', digits = 1): string {
+  if (values.length === 0) return 'none';
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(Math.min(...values))} / ${f(median(values))} / ${f(Math.max(...values))} ${unit}`.trimEnd();
+}
+
+/** A goal the bench prints beside a figure; it never fails the run. */
+export interface Goal {
+  /** What is compared, e.g. "ratio" or "longest task". */
+  text: string;
+  met: boolean;
+}
+
+export function goal(text: string, met: boolean): Goal {
+  return { text, met };
+}
+
+function goalText(g: Goal): string {
+  return `goal ${g.text}: ${g.met ? 'met' : 'MISSED'}`;
+}
+
+/**
+ * One compared figure: the app's and the baseline's spread (min / median / max over every sample),
+ * the ratio of the medians and, when given, the ratio of the largest values, then the goal.
+ */
+export function compare(
+  label: string,
+  app: number[],
+  base: number[],
+  opts: { baseline: string; unit?: string; digits?: number; maxRatio?: number; worst?: boolean },
+): number {
+  const unit = opts.unit ?? 'ms';
+  const r = median(base) > 0 ? median(app) / median(base) : Number.NaN;
+  console.log(`  ${label}  (min / median / max)`);
+  console.log(`    app          ${spread(app, unit, opts.digits)}`);
+  console.log(`    ${opts.baseline.padEnd(12)} ${spread(base, unit, opts.digits)}`);
+  const worst = opts.worst ? `, largest ${ratio(Math.max(...app), Math.max(...base))}` : '';
+  const target =
+    opts.maxRatio === undefined
+      ? ''
+      : `; ${goalText(goal(`at most ${opts.maxRatio.toFixed(2)}x ${opts.baseline}`, r <= opts.maxRatio))}`;
+  console.log(`    ratio        median ${Number.isNaN(r) ? 'n/a' : `${r.toFixed(2)}x`}${worst}${target}`);
+  return r;
+}
+
+/** A figure of the app alone against a fixed goal. */
+export function figure(label: string, values: number[], g: Goal, unit = 'ms', digits = 1): void {
+  console.log(`  ${label}: ${spread(values, unit, digits)} (min / median / max); ${goalText(g)}`);
+}
+
+/**
+ * Runs every contender once per round, in one browser, the order turning each round so neither
+ * always goes first on a warming or cooling machine.
+ */
+export async function interleave<K extends string, T>(
+  rounds: number,
+  contenders: readonly K[],
+  run: (which: K, round: number) => Promise<T>,
+): Promise<Record<K, T[]>> {
+  const out = Object.fromEntries(contenders.map((k) => [k, [] as T[]])) as unknown as Record<K, T[]>;
+  for (let round = 0; round < rounds; round++) {
+    const order = contenders.map((_, i) => contenders[(i + round) % contenders.length]);
+    for (const which of order) out[which].push(await run(which, round));
+  }
+  return out;
+}
+
+/** Numbers from the environment, for shorter runs while working on a bench. */
+export function setting(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** The machine's load as the bench starts: figures from a busy, shared machine are noisier. */
+export async function machineNote(): Promise<void> {
+  const { loadavg, cpus } = await import('node:os');
+  const [one] = loadavg();
+  console.log(`machine: ${cpus().length} cores, load average ${one.toFixed(1)} over the last minute`);
+}
+
+/**
+ * Builds a one-file Vue page into bench/.build/<name>/dist and returns that folder. With `vant`, Vant
+ * components are imported one by one as the app does, and vue-i18n gets the app's build flags.
+ */
+export async function buildBarePage(
+  name: string,
+  mainSource: string,
+  opts: { vant?: boolean } = {},
+): Promise<string> {
   const { build } = await import('vite');
   const { default: vue } = await import('@vitejs/plugin-vue');
   const { mkdirSync, writeFileSync } = await import('node:fs');
@@ -67,33 +155,64 @@ export async function buildBarePage(name: string, mainSource: string): Promise<s
     '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
   );
   writeFileSync(join(root, 'main.ts'), mainSource);
+  const plugins = [vue()];
+  if (opts.vant) {
+    const { default: Components } = await import('unplugin-vue-components/vite');
+    const { VantResolver } = await import('@vant/auto-import-resolver');
+    plugins.push(Components({ resolvers: [VantResolver()], dts: false }) as (typeof plugins)[number]);
+  }
   await build({
     root,
     base: './',
     logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: join(root, 'dist'), emptyOutDir: true },
+    configFile: false,
+    plugins,
+    define: {
+      __VUE_I18N_LEGACY_API__: 'false',
+      __VUE_I18N_FULL_INSTALL__: 'false',
+      __INTLIFY_PROD_DEVTOOLS__: 'false',
+    },
+    build: { outDir: join(root, 'dist'), emptyOutDir: true, target: 'es2020' },
   });
   return join(root, 'dist');
 }
 
-/** Serves a built folder on a free loopback port. */
-export async function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
+/**
+ * Serves a built folder on a free loopback port, gzip-compressed when the browser asks, as the app's
+ * host serves the app; `extra` answers further paths with fixed bodies.
+ */
+export async function serveStatic(
+  dir: string,
+  extra: Record<string, { type: string; body: string }> = {},
+): Promise<{ url: string; close(): void }> {
   const { createServer } = await import('node:http');
   const { existsSync, readFileSync } = await import('node:fs');
   const { join, extname } = await import('node:path');
+  const { gzipSync } = await import('node:zlib');
   const types: Record<string, string> = {
     '.html': 'text/html',
     '.js': 'text/javascript',
     '.css': 'text/css',
+    '.json': 'application/json',
+    '.woff2': 'font/woff2',
+    '.svg': 'image/svg+xml',
   };
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!existsSync(file)) return void res.writeHead(404).end();
+    let type: string;
+    let body: Buffer;
+    if (extra[path]) {
+      type = extra[path].type;
+      body = Buffer.from(extra[path].body);
+    } else if (existsSync(file)) {
+      type = types[extname(file)] ?? 'application/octet-stream';
+      body = readFileSync(file);
+    } else return void res.writeHead(404).end();
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && !type.startsWith('font/');
     res
-      .writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-      .end(readFileSync(file));
+      .writeHead(200, { 'Content-Type': type, ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) })
+      .end(gzip ? gzipSync(body) : body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -117,4 +236,97 @@ export async function signIn(
   // The platform's notice may come up over the list.
   const notice = page.locator('.van-dialog__confirm');
   if (await notice.isVisible().catch(() => false)) await notice.click();
+}
+
+/** One task of a page's main thread, from a browser trace; times in ms from the trace's start. */
+export interface TraceTask {
+  start: number;
+  duration: number;
+  /** What ran inside it, by trace event name, with the time of each in ms. */
+  inside: Map<string, number>;
+  /** Names of the DOM events it dispatched. */
+  events: string[];
+}
+
+export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * The top-level tasks of the busiest renderer main thread of a trace (the page under test), with
+ * the work each held. A task is what the long-task API reports on when it passes 50 ms.
+ */
+export function traceTasks(trace: Buffer): TraceTask[] {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let best: TraceTask[] = [];
+  let bestBusy = -1;
+  for (const main of mains) {
+    const own = events
+      // Whole events with their length, and marks (such as a socket frame arriving) inside them.
+      .filter(
+        (e) => e.pid === main.pid && e.tid === main.tid && (e.ph === 'X' || e.ph === 'I' || e.ph === 'i'),
+      )
+      .sort((a, b) => a.ts - b.ts);
+    const tasks: TraceTask[] = [];
+    let current: TraceTask | null = null;
+    let end = -Infinity;
+    for (const e of own) {
+      if ((e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ph === 'X') {
+        if (e.ts >= end) {
+          current = { start: e.ts / 1000, duration: (e.dur ?? 0) / 1000, inside: new Map(), events: [] };
+          end = e.ts + (e.dur ?? 0);
+          tasks.push(current);
+        }
+        continue;
+      }
+      if (!current || e.ts >= end) continue;
+      current.inside.set(e.name, (current.inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      if (e.name === 'EventDispatch' && e.args?.data?.type) current.events.push(e.args.data.type);
+    }
+    const busy = tasks.reduce((sum, t) => sum + t.duration, 0);
+    if (busy > bestBusy) {
+      best = tasks;
+      bestBusy = busy;
+    }
+  }
+  const origin = best[0]?.start ?? 0;
+  return best.map((t) => ({ ...t, start: t.start - origin }));
+}
+
+/** The kinds of main-thread work a trace names, as the browser's performance panel groups them. */
+const WORK = [
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'V8.GC_SCAVENGER',
+  'MajorGC',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'HitTest',
+];
+
+/** Where the tasks spent their time, by kind of work, per `per` (pushes, steps) in ms. */
+export function whereTimeGoes(tasks: TraceTask[], per: number): string {
+  const sums = new Map<string, number>();
+  for (const t of tasks)
+    for (const name of WORK) sums.set(name, (sums.get(name) ?? 0) + (t.inside.get(name) ?? 0));
+  return [...sums]
+    .filter(([, ms]) => ms / Math.max(1, per) >= 0.05)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, ms]) => `${name} ${(ms / Math.max(1, per)).toFixed(1)}`)
+    .join(', ');
 }

@@ -169,3 +169,24 @@ describe('binding', () => {
     expect(list[1].children.map((g) => g.id)).toEqual([21, 22, 23]);
   });
 });
+
+describe('tree node places', () => {
+  it('marks groups 0 and devices 1, with the parent and the ancestors from the top', () => {
+    const places: Array<[string, number, number, string]> = [];
+    const walk = (nodes: TreeNode[]) =>
+      nodes.forEach((n) => {
+        places.push([n.name, n.type, n.f_id, n.lev_id]);
+        if (isGroup(n)) walk(n.children);
+      });
+    walk(deviceTree(demo()));
+    expect(places).toEqual(
+      expect.arrayContaining([
+        ['Workshop A', 0, 0, ''],
+        ['Line 1', 0, 2, '2'],
+        ['Line 1 gateway', 1, 21, '2,21'],
+        ['Boiler room', 1, 2, '2'],
+        ['Pump station 1', 1, 1, '1'],
+      ]),
+    );
+  });
+});

@@ -22,7 +22,17 @@ export interface TreeFilter {
   type: number;
 }
 
-export interface GroupNode {
+/** Where a node sits: what the device pickers read; the device list reads `children` alone. */
+export interface NodePlace {
+  /** 0 group, 1 device. */
+  type: 0 | 1;
+  /** The parent group's id, 0 at the top level. */
+  f_id: number;
+  /** The ancestors' ids from the top, joined by ","; "" at the top level. */
+  lev_id: string;
+}
+
+export interface GroupNode extends NodePlace {
   id: number;
   name: string;
   children: TreeNode[];
@@ -30,7 +40,7 @@ export interface GroupNode {
   all: number;
 }
 
-export interface DeviceNode {
+export interface DeviceNode extends NodePlace {
   id: number;
   name: string;
   boxType: number;
@@ -80,10 +90,12 @@ const isFiltering = (f: TreeFilter): boolean => f.search.trim() !== '' || f.stat
  */
 export function deviceTree(set: DeviceSet, filter: TreeFilter = NO_FILTER): GroupNode[] {
   const pruning = isFiltering(filter);
-  const build = (parentId: number | null): GroupNode[] => {
+  const build = (parentId: number | null, ancestors: number[]): GroupNode[] => {
     const out: GroupNode[] = [];
+    const place = (path: number[]) => ({ f_id: path.at(-1) ?? 0, lev_id: path.join(',') });
     for (const group of set.groups.filter((g) => g.parentId === parentId)) {
-      const subgroups = build(group.id);
+      const below = [...ancestors, group.id];
+      const subgroups = build(group.id, below);
       const devices = set.devices.filter((d) => d.groupId === group.id && matchesFilter(d, filter));
       const all = devices.length + subgroups.reduce((n, g) => n + g.all, 0);
       if (pruning && all === 0) continue;
@@ -92,18 +104,28 @@ export function deviceTree(set: DeviceSet, filter: TreeFilter = NO_FILTER): Grou
       out.push({
         id: group.id,
         name: group.name,
-        children: [...subgroups, ...devices.map(deviceNode)],
+        type: 0,
+        ...place(ancestors),
+        children: [...subgroups, ...devices.map((d) => deviceNode(d, place(below)))],
         online,
         all,
       });
     }
     return out;
   };
-  return build(null);
+  return build(null, []);
 }
 
-function deviceNode(d: SimDevice): DeviceNode {
-  const node: DeviceNode = { id: d.id, name: d.name, boxType: d.boxType, state: d.state, code: d.code };
+function deviceNode(d: SimDevice, place: { f_id: number; lev_id: string }): DeviceNode {
+  const node: DeviceNode = {
+    id: d.id,
+    name: d.name,
+    type: 1,
+    ...place,
+    boxType: d.boxType,
+    state: d.state,
+    code: d.code,
+  };
   if (d.productCode !== undefined) node.productCode = d.productCode;
   return node;
 }

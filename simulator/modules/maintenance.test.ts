@@ -207,3 +207,113 @@ describe('attachment upload', () => {
     }
   });
 });
+
+describe('repair requests', () => {
+  const repairs = async (sid: string, extra: Record<string, string | number> = {}) =>
+    ((
+      await call(
+        '/m10/repairTicket/getRepairTicket',
+        { pageIndex: 1, pageSize: 50, deviceId: -1, name: '', state: -1, ...extra },
+        sid,
+      )
+    ).result.repairTickets?.list ?? []) as Array<Record<string, Loose>>;
+  const dispatch = (sid: string, fields: Record<string, string | number>) =>
+    call(
+      '/m10//repairTicket/allotRepairTicket',
+      { id: 501, deviceId: 1001, managerId: 4, managerPhone: '13800000004', description: '', ...fields },
+      sid,
+    );
+
+  it('lists waiting and dispatched requests, the latter in their work order states, and filters by state', async () => {
+    const all = await repairs(demo);
+    expect(new Set(all.map((r) => r.ticketState))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]));
+    expect(all.filter((r) => r.repairState === 1).every((r) => r.ticketState === 0)).toBe(true);
+    expect((await repairs(demo, { state: 1 })).every((r) => r.repairState === 1)).toBe(true);
+    expect((await repairs(demo, { state: 3 })).map((r) => r.ticketState)).toEqual([3]);
+    expect((await repairs(demo, { name: '0571-8888' })).length).toBeGreaterThan(0);
+  });
+
+  it('dispatches a waiting request once into a work order that carries its images', async () => {
+    const images = [{ id: 3, url: '/attachment/d.png' }];
+    expect((await dispatch(demo, { managerPhone: '1380000000' })).msg).toBe('param_error');
+    expect((await dispatch(demo, { managerId: 999 })).msg).toBe('account_not_exist');
+    expect((await dispatch(demo, { imageInfoList: JSON.stringify(images) })).code).toBe(200);
+    expect((await dispatch(demo, {})).msg).toBe('repair_ticket_state_error');
+    const [repair] = (await repairs(demo)).filter((r) => r.id === 501);
+    expect(repair).toMatchObject({ repairState: 2, ticketState: 2 });
+    expect(await ticket(demo, repair.refTicketId)).toMatchObject({ managerName: 'tech', type: 2, state: 2 });
+    const stored = await call(
+      '/m10/ticket/getTicketAttachment',
+      { refTicketType: 2, refTicketId: repair.refTicketId },
+      demo,
+    );
+    expect(stored.result.attachment.map((a: { url: string }) => a.url)).toEqual(['/attachment/d.png']);
+  });
+
+  it('adds a request for a device of the caller, and deletes waiting ones only', async () => {
+    const add = (fields: Record<string, string | number>) =>
+      call(
+        '/m10//repairTicket/addUpdataRepairTicket',
+        {
+          contactName: 'Li',
+          contactPhone: '13912345678',
+          description: 'x',
+          deviceId: 1003,
+          attachment: '',
+          ...fields,
+        },
+        demo,
+      );
+    expect((await add({ contactName: 'x'.repeat(17) })).msg).toBe('param_error');
+    expect((await add({ contactPhone: '139-1234-5678' })).msg).toBe('param_error');
+    expect((await add({ deviceId: 1201 })).msg).toBe('device_not_exist');
+    expect((await add({})).code).toBe(200);
+    const [fresh] = await repairs(demo);
+    expect(fresh).toMatchObject({
+      deviceName: 'Boiler room',
+      repairState: 1,
+      ticketState: 0,
+      userName: 'demo',
+    });
+    const del = (id: number) => call('/m10//repairTicket/delRepairTicket', { ticketIds: `[${id}]` }, demo);
+    expect((await del(502)).msg).toBe('repair_ticket_state_error');
+    expect((await del(fresh.id)).code).toBe(200);
+    expect((await repairs(demo)).some((r) => r.id === fresh.id)).toBe(false);
+  });
+
+  it('creates one work order per device sent, refusing devices the caller does not hold', async () => {
+    const add = (deviceIds: string) =>
+      call(
+        '/m10/ticket/addTicket',
+        { managerId: 1, managerPhone: '13800000001', deviceIds, imageInfoList: '' },
+        demo,
+      );
+    expect((await add('[1001,1201]')).msg).toBe('device_not_exist');
+    expect((await add('1001')).msg).toBe('param_error');
+    expect((await add('[1004,2001]')).code).toBe(200);
+    const first = await call(
+      '/m10/ticket/getTicket',
+      { pageIndex: 1, pageSize: 2, state: -1, type: -1, creatorId: -1, managerId: -1, name: '' },
+      demo,
+    );
+    expect(first.result.tickets.list.map((t: { deviceId: number }) => t.deviceId)).toEqual([1004, 2001]);
+  });
+});
+
+describe('share requests (module 5)', () => {
+  it.each([
+    ['/m5/shareDevice/myRequest', 'handlerUserName'],
+    ['/m5/shareDevice/getRequestShare', 'requestUserName'],
+  ])('%s pages by 10 over every state', async (path, who) => {
+    const first = await call(path, { pageIndex: 1, pageSize: 10 }, demo);
+    const second = await call(path, { pageIndex: 2, pageSize: 10 }, demo);
+    expect(first.result.page).toMatchObject({ hasNextPage: true, total: 12 });
+    expect(second.result.page.list).toHaveLength(2);
+    expect(new Set(first.result.page.list.map((r: { state: number }) => r.state))).toEqual(
+      new Set([0, 1, 2, 3]),
+    );
+    expect(first.result.page.list.every((r: Record<string, unknown>) => typeof r[who] === 'string')).toBe(
+      true,
+    );
+  });
+});

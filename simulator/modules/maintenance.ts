@@ -1,7 +1,9 @@
 // Maintenance (module 10): work orders, their attachments and operation logs, and the image upload.
 // Also serves "account/getTopFatherAllSubAccount" of module 4, the family the maintenance pickers offer.
+// Repair requests and new work orders are in repairs.ts, over the same data.
 import { fail, ok, type Account, type Envelope, type SimApp } from '../core.ts';
 import { HOSTILE_SEED } from '../seed/hostile.ts';
+import { seedRepairs, type SimRepair } from '../seed/repairs.ts';
 import { doubleEncoded, seedTickets, type SimTicket, type TicketSeed } from '../seed/tickets.ts';
 import { topFatherOf } from './userCenter.ts';
 
@@ -12,24 +14,24 @@ const WORK_ORDER_REF = 2;
 /** Operation types written by the app's actions; 6 is the one the details page lists. */
 const OP = { receive: 2, transfer: 3, discard: 5, process: 6, complete: 7 } as const;
 
-function intOf(value: string | undefined): number | null {
+export function intOf(value: string | undefined): number | null {
   if (value === undefined || !/^-?\d+$/.test(value)) return null;
   return Number(value);
 }
 
-function now(): string {
+export function now(): string {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-function me(account: Account | null): Account {
+export function me(account: Account | null): Account {
   if (!account) throw new Error('session route reached without an account');
   return account;
 }
 
 /** The image records a form sent as `imageInfoList`, or null when the text is not such a list. */
-function imageList(text: string | undefined): Array<{ id: number; url: string }> | null {
+export function imageList(text: string | undefined): Array<{ id: number; url: string }> | null {
   if (text === undefined || text === '') return [];
   try {
     const value = JSON.parse(text) as unknown;
@@ -42,28 +44,55 @@ function imageList(text: string | undefined): Array<{ id: number; url: string }>
   }
 }
 
+export interface MaintenanceData extends TicketSeed {
+  repairs: SimRepair[];
+}
+
+const stores = new WeakMap<SimApp, { data: MaintenanceData }>();
+
+/** Work orders, repairs, their attachments and logs of this run, shared by the module-10 files. */
+export function maintenanceOf(app: SimApp): { data: MaintenanceData } {
+  const existing = stores.get(app);
+  if (existing) return existing;
+  const fresh = (): MaintenanceData => {
+    const seed = seedTickets(app.seed === HOSTILE_SEED);
+    const repairs = seedRepairs(seed.tickets);
+    return {
+      ...seed,
+      tickets: [...seed.tickets, ...repairs.tickets],
+      attachments: [...seed.attachments, ...repairs.attachments],
+      repairs: repairs.repairs,
+    };
+  };
+  const store = { data: fresh() };
+  app.onReset(() => (store.data = fresh()));
+  stores.set(app, store);
+  return store;
+}
+
+/** The accounts under the same top account as `a`, `a` included. */
+export function familyOf(app: SimApp, a: Account): Account[] {
+  const top = topFatherOf(app.accounts, a);
+  return app.accounts.filter((x) => topFatherOf(app.accounts, x) === top);
+}
+
 export default function maintenance(app: SimApp): void {
-  const fresh = () => seedTickets(app.seed === HOSTILE_SEED);
-  let data: TicketSeed = fresh();
+  const store = maintenanceOf(app);
   let nextLogId = 1000;
   let nextImageId = 5000;
   /** Uploads whose file name contains this text are refused (control API). */
   let refuseUploads: string | null = null;
   app.onReset(() => {
-    data = fresh();
     refuseUploads = null;
   });
 
-  const family = (a: Account) => {
-    const top = topFatherOf(app.accounts, a);
-    return app.accounts.filter((x) => topFatherOf(app.accounts, x) === top);
-  };
+  const family = (a: Account) => familyOf(app, a);
   const visible = (a: Account): SimTicket[] => {
     const ids = new Set(family(a).map((x) => x.accountId));
-    return data.tickets.filter((t) => ids.has(t.managerId) || ids.has(t.creatorId));
+    return store.data.tickets.filter((t) => ids.has(t.managerId) || ids.has(t.creatorId));
   };
   const log = (t: SimTicket, a: Account, operationType: number, description = '', attachment = '') =>
-    data.logs.push({
+    store.data.logs.push({
       id: (nextLogId += 1),
       refTicketId: t.id,
       operationType,
@@ -131,7 +160,7 @@ export default function maintenance(app: SimApp): void {
     const refId = intOf(body.refTicketId);
     if (refType === null || refId === null) return fail('param_error');
     return ok({
-      attachment: data.attachments
+      attachment: store.data.attachments
         .filter((a) => a.refTicketType === refType && a.refTicketId === refId)
         .map(({ attachmentId, url }) => ({ attachmentId, url })),
     });
@@ -142,7 +171,7 @@ export default function maintenance(app: SimApp): void {
     const refId = intOf(body.refTicketId);
     if (refType === null || refId === null) return fail('param_error');
     // Logs are kept per reference type; only work orders (2) have them here.
-    const list = refType === WORK_ORDER_REF ? data.logs.filter((l) => l.refTicketId === refId) : [];
+    const list = refType === WORK_ORDER_REF ? store.data.logs.filter((l) => l.refTicketId === refId) : [];
     return ok({ operationLog: structuredClone(list) });
   });
 

@@ -90,13 +90,17 @@ export const fetchGroupRankList = envelopeCall<
 >(M, 'deviceGroup/getRankList');
 export const fetchHmiNetWorkInfo = envelopeCall(M, 'hmiremote/getHmiNetWorkInfo');
 export const fetchMonitorUrl = envelopeCall(M, 'hmiremote/getMonitorUrl');
-export const fetchMyShareRequests = resultCall(M, 'shareDevice/myRequest');
-export const fetchShareRequests = resultCall(M, 'shareDevice/getRequestShare');
+export type SharePageRequest = { pageIndex: number; pageSize: number };
+export type SharePage = { page?: { list?: unknown; hasNextPage?: unknown } | null } | null;
+/** Share requests the account has sent. */
+export const fetchMyShareRequests = resultCall<SharePage, SharePageRequest>(M, 'shareDevice/myRequest');
+/** Share requests other accounts have sent to this one. */
+export const fetchShareRequests = resultCall<SharePage, SharePageRequest>(M, 'shareDevice/getRequestShare');
 /** The device tree of the account, filtered by `otherSel`, `state` and `type`. */
-export const fetchDeviceTree = envelopeCall<{ list?: DeviceTreeNode[] | null } | null, DeviceTreeRequest>(
-  M,
-  'device/getDeviceTree',
-);
+export const fetchDeviceTree = envelopeCall<
+  { list?: DeviceTreeNode[] | null } | null,
+  Partial<DeviceTreeRequest>
+>(M, 'device/getDeviceTree');
 /** Device counts; `result.statisticsInfo` holds records with `deviceNum`. */
 export const fetchDeviceStatistics = envelopeCall<{ statisticsInfo?: StatisticsEntry[] | null } | null>(
   M,

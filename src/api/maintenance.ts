@@ -67,11 +67,68 @@ export const transferTicket = envelopeCall<
   unknown,
   { id: number; managerId: number; managerPhone: string; description: string }
 >(M, '/ticket/transferTicket');
-export const addTicket = envelopeCall(M, 'ticket/addTicket');
-export const fetchRepairTicket = envelopeCall(M, 'repairTicket/getRepairTicket');
-export const deleteRepairTicket = envelopeCall(M, '/repairTicket/delRepairTicket');
-export const allotRepairTicket = envelopeCall(M, '/repairTicket/allotRepairTicket');
-export const addUpdateRepairTicket = envelopeCall(M, '/repairTicket/addUpdataRepairTicket');
+/** A batch of work orders, one per device; `description` is left out when never typed. */
+export const addTicket = envelopeCall<
+  unknown,
+  { managerId: number; managerPhone: string; description?: string; deviceIds: string; imageInfoList: string }
+>(M, 'ticket/addTicket');
+export const fetchRepairTicket = envelopeCall<RepairPage | null, RepairQuery>(
+  M,
+  'repairTicket/getRepairTicket',
+);
+export const deleteRepairTicket = envelopeCall<unknown, { ticketIds: string }>(
+  M,
+  '/repairTicket/delRepairTicket',
+);
+/** `imageInfoList` carries the dispatch images, as the processing form sends its own. */
+export const allotRepairTicket = envelopeCall<
+  unknown,
+  {
+    id: string;
+    deviceId: string;
+    managerId: number;
+    managerPhone: string;
+    description: string;
+    imageInfoList: string;
+  }
+>(M, '/repairTicket/allotRepairTicket');
+export const addUpdateRepairTicket = envelopeCall<
+  unknown,
+  { contactName: string; contactPhone: string; description: string; deviceId: number; attachment: string }
+>(M, '/repairTicket/addUpdataRepairTicket');
+
+/** A repair request as the platform sends it. */
+export interface RepairTicket {
+  id: number;
+  ticketId: string;
+  deviceId: number;
+  deviceName: string;
+  userName: string;
+  contactName: string;
+  contactPhone: string;
+  description: string;
+  createDate: string;
+  /** 1 waiting for dispatch; anything else dispatched. */
+  repairState: number;
+  /** State of the linked work order, 0 before there is one. */
+  ticketState: number;
+  refTicketId: number;
+}
+
+export interface RepairQuery {
+  pageIndex: number;
+  pageSize: number;
+  deviceId: number;
+  startDate?: string;
+  endDate?: string;
+  name: string;
+  state: number;
+  [key: string]: string | number | undefined;
+}
+
+export interface RepairPage {
+  repairTickets?: { list?: unknown; hasNextPage?: unknown };
+}
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -93,6 +150,34 @@ export function readTicket(value: unknown): Ticket {
     description: str(r.description),
     createDate: str(r.createDate),
   };
+}
+
+export function readRepair(value: unknown): RepairTicket {
+  const r = record(value);
+  return {
+    id: num(r.id),
+    ticketId: str(r.ticketId),
+    deviceId: num(r.deviceId),
+    deviceName: str(r.deviceName),
+    userName: str(r.userName),
+    contactName: str(r.contactName),
+    contactPhone: str(r.contactPhone),
+    description: str(r.description),
+    createDate: str(r.createDate),
+    repairState: num(r.repairState),
+    ticketState: num(r.ticketState),
+    refTicketId: num(r.refTicketId),
+  };
+}
+
+/** The page of a repair list answer; an empty result is an empty page. */
+export function repairsOf(result: RepairPage | null | undefined): {
+  list: RepairTicket[];
+  hasNextPage: boolean;
+} {
+  const page = result?.repairTickets;
+  const list = Array.isArray(page?.list) ? page.list : [];
+  return { list: list.map(readRepair), hasNextPage: page?.hasNextPage === true };
 }
 
 /** The page of a list answer: `tickets.list`, or `tickets` itself when it is the array. */

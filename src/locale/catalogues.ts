@@ -1,9 +1,13 @@
 /** Both catalogues at once, for tests and tools; the app loads them one by one. */
-import { registerCatalogue, type AppLang, type Catalogue } from './index';
+import { registerCatalogue, withPart, type AppLang, type Catalogue } from './index';
 import zhCN from './zh-CN';
 import enUS from './en-US';
+import { termsParts } from './terms';
 
-export const catalogues: Record<AppLang, Catalogue> = { 'zh-CN': zhCN, 'en-US': enUS };
+export const catalogues: Record<AppLang, Catalogue> = {
+  'zh-CN': withPart(zhCN, termsParts['zh-CN']),
+  'en-US': withPart(enUS, termsParts['en-US']),
+};
 
-registerCatalogue('zh-CN', zhCN);
-registerCatalogue('en-US', enUS);
+registerCatalogue('zh-CN', catalogues['zh-CN']);
+registerCatalogue('en-US', catalogues['en-US']);

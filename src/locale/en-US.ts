@@ -1,5 +1,3 @@
-import { termsEn } from './terms';
-
 // English catalogue. Texts hold no placeholders: pages join values to them.
 export default {
   common: {
@@ -232,16 +230,11 @@ export default {
       agrAndReg: 'Agree',
       disAgr: 'Disagree',
       regLoading: 'Registration in progress',
+      // The long texts of the terms load apart (see loadTerms).
       terms: {
         matters: 'Notes',
-        mattersDetail: termsEn.mattersDetail,
-        mattersDetail1: termsEn.mattersDetail1,
         instructions: 'Instructions for use',
-        instructionsDetail: termsEn.instructionsDetail,
-        instructionsDetail1: termsEn.instructionsDetail1,
         agreement: 'End user license agreement',
-        agreementDetail: termsEn.agreementDetail,
-        agreementDetail1: termsEn.agreementDetail1,
       },
     },
   },
@@ -809,6 +802,21 @@ export default {
       any: 'Any',
       actions: 'Actions',
       openTicket: 'Open work order',
+    },
+    repair: {
+      loadFailed: 'Could not load the repair requests',
+      deleteFailed: 'Could not delete this repair request',
+      openRepair: 'Open repair request',
+      treeFailed: 'Could not load the devices',
+      noDeviceChosen: 'No device chosen, please choose again',
+      noDevices: 'No devices',
+      expand: 'Expand',
+      collapse: 'Collapse',
+      devices: 'devices',
+    },
+    share: {
+      loadFailed: 'Could not load the share requests',
+      empty: 'No share requests',
     },
     close: 'Close',
     // The device pages.

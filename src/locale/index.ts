@@ -14,9 +14,49 @@ export interface Catalogue {
 // text ever depends on a catalogue that has not arrived.
 const loaded: Partial<Record<AppLang, Catalogue>> = {};
 
+// Groups that load apart from their catalogue (the registration terms' long texts), kept so a
+// catalogue that arrives after them still gets them.
+const parts: Partial<Record<AppLang, Catalogue>> = {};
+
+/** The catalogue with the part's groups merged in, group by group; neither is changed. */
+export function withPart(base: Catalogue, part: Catalogue): Catalogue {
+  const out: Catalogue = { ...base };
+  for (const [name, value] of Object.entries(part)) {
+    const current = out[name];
+    out[name] = typeof value === 'object' && typeof current === 'object' ? withPart(current, value) : value;
+  }
+  return out;
+}
+
 export function registerCatalogue(lang: AppLang, catalogue: Catalogue): void {
-  loaded[lang] = catalogue;
-  i18n.global.setLocaleMessage(lang, catalogue);
+  const part = parts[lang];
+  loaded[lang] = part ? withPart(catalogue, part) : catalogue;
+  i18n.global.setLocaleMessage(lang, loaded[lang]);
+}
+
+function registerPart(lang: AppLang, part: Catalogue): void {
+  parts[lang] = withPart(parts[lang] ?? {}, part);
+  const catalogue = loaded[lang];
+  if (!catalogue) return;
+  loaded[lang] = withPart(catalogue, part);
+  i18n.global.setLocaleMessage(lang, loaded[lang]);
+}
+
+let terms: Promise<void> | null = null;
+
+/** The registration terms' long texts, in both languages; loaded once, after the first screen. */
+export function loadTerms(): Promise<void> {
+  terms ??= import('./terms').then(
+    ({ termsParts }) => {
+      for (const lang of ['zh-CN', 'en-US'] as const) registerPart(lang, termsParts[lang]);
+    },
+    (error: unknown) => {
+      // A failed fetch may succeed when asked again.
+      terms = null;
+      throw error;
+    },
+  );
+  return terms;
 }
 
 const loaders: Record<AppLang, () => Promise<{ default: Catalogue }>> = {

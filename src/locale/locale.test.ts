@@ -785,6 +785,18 @@ const keyList: Record<string, string[]> = {
     'actions',
     'openTicket',
   ],
+  'app.repair': [
+    'loadFailed',
+    'deleteFailed',
+    'openRepair',
+    'treeFailed',
+    'noDeviceChosen',
+    'noDevices',
+    'expand',
+    'collapse',
+    'devices',
+  ],
+  'app.share': ['loadFailed', 'empty'],
   'app.account': [
     'steps',
     'consent',

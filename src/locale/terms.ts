@@ -116,3 +116,9 @@ export const termsZh = {
     '7. 终止：对违反本协议的账号，运营方可暂停或终止其使用。您注销账号后，其数据将在运营方设定的保存期满后删除或匿名化处理。',
   ),
 };
+
+/** The terms' long texts as catalogue groups, merged into each language's catalogue when loaded. */
+export const termsParts = {
+  'zh-CN': { login: { reg: { terms: { ...termsZh } } } },
+  'en-US': { login: { reg: { terms: { ...termsEn } } } },
+};

@@ -1,5 +1,3 @@
-import { termsZh } from './terms';
-
 // Simplified Chinese catalogue. Texts hold no placeholders: pages join values to them.
 export default {
   common: {
@@ -231,15 +229,10 @@ export default {
       agrAndReg: '同意并注册',
       disAgr: '不同意',
       regLoading: '注册中',
+      // The long texts of the terms load apart (see loadTerms).
       terms: {
         matters: '注意事项',
-        mattersDetail: termsZh.mattersDetail,
-        mattersDetail1: termsZh.mattersDetail1,
         instructions: '使用说明',
-        instructionsDetail: termsZh.instructionsDetail,
-        instructionsDetail1: termsZh.instructionsDetail1,
-        agreementDetail: termsZh.agreementDetail,
-        agreementDetail1: termsZh.agreementDetail1,
         agreement: '设备最终用户许可协议',
       },
     },
@@ -803,6 +796,21 @@ export default {
       any: '不限',
       actions: '操作',
       openTicket: '打开工单',
+    },
+    repair: {
+      loadFailed: '报修加载失败',
+      deleteFailed: '报修删除失败',
+      openRepair: '打开报修',
+      treeFailed: '设备加载失败',
+      noDeviceChosen: '未选择到设备，请重新选择！',
+      noDevices: '暂无设备',
+      expand: '展开',
+      collapse: '收起',
+      devices: '台设备',
+    },
+    share: {
+      loadFailed: '分享请求加载失败',
+      empty: '暂无分享请求',
     },
     close: '关闭',
     // The device pages.

@@ -17,6 +17,11 @@ import type { TicketReturnFlags } from './useTicketList';
 export const BACK_DELAY_MS = 500;
 const PHONE = /^1[34578]\d{9}$/;
 
+/** The mobile number check of every maintenance form. */
+export function validPhone(text: string): boolean {
+  return text.length >= 11 && PHONE.test(text);
+}
+
 export interface FormHost {
   /** Goes back to the list, after setting its return flags. */
   back(flags?: TicketReturnFlags): void;
@@ -90,7 +95,7 @@ export function useTransferForm(host: FormHost, id: Ref<number>) {
     if (!enabled.value || sending.value || done.value) return;
     const chosen = choices.value.find((c) => c.value === managerId.value);
     if (!chosen) return;
-    if (phone.value.length < 11 || !PHONE.test(phone.value)) {
+    if (!validPhone(phone.value)) {
       feedback.toast(translate('user.phoneNO'));
       return;
     }

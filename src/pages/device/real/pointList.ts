@@ -2,7 +2,7 @@
  * The live point list. Each push replaces the page, but rows keep their records: a point whose
  * key is already shown is patched field by field, so only what changed is drawn again.
  */
-import { reactive, toRaw } from 'vue';
+import { shallowReactive, toRaw } from 'vue';
 import type { MonitorPoint, WireKey } from '@/api/real';
 
 // Wire members that would reach the record's prototype instead of its data.
@@ -39,7 +39,8 @@ export function patchPoints(
       same = false;
       const copy: MonitorPoint = {} as MonitorPoint;
       patchRecord(copy, fresh);
-      return reactive(copy) as MonitorPoint;
+      // Fields are plain values: a shallow record tracks them without wrapping each read.
+      return shallowReactive(copy) as MonitorPoint;
     }
     // A key sent twice gets a record of its own the second time.
     byKey.delete(key as WireKey);

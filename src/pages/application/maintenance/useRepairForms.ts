@@ -1,0 +1,225 @@
+/**
+ * The dispatch, new-work-order and new-repair forms. Each confirm sends once: taps close together
+ * count as one, the button stays busy until the answer, and a form waits for its images to finish
+ * uploading.
+ */
+import { computed, ref, type Ref } from 'vue';
+import { addTicket, addUpdateRepairTicket, allotRepairTicket } from '@/api/maintenance';
+import { loadAccountChoices, type AccountChoice } from '@/components/maintenance/accounts';
+import { tellFailure } from '@/components/maintenance/failure';
+import { contactPhoneText } from '@/components/maintenance/repairs';
+import { emoticonCheck } from '@/components/maintenance/tickets';
+import type { useImageAttachments } from '@/components/maintenance/useImageAttachments';
+import { devicesOf, type ChoiceReport, type FlatDevice } from '@/components/deviceTree/deviceChoice';
+import { translate } from '@/locale';
+import { feedback } from '@/platform/feedback';
+import { BACK_DELAY_MS, validPhone, type FormHost } from './useTicketForms';
+
+export const TAP_GUARD_MS = 500;
+
+/** Lets a tap through unless the last one it let through was less than `ms` ago. */
+export function submitTapGuard(ms = TAP_GUARD_MS, clock: () => number = Date.now): () => boolean {
+  let last = -Infinity;
+  return () => {
+    const now = clock();
+    if (now - last < ms) return false;
+    last = now;
+    return true;
+  };
+}
+
+type Images = ReturnType<typeof useImageAttachments>;
+
+/** Sending state shared by the three forms: one request at a time, nothing after success. */
+function useSending(images: Images) {
+  const sending = ref(false);
+  const done = ref(false);
+  const held = computed(() => sending.value || images.busy.value || done.value);
+  const guard = submitTapGuard();
+
+  /** Sends the form's request; a code other than 200 or a failure keeps the form for another try. */
+  async function send(request: () => Promise<{ code: number }>, success: string, after: () => void) {
+    sending.value = true;
+    try {
+      const envelope = await request();
+      if (envelope.code !== 200) {
+        feedback.toast(translate('common.filure') + '!');
+        return;
+      }
+      done.value = true;
+      feedback.toast(success);
+      setTimeout(after, BACK_DELAY_MS);
+    } catch (error) {
+      tellFailure(error, 'common.filure');
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  return { sending, held, guard, send };
+}
+
+async function ownChoices(target: Ref<AccountChoice[]>, chosen: Ref<number | null>): Promise<void> {
+  target.value = await loadAccountChoices();
+  // The top account comes first and is the preselected manager.
+  if (chosen.value === null) chosen.value = target.value[0]?.value ?? null;
+}
+
+export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: string; deviceId: string }>) {
+  const choices = ref<AccountChoice[]>([]);
+  const managerId = ref<number | null>(null);
+  const phone = ref('');
+  const description = ref('');
+  const { sending, held, guard, send } = useSending(images);
+  const enabled = computed(() => managerId.value !== null && phone.value !== '');
+
+  function typePhone(text: string): void {
+    phone.value = text.replace(/\D/g, '');
+  }
+
+  async function submit(): Promise<void> {
+    if (!enabled.value || held.value) return;
+    if (!validPhone(phone.value)) {
+      feedback.toast(translate('user.phoneNO'));
+      return;
+    }
+    if (!emoticonCheck(description.value)) {
+      feedback.toast(translate('common.noEmo') + '!');
+      return;
+    }
+    if (!guard()) return;
+    const { id, deviceId } = target.value;
+    await send(
+      () =>
+        allotRepairTicket({
+          id,
+          deviceId,
+          managerId: managerId.value!,
+          managerPhone: phone.value,
+          description: description.value,
+          imageInfoList: images.listText.value,
+        }),
+      translate('application.dispatchSuccessded') + '!',
+      () => host.back({ isRefresh: true }),
+    );
+  }
+
+  return {
+    choices,
+    managerId,
+    phone,
+    description,
+    sending,
+    held,
+    enabled,
+    loadChoices: () => ownChoices(choices, managerId),
+    typePhone,
+    submit,
+  };
+}
+
+export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<readonly FlatDevice[]>) {
+  const choices = ref<AccountChoice[]>([]);
+  const managerId = ref<number | null>(null);
+  const phone = ref('');
+  /** Null until typed: an untouched description is not sent. */
+  const description = ref<string | null>(null);
+  const devices = ref<FlatDevice[]>([]);
+  const checked = computed(() => new Set(devices.value.map((d) => d.key)));
+  const { sending, held, guard, send } = useSending(images);
+  const enabled = computed(() => devices.value.length > 0 && managerId.value !== null && phone.value !== '');
+
+  function typePhone(text: string): void {
+    phone.value = text.replace(/\D/g, '');
+  }
+
+  /** The picker's choice replaces the table. */
+  function choose(choice: ChoiceReport): void {
+    devices.value = devicesOf(flat.value, choice.keys);
+  }
+
+  function removeDevice(key: string): void {
+    devices.value = devices.value.filter((d) => d.key !== key);
+  }
+
+  async function submit(): Promise<void> {
+    if (!enabled.value || held.value) return;
+    if (!validPhone(phone.value)) {
+      feedback.toast(translate('user.phoneNO'));
+      return;
+    }
+    if (!guard()) return;
+    const typed = description.value;
+    await send(
+      () =>
+        addTicket({
+          managerId: managerId.value!,
+          managerPhone: phone.value,
+          ...(typed === null ? {} : { description: typed }),
+          deviceIds: JSON.stringify(devices.value.map((d) => d.id)),
+          imageInfoList: images.listText.value,
+        }),
+      translate('common.addSuccess'),
+      () => host.back({ isRefresh: true }),
+    );
+  }
+
+  return {
+    choices,
+    managerId,
+    phone,
+    description,
+    devices,
+    checked,
+    sending,
+    held,
+    enabled,
+    loadChoices: () => ownChoices(choices, managerId),
+    typePhone,
+    choose,
+    removeDevice,
+    submit,
+  };
+}
+
+export function useAddRepairForm(host: FormHost, images: Images) {
+  const device = ref<{ id: number; name: string } | null>(null);
+  const contact = ref('');
+  const phone = ref('');
+  const description = ref('');
+  const { sending, held, guard, send } = useSending(images);
+  const enabled = computed(() => device.value !== null && contact.value.trim() !== '' && phone.value !== '');
+
+  function typePhone(text: string): void {
+    phone.value = contactPhoneText(text);
+  }
+
+  function choose(choice: ChoiceReport): void {
+    const id = choice.ids[0];
+    if (id !== undefined) device.value = { id, name: choice.names };
+  }
+
+  async function submit(): Promise<void> {
+    const chosen = device.value;
+    if (!enabled.value || !chosen || held.value) return;
+    if (!validPhone(phone.value)) {
+      feedback.toast(translate('user.phoneNO'));
+      return;
+    }
+    if (!guard()) return;
+    await send(
+      () =>
+        addUpdateRepairTicket({
+          contactName: contact.value.trim(),
+          contactPhone: phone.value,
+          description: description.value,
+          deviceId: chosen.id,
+          attachment: images.listText.value,
+        }),
+      translate('common.addSuccess'),
+      () => host.back({ isRefresh: true }),
+    );
+  }
+
+  return { device, contact, phone, description, sending, held, enabled, typePhone, choose, submit };
+}
