@@ -356,7 +356,8 @@ export default {
     serial_num_date_error: 'Date error in serial number',
     confirm: 'Confirm',
     share: 'Share',
-    robotization: 'Automation',
+    // Sent with a bind as the industry name, which the platform knows by its Chinese text.
+    robotization: '自动化',
     默认组: 'Default group',
     filterDialog: {
       devFilter: 'Device filtering',

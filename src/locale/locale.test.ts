@@ -968,7 +968,7 @@ describe('translate and the error helpers', () => {
 
   it.each([
     ['zh-CN', 'common.loadding', '加载中'],
-    ['en-US', 'device.robotization', 'Automation'],
+    ['en-US', 'device.robotization', '自动化'],
     ['en-US', 'common.noDeviceRole', 'You have no rights to any device'],
   ] as const)('%s reads %s in its own language, with no other catalogue loaded', (lang, key, text) => {
     initLocale(lang);
