@@ -5,9 +5,13 @@ import { liveRegion, speak, TOAST_MS, type Feedback } from './feedback';
 // Dialogs and action sheets are not needed for the first screen, so their code loads on first use.
 const dialogs = () => import('./feedbackDialogs');
 
+/** Whether Vant's one toast is the loading indicator right now, rather than a message. */
+let loadingUp = false;
+
 /** Vant's single toast serves both toasts and the loading indicator, so one replaces the other. */
 export const vantFeedback: Feedback = {
   toast(text, durationMs = TOAST_MS) {
+    loadingUp = false;
     showToast({ message: text, duration: durationMs, forbidClick: false, wordBreak: 'break-word' });
     speak(liveRegion(), text);
   },
@@ -15,9 +19,13 @@ export const vantFeedback: Feedback = {
     speak(liveRegion(), text);
   },
   showLoading(text, mask = true) {
+    loadingUp = true;
     showLoadingToast({ message: text, forbidClick: mask, duration: 0, loadingType: 'spinner' });
   },
+  // Closing the indicator must not take down a message that replaced it (the client's own failure toast).
   hideLoading() {
+    if (!loadingUp) return;
+    loadingUp = false;
     closeToast();
   },
   async dialog(options) {

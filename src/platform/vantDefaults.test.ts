@@ -35,10 +35,7 @@ it('names the backdrop of a drop-down menu, which brings backdrop props of its o
   nameClosingOverlays();
   const options = [{ text: 'A', value: 0 }];
   const items = () => [h(DropdownItem as never, { options, modelValue: 0 })];
-  const wrapper = mount(
-    () => h(DropdownMenu as never, null, items),
-    { attachTo: document.body },
-  );
+  const wrapper = mount(() => h(DropdownMenu as never, null, items), { attachTo: document.body });
   mounted.push(wrapper);
   await nextTick();
   document.querySelector<HTMLElement>('.van-dropdown-menu__item')?.click();
@@ -50,7 +47,12 @@ it('names the backdrop of a drop-down menu, which brings backdrop props of its o
 
 it('makes a picker column a frame for its buttons, not a list that holds them', async () => {
   nameClosingOverlays();
-  const columns = [[{ text: 'A', value: 0 }, { text: 'B', value: 1 }]];
+  const columns = [
+    [
+      { text: 'A', value: 0 },
+      { text: 'B', value: 1 },
+    ],
+  ];
   mounted.push(mount(() => h(Picker as never, { columns }), { attachTo: document.body }));
   await nextTick();
   await new Promise((resolve) => setTimeout(resolve, 0));

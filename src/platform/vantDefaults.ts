@@ -26,7 +26,10 @@ export function nameClosingOverlays(): void {
 /** Markup of Vant's that screen readers would misread, and how each is mended as it appears. */
 const MENDS: [selector: string, mend: (el: Element) => void][] = [
   // Vant's own composites (the drop-down menu) pass backdrop props of their own.
-  ['.van-overlay[role="button"]:not([aria-label])', (el) => el.setAttribute('aria-label', translate('app.close'))],
+  [
+    '.van-overlay[role="button"]:not([aria-label])',
+    (el) => el.setAttribute('aria-label', translate('app.close')),
+  ],
   // A picker column is a list whose items are buttons; a list may only hold list items, so the
   // list is only a frame and the buttons speak for themselves.
   ['ul.van-picker-column__wrapper:not([role])', (el) => el.setAttribute('role', 'presentation')],
