@@ -27,6 +27,33 @@ test('the checks find a small control, a nameless button and unreadable text', a
   expect([...rules].sort()).toEqual(['button-name', 'color-contrast', 'touch-target-44']);
 });
 
+test('a copy checks what stays as it ends up, and leaves out what is on its way out', async ({
+  app,
+  sim,
+  context,
+}) => {
+  await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  const page = await app.open();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.id = 'probe';
+    // Readable once in, faint while it arrives; a faint toast fading out; faint text that stays faint.
+    probe.innerHTML =
+      '<style>@keyframes probe-in{from{opacity:.3}to{opacity:1}}</style>' +
+      '<p id="arriving" style="color:#1d2433;background:#fff;animation:probe-in 1s both paused">arriving</p>' +
+      '<p id="leaving" class="van-fade-leave-active" style="color:#999;background:#fff">leaving</p>' +
+      '<p id="faint" style="color:#999;background:#fff">faint</p>';
+    document.body.append(probe);
+  });
+  const checker = await context.newPage();
+  const findings = await checkSnapshot(checker, `${sim.url}/__a11y_probe__`, await takeSnapshot(page));
+  await checker.close();
+  await page.evaluate(() => document.getElementById('probe')?.remove());
+  const faint = new Set(findings.filter((f) => f.rule === 'color-contrast').map((f) => f.detail.split(':')[0]));
+  expect([...faint]).toEqual(['#faint']);
+});
+
 test('toasts reach screen readers through the one polite live region', async ({ app }) => {
   await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
   const page = await app.open();

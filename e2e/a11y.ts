@@ -20,13 +20,20 @@ export interface PageSnapshot {
   html: string;
 }
 
-/** Waits until no CSS animation or transition runs, so a fading toast is not caught half drawn. */
+/**
+ * Waits until no CSS animation or transition runs, so a fading toast is not caught half drawn.
+ * Endless ones (a spinner) never stop and say nothing about what is drawn, so they do not count.
+ */
 async function settle(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
-      timeout: 3_000,
-      polling: 100,
-    })
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3_000, polling: 100 },
+    )
     .catch(() => undefined);
 }
 
@@ -37,6 +44,15 @@ export async function takeSnapshot(page: Page): Promise<PageSnapshot> {
   const html = await page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
     copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((el) => el.remove());
+    // A toast or pop-up on its way out would fade again in the copy and be checked half drawn.
+    copy.querySelectorAll('[class*="-leave-"]').forEach((el) => {
+      if ([...el.classList].some((name) => /-leave-(from|active|to)$/.test(name))) el.remove();
+    });
+    // What stays is checked as it ends up: every animation and transition of the copy jumps to its end.
+    const still = document.createElement('style');
+    still.textContent =
+      '*,*::before,*::after{animation-duration:0s!important;animation-delay:0s!important;transition:none!important}';
+    copy.querySelector('head')?.append(still);
     // Typed values live in properties, not attributes.
     const live = document.querySelectorAll('input, textarea');
     copy.querySelectorAll('input, textarea').forEach((el, i) => {

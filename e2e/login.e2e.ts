@@ -35,6 +35,14 @@ function dialog(page: Page) {
   return page.locator('.van-dialog');
 }
 
+/** The text of the first guide picture, whether the build inlined it or not. */
+async function firstPictureText(page: Page): Promise<string> {
+  const src = (await page.locator('.guide__picture').first().getAttribute('src')) ?? '';
+  const inline = /^data:[^,]*?(;base64)?,(.*)$/s.exec(src);
+  if (inline) return inline[1] ? Buffer.from(inline[2], 'base64').toString('utf8') : decodeURIComponent(inline[2]);
+  return (await page.request.get(new URL(src, page.url()).href)).text();
+}
+
 function tab(page: Page, label: string) {
   return page.locator('.van-tabbar-item', { hasText: label });
 }
@@ -168,6 +176,13 @@ test.describe('on a phone set to Chinese', () => {
   test('the guide, the login page and the tabs speak Chinese', async ({ app }) => {
     const page = await app.open();
     await expect(page.getByText('全兼容')).toBeInViewport();
+    // A first launch has stored no language: the pictures follow the phone's, like the texts.
+    const picture = await firstPictureText(page);
+    expect(picture).toContain('手机');
+    expect(picture).not.toContain('Phone');
+    // One row of page dots: the guide's own.
+    await expect(page.locator('.van-swipe__indicators')).toHaveCount(0);
+    await expect(page.locator('.guide__dots').first()).toBeVisible();
     await swipeLeft(page);
     await swipeLeft(page);
     await page.getByRole('button', { name: '立即体验' }).click();

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -609,6 +612,29 @@ describe('cloud SCADA and remote panels', () => {
   it('refuses the panel calls for a BOX or a device of another account', async () => {
     expect((await envelope('/m5/hmiremote/getHmiNetWorkInfo', { deviceId: 1001 })).code).toBe(400);
     expect((await envelope('/m5/hmiremote/getMonitorUrl', { deviceId: 2201 })).code).toBe(400);
+  });
+});
+
+describe('the app host', () => {
+  it('forbids framing of the app page and leaves its scripts alone', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tolvane-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'void 0;');
+    const host = await startSimulator({ port: 0, quiet: true, dist });
+    try {
+      const frameHeaders = async (path: string) => {
+        const res = await fetch(host.url + path);
+        expect(res.status).toBe(200);
+        return [res.headers.get('content-security-policy'), res.headers.get('x-frame-options')];
+      };
+      for (const path of ['/', '/index.html'])
+        expect(await frameHeaders(path), path).toEqual(["frame-ancestors 'none'", 'DENY']);
+      expect(await frameHeaders('/assets/main.js')).toEqual([null, null]);
+    } finally {
+      await host.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
 

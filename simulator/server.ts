@@ -305,6 +305,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
       setHeaders(res, filePath) {
         // Hashed bundles never change; everything else is asked for afresh so a rebuild shows at once.
         const hashed = filePath.startsWith(join(dist, 'assets'));
+        // The app's pages are never shown inside another site's frame (click-jacking); the
+        // policy's frame-ancestors only counts as a header, X-Frame-Options is for older browsers.
+        if (filePath.endsWith('.html')) {
+          res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+          res.setHeader('X-Frame-Options', 'DENY');
+        }
         res.setHeader(
           'Cache-Control',
           filePath.endsWith('index.html')

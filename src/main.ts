@@ -6,14 +6,23 @@ import { Storage, StorageKeys } from '@/utils/Storage';
 import { defaultStorageBackend } from '@/platform/storage';
 import { liveRegion, setFeedback } from '@/platform/feedback';
 import { vantFeedback } from '@/platform/feedbackVant';
-import { phoneLanguage } from '@/platform/system';
+import { keepPhoneZoomOff, phoneLanguage } from '@/platform/system';
 import { followColorScheme } from '@/platform/theme';
 import { nameClosingOverlays } from '@/platform/vantDefaults';
 import { startNavigationListeners } from '@/platform/navigation';
-import { chooseLanguage, loadFallbackCatalogue, loadLocale, loadTerms } from '@/locale';
+import { chooseLanguage, loadLocale, loadTerms } from '@/locale';
 import { loadPage } from '@/platform/navigation/pages';
 import { firstRoute } from '@/app/launch';
 import AppRoot from '@/app/AppRoot.vue';
+import StartFailure from '@/app/StartFailure.vue';
+
+/** Without its store the app cannot keep a session; it says so rather than leave a blank page. */
+async function showStorageBlocked(error: unknown): Promise<void> {
+  console.error('[start] storage unavailable', error);
+  const i18n = await loadLocale(chooseLanguage(undefined, phoneLanguage()));
+  followColorScheme();
+  createApp(StartFailure).use(i18n).mount('#app');
+}
 
 // How long later loads wait for a first paint the browser may never report.
 const FIRST_PAINT_WAIT_MS = 3000;
@@ -38,8 +47,15 @@ function afterFirstPaint(run: () => void): void {
 }
 
 async function start(): Promise<void> {
+  keepPhoneZoomOff();
   // Reads are synchronous everywhere else, so the phone's store is loaded before anything runs.
-  await Storage.hydrate(defaultStorageBackend());
+  // A framed or private page may refuse storage outright (the getter itself throws).
+  try {
+    await Storage.hydrate(defaultStorageBackend());
+  } catch (error) {
+    await showStorageBlocked(error);
+    return;
+  }
   // The first page's code loads while the catalogue does.
   const firstPage = loadPage(firstRoute()).catch((error: unknown) =>
     console.warn('[start] first page not preloaded', error),
@@ -55,12 +71,9 @@ async function start(): Promise<void> {
     if (document.visibilityState === 'hidden') void Storage.flush();
   });
   createApp(AppRoot).use(createPinia()).use(i18n).mount('#app');
-  // The one-sided keys and the registration terms wait until the first page has painted.
+  // The registration terms wait until the first page has painted.
   void firstPage.then(() =>
     afterFirstPaint(() => {
-      loadFallbackCatalogue().catch((error: unknown) =>
-        console.warn('[locale] fallback catalogue not loaded', error),
-      );
       loadTerms().catch((error: unknown) => console.warn('[locale] registration terms not loaded', error));
     }),
   );

@@ -15,7 +15,8 @@ import { useRealtimeChannelStore } from '@/store/modules/ws';
 import { BuildProfile, SigningKey } from '@/config';
 import { Storage } from '@/utils/Storage';
 import { memoryStorageBackend } from '@/platform/storage';
-import { memoryFeedback, setFeedback, type MemoryFeedback } from '@/platform/feedback';
+import { feedback, memoryFeedback, setFeedback, type MemoryFeedback } from '@/platform/feedback';
+import { stopWaiting, waiting, WAIT_HINT_MS } from '@/platform/waiting';
 import type { HttpTransport } from '@/platform/http';
 
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
@@ -206,5 +207,72 @@ describe('apiRequest answers', () => {
     expect(stop).toHaveBeenCalled();
     expect(fb.loading).toBeNull();
     expect(fb.toasts).toHaveLength(1);
+  });
+});
+
+describe('a call the user stopped waiting for', () => {
+  /** A transport whose answers come when the test says so. */
+  function held(): HttpTransport & { answer(text: string | Error): void } {
+    let settle: ((text: string | Error) => void) | null = null;
+    return {
+      post: () =>
+        new Promise((resolve, reject) => {
+          settle = (text) => (text instanceof Error ? reject(text) : resolve({ status: 200, text }));
+        }),
+      answer: (text) => settle?.(text),
+    };
+  }
+
+  it('offers the way out only after the hint time, and not for a spinner without a mask', () => {
+    vi.useFakeTimers();
+    try {
+      feedback.showLoading('Loading', true);
+      vi.advanceTimersByTime(WAIT_HINT_MS - 1);
+      expect(waiting).toMatchObject({ active: true, long: false });
+      vi.advanceTimersByTime(1);
+      expect(waiting.long).toBe(true);
+      // Showing the mask again waits the full time again; a toast replaces it.
+      feedback.showLoading('Saving', true);
+      expect(waiting.long).toBe(false);
+      feedback.toast('done');
+      vi.advanceTimersByTime(WAIT_HINT_MS);
+      expect(waiting).toMatchObject({ active: false, long: false });
+      feedback.showLoading('Loading', false);
+      vi.advanceTimersByTime(WAIT_HINT_MS);
+      expect(waiting.active).toBe(false);
+    } finally {
+      feedback.hideLoading();
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a late success', JSON.stringify({ code: 200, msg: '', result: { a: 1 } })],
+    ['a late 403', JSON.stringify({ code: 403, msg: '' })],
+    ['a late failure', new Error('timed out')],
+  ])('takes the mask down and drops %s without a word', async (_name, late) => {
+    const expired = vi.fn();
+    const t = held();
+    configureClient({ transport: t, isOnline: () => true, onSessionExpired: expired });
+    feedback.showLoading('Loading', true);
+    const call = apiRequest({ url: 'a', moduleId: 4 }).catch((e: ApiError) => e);
+    stopWaiting();
+    expect(fb.loading).toBeNull();
+    expect(waiting.active).toBe(false);
+    t.answer(late);
+    const outcome = await call;
+    expect(outcome).toBeInstanceOf(ApiError);
+    expect(outcome).toMatchObject({ message: 'stopped', reported: true });
+    expect(expired).not.toHaveBeenCalled();
+    expect(fb.toasts).toEqual([]);
+  });
+
+  it('leaves calls made after the stop alone', async () => {
+    configureClient({
+      transport: { post: async () => ({ status: 200, text: JSON.stringify({ code: 200, msg: '', result: 7 }) }) },
+      isOnline: () => true,
+    });
+    stopWaiting();
+    await expect(apiRequest({ url: 'a', moduleId: 4 })).resolves.toBe(7);
   });
 });

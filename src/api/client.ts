@@ -4,6 +4,7 @@
 import { BuildProfile, SigningKey, REQUEST_TIMEOUT_MS, httpScheme } from '@/config';
 import { defaultTransport, type HttpTransport } from '@/platform/http';
 import { feedback } from '@/platform/feedback';
+import { waitGeneration } from '@/platform/waiting';
 import { translate } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { digest } from '@/utils/digest';
@@ -125,6 +126,11 @@ export function expireSession(): void {
   feedback.toast(translate('common.sessionTimeout'), CLIENT_TOAST_MS);
 }
 
+/** A call the user stopped waiting for; pages only close their indicators. */
+function stoppedCall(): ApiError {
+  return new ApiError('stopped', undefined, true);
+}
+
 function isEnvelope(value: unknown): value is ResponseEnvelope {
   return (
     typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
@@ -164,13 +170,17 @@ export async function apiRequest(
     throw new ApiError('networkError', undefined, true);
   }
 
+  const waitedOn = waitGeneration();
   let text: string;
   try {
     ({ text } = await hooks.transport.post(url, headers, body, REQUEST_TIMEOUT_MS));
   } catch {
+    if (waitGeneration() !== waitedOn) throw stoppedCall();
     // The transport reports time-outs and refused connections alike; the name is what pages show.
     throw new ApiError('serverError');
   }
+  // The user stopped waiting for this call: whatever it says now must change nothing.
+  if (waitGeneration() !== waitedOn) throw stoppedCall();
 
   let envelope: unknown;
   try {

@@ -86,9 +86,13 @@ describe('launch', () => {
     expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Server error']);
   });
 
-  it('offline, records it, says so and sends nothing', async () => {
+  it('offline, records it, says so, sends nothing, and restores the session once the network is back', async () => {
     await start({ SID: 'S-1' });
-    expect(await launch(fakeNetwork('none'))).toBe('failed');
+    const network = fakeNetwork('none');
+    let outcome: string | undefined;
+    const started = launch(network).then((o) => (outcome = o));
+    await vi.waitFor(() => expect(network.listeners.size).toBe(1));
+    expect(outcome).toBeUndefined();
     expect(useSystemInfoStore().netWorkStatus).toBe(false);
     expect(app.backend.calls).toEqual([]);
     expect(app.feedback.toasts.map((t) => t.text)).toEqual([
@@ -96,6 +100,24 @@ describe('launch', () => {
       'The current network is abnormal. Please check the network configuration',
     ]);
     expect(nav.top()?.path).toBe('/pages/login/guide');
+    app.backend.ok(TREE, { treeData: [{ path: '/devices', isAdmin: 0 }] });
+    app.backend.ok(ROLE, { accountType: 1 });
+    network.set('wifi');
+    await started;
+    expect(outcome).toBe('home');
+    expect(network.listeners.size).toBe(0);
+    expect(nav.top()?.path).toBe('/pages/device/device');
+  });
+
+  it('offline, gives up the restore when the stored session is gone by the time the network is back', async () => {
+    await start({ SID: 'S-1' });
+    const network = fakeNetwork('none');
+    const started = launch(network);
+    await vi.waitFor(() => expect(network.listeners.size).toBe(1));
+    Storage.remove('SID');
+    network.set('wifi');
+    expect(await started).toBe('stayed');
+    expect(app.backend.calls).toEqual([]);
   });
 
   it.each([

@@ -5,7 +5,7 @@
  */
 import { nextTick } from 'vue';
 import { RouteTable, Routes } from '@/config';
-import { configureClient, fetchAvailableModules } from '@/api/client';
+import { configureClient, fetchAvailableModules, isApiError } from '@/api/client';
 import { loadFunctionTree } from '@/hooks/permissions';
 import { reportFailure } from '@/hooks/useFailure';
 import { containsEn, translate } from '@/locale';
@@ -81,6 +81,20 @@ export function recordNetwork(connected: boolean): void {
   feedback.toast(translate('device.netError'));
 }
 
+const OFFLINE = 'networkError';
+
+/** Resolves when the network comes back, recording it first so the calls after it go out. */
+function untilOnline(network: NetworkService): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = network.onChange((connected) => {
+      if (!connected) return;
+      stop();
+      useSystemInfoStore().setNetWorkStatus(true);
+      resolve();
+    });
+  });
+}
+
 export type LaunchOutcome = 'home' | 'stayed' | 'failed' | 'guide' | 'login';
 
 /** The launch sequence, once per start. */
@@ -99,12 +113,18 @@ export async function launch(network: NetworkService): Promise<LaunchOutcome> {
   const sid = Storage.get<string>(StorageKeys.SID);
   const homePage = Storage.get<number>(StorageKeys.HOME_PAGE);
   if (sid) {
-    try {
-      await loadFunctionTree('plain');
-      await loadRoleInfo();
-    } catch (error) {
-      reportFailure(error);
-      return 'failed';
+    for (;;) {
+      try {
+        await loadFunctionTree('plain');
+        await loadRoleInfo();
+        break;
+      } catch (error) {
+        reportFailure(error);
+        // Offline, the client sent nothing: the restore runs again once the network is back.
+        if (!(isApiError(error) && error.message === OFFLINE)) return 'failed';
+        await untilOnline(network);
+        if (Storage.get<string>(StorageKeys.SID) !== sid) return 'stayed';
+      }
     }
     return (await switchToHomeTab(homePage ?? 0)) ? 'home' : 'stayed';
   }

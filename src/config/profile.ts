@@ -22,8 +22,13 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 /** Test builds may turn the map tab on from the local store ("tolvane:TEST_TAB_MAP"), so one build serves both. */
 function testTabMap(): boolean {
-  if (!flag(env.VITE_TEST_HOOKS, env.DEV) || typeof localStorage === 'undefined') return false;
-  return localStorage.getItem('tolvane:TEST_TAB_MAP') === '1';
+  if (!flag(env.VITE_TEST_HOOKS, env.DEV)) return false;
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem('tolvane:TEST_TAB_MAP') === '1';
+  } catch {
+    // A page that may not store anything has no switch stored either; the start says why it stops.
+    return false;
+  }
 }
 
 export interface CompanyTexts {

@@ -7,6 +7,9 @@ export default {
     cancelText: 'Cancel',
     tips: 'Tips',
     loadding: 'Loading',
+    loading: 'Loading',
+    noDeviceRole: 'You have no rights to any device',
+    noSwitchRole: 'You may not switch the project',
     error: 'Unknown exception, please check the network Settings and try again later',
     noPermission: 'No access rights currently available',
     reset: 'Reset',
@@ -351,6 +354,9 @@ export default {
     device_use_conf_error: 'Device industry editing failed',
     serial_number_bit_error: 'Serial number error',
     serial_num_date_error: 'Date error in serial number',
+    confirm: 'Confirm',
+    share: 'Share',
+    robotization: 'Automation',
     默认组: 'Default group',
     filterDialog: {
       devFilter: 'Device filtering',
@@ -813,6 +819,22 @@ export default {
       empty: 'No share requests',
     },
     close: 'Close',
+    // The device pages.
+    device: {
+      badMapLink: 'This map link does not name a device it can open',
+    },
+    // A start that cannot go on.
+    start: {
+      title: 'The app cannot start here',
+      noStorage:
+        'This page may not store data, so it cannot keep you signed in. Open the app in its own window, outside private browsing, and allow site data.',
+    },
+    // A call that keeps the mask up long.
+    wait: {
+      still: 'Still waiting for the platform…',
+      stop: 'Stop waiting',
+      back: 'Go back',
+    },
     // The four states of a list.
     list: {
       loading: 'Loading…',

@@ -10,8 +10,8 @@ export interface Catalogue {
   [name: string]: string | Catalogue;
 }
 
-// Catalogues arrive one by one: the active one before the first page, the other one (for the
-// one-sided keys) right after, so the first screen never waits for both.
+// Only the run's catalogue is loaded (a language switch restarts the app). Both hold every key, so no
+// text ever depends on a catalogue that has not arrived.
 const loaded: Partial<Record<AppLang, Catalogue>> = {};
 
 // Groups that load apart from their catalogue (the registration terms' long texts), kept so a
@@ -102,8 +102,7 @@ export function createAppI18n(lang: AppLang) {
     legacy: false,
     globalInjection: true,
     locale: lang,
-    // A key only the other catalogue has shows that catalogue's text; a key neither has shows itself.
-    fallbackLocale: lang === 'zh-CN' ? 'en-US' : 'zh-CN',
+    // A key the catalogue lacks shows itself.
     messages: { ...loaded },
     messageCompiler: literalMessage,
     missingWarn: false,
@@ -130,11 +129,6 @@ export function initLocale(lang: AppLang): AppI18n {
 export async function loadLocale(lang: AppLang): Promise<AppI18n> {
   await loadCatalogue(lang);
   return initLocale(lang);
-}
-
-/** The other catalogue, for the few keys only it has; loaded once the first screen is up. */
-export function loadFallbackCatalogue(): Promise<void> {
-  return loadCatalogue(activeLang() === 'zh-CN' ? 'en-US' : 'zh-CN');
 }
 
 export function activeLang(): AppLang {

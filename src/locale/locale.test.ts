@@ -825,6 +825,9 @@ const keyList: Record<string, string[]> = {
     'contactEmailLabel',
   ],
   'app.list': ['loading', 'failed', 'retry'],
+  'app.device': ['badMapLink'],
+  'app.start': ['title', 'noStorage'],
+  'app.wait': ['still', 'stop', 'back'],
   'app.history': [
     'view',
     'choose',
@@ -837,17 +840,6 @@ const keyList: Record<string, string[]> = {
     'date',
     'time',
   ],
-};
-
-// Keys that only one catalogue holds, with the catalogue that has them.
-const oneSided: Record<string, AppLang> = {
-  'common.loadding': 'en-US',
-  'common.loading': 'zh-CN',
-  'common.noDeviceRole': 'zh-CN',
-  'common.noSwitchRole': 'zh-CN',
-  'device.confirm': 'zh-CN',
-  'device.share': 'zh-CN',
-  'device.robotization': 'zh-CN',
 };
 
 const langs: AppLang[] = ['zh-CN', 'en-US'];
@@ -866,16 +858,12 @@ function leaves(catalogue: Catalogue, prefix = ''): Map<string, string> {
 const leafKeys = { 'zh-CN': leaves(catalogues['zh-CN']), 'en-US': leaves(catalogues['en-US']) };
 const listedKeys = Object.entries(keyList).flatMap(([group, names]) => names.map((n) => `${group}.${n}`));
 
-function belongsTo(key: string, lang: AppLang): boolean {
-  return oneSided[key] === undefined || oneSided[key] === lang;
-}
-
 describe('catalogues', () => {
   it.each(Object.entries(keyList))('group %s holds every listed key', (group, names) => {
     for (const lang of langs) {
       const missing = names
         .map((n) => `${group}.${n}`)
-        .filter((key) => belongsTo(key, lang) && !leafKeys[lang].has(key));
+        .filter((key) => !leafKeys[lang].has(key));
       expect(missing, lang).toEqual([]);
     }
   });
@@ -885,13 +873,11 @@ describe('catalogues', () => {
     expect([...leafKeys[lang].keys()].filter((key) => !listed.has(key))).toEqual([]);
   });
 
-  it('have the same keys except the one-sided ones, each only in its catalogue', () => {
+  // Only the run's catalogue is loaded: a key the other one alone held would show, or be sent, as the key.
+  it('have the same keys', () => {
     for (const lang of langs) {
       const onlyHere = [...leafKeys[lang].keys()].filter((key) => !leafKeys[other(lang)].has(key)).sort();
-      const expected = Object.keys(oneSided)
-        .filter((key) => oneSided[key] === lang)
-        .sort();
-      expect(onlyHere, lang).toEqual(expected);
+      expect(onlyHere, lang).toEqual([]);
     }
   });
 
@@ -934,14 +920,6 @@ describe('createAppI18n', () => {
     const i18n = createAppI18n(lang);
     for (const [key, text] of leafKeys[lang]) expect(i18n.global.t(key), key).toBe(text);
   });
-
-  it.each(Object.entries(oneSided))(
-    '%s falls back to the text of the catalogue that has it',
-    (key, owner) => {
-      const i18n = createAppI18n(other(owner));
-      expect(i18n.global.t(key)).toBe(leafKeys[owner].get(key));
-    },
-  );
 
   it.each(langs)('shows a key that neither catalogue has as the key (%s)', (lang) => {
     expect(createAppI18n(lang).global.t('device.noSuchText')).toBe('device.noSuchText');
@@ -988,11 +966,13 @@ describe('translate and the error helpers', () => {
     },
   );
 
-  it('falls back for one-sided keys outside components too', () => {
-    initLocale('zh-CN');
-    expect(translate('common.loadding')).toBe('Loading');
-    initLocale('en-US');
-    expect(translate('device.robotization')).toBe('自动化');
+  it.each([
+    ['zh-CN', 'common.loadding', '加载中'],
+    ['en-US', 'device.robotization', 'Automation'],
+    ['en-US', 'common.noDeviceRole', 'You have no rights to any device'],
+  ] as const)('%s reads %s in its own language, with no other catalogue loaded', (lang, key, text) => {
+    initLocale(lang);
+    expect(translate(key)).toBe(text);
   });
 });
 

@@ -6,6 +6,7 @@ export default {
     endDate: '结束日期',
     cancelText: '取消',
     tips: '提示',
+    loadding: '加载中',
     error: '未知异常，请检查网络设置，稍后再试',
     noPermission: '暂无访问权限',
     reset: '重置',
@@ -812,6 +813,21 @@ export default {
       empty: '暂无分享请求',
     },
     close: '关闭',
+    // The device pages.
+    device: {
+      badMapLink: '此地图链接无法打开任何设备',
+    },
+    // A start that cannot go on.
+    start: {
+      title: '应用无法在此处启动',
+      noStorage: '此页面不允许保存数据，因此无法保持登录。请在独立窗口中打开应用，不要使用无痕浏览，并允许网站数据。',
+    },
+    // A call that keeps the mask up long.
+    wait: {
+      still: '仍在等待平台响应…',
+      stop: '停止等待',
+      back: '返回',
+    },
     // The four states of a list.
     list: {
       loading: '加载中…',

@@ -1,3 +1,5 @@
+import { beginWait, endWait, onStopWaiting } from './waiting';
+
 /**
  * Toasts, the loading indicator, dialogs, the action sheet and spoken announcements. Pages and
  * stores call these; only the implementation touches Vant's imperative API and the document.
@@ -84,13 +86,27 @@ export function setFeedback(impl: Feedback): void {
 
 /** The shared feedback service (Vant in the app, memory in tests). */
 export const feedback: Feedback = {
-  toast: (text, durationMs) => active.toast(text, durationMs),
+  // A toast replaces the loading indicator, so it ends the wait as well.
+  toast: (text, durationMs) => {
+    endWait();
+    active.toast(text, durationMs);
+  },
   announce: (text) => active.announce(text),
-  showLoading: (text, mask) => active.showLoading(text, mask),
-  hideLoading: () => active.hideLoading(),
+  showLoading: (text, mask = true) => {
+    // Only a mask holds the user; a spinner without one leaves the page usable.
+    if (mask) beginWait();
+    else endWait();
+    active.showLoading(text, mask);
+  },
+  hideLoading: () => {
+    endWait();
+    active.hideLoading();
+  },
   dialog: (options) => active.dialog(options),
   actionSheet: (options) => active.actionSheet(options),
 };
+
+onStopWaiting(() => active.hideLoading());
 
 /** Says a text to screen readers through the app's one polite live region. */
 export function announce(message: string): void {

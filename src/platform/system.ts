@@ -77,3 +77,13 @@ export async function exitApp(): Promise<void> {
   const { App } = await import('@capacitor/app');
   await App.exitApp();
 }
+
+/**
+ * The page zooms in a browser. In the phone builds the web view is the whole app: a pinch would
+ * scale its fixed title and tab bars off the screen and fight the pull-down, so zoom stays off there.
+ */
+export function keepPhoneZoomOff(doc: Document = document, native = Capacitor.isNativePlatform()): void {
+  if (!native) return;
+  const meta = doc.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (meta) meta.content = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
+}

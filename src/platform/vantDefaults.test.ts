@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { DropdownItem, DropdownMenu, Popup } from 'vant';
+import { DropdownItem, DropdownMenu, Picker, Popup } from 'vant';
 import { nextTick } from 'vue';
 import { nameClosingOverlays } from './vantDefaults';
 
@@ -46,4 +46,16 @@ it('names the backdrop of a drop-down menu, which brings backdrop props of its o
   await new Promise((resolve) => setTimeout(resolve, 0));
   const overlay = document.querySelector('.van-overlay[role="button"]');
   expect(overlay?.getAttribute('aria-label')).toBe('Close');
+});
+
+it('makes a picker column a frame for its buttons, not a list that holds them', async () => {
+  nameClosingOverlays();
+  const columns = [[{ text: 'A', value: 0 }, { text: 'B', value: 1 }]];
+  mounted.push(mount(() => h(Picker as never, { columns }), { attachTo: document.body }));
+  await nextTick();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const wrapper = document.querySelector('.van-picker-column__wrapper');
+  expect(wrapper?.tagName).toBe('UL');
+  expect(wrapper?.getAttribute('role')).toBe('presentation');
+  expect([...(wrapper?.children ?? [])].map((li) => li.getAttribute('role'))).toEqual(['button', 'button']);
 });

@@ -20,23 +20,33 @@ export function nameClosingOverlays(): void {
     type: Object as PropType<Record<string, unknown>>,
     default: () => (closesOnBackdrop() ? { 'aria-label': translate('app.close') } : {}),
   };
-  nameInnerBackdrops();
+  mendVantMarkup();
 }
 
-const UNNAMED_BACKDROP = '.van-overlay[role="button"]:not([aria-label])';
+/** Markup of Vant's that screen readers would misread, and how each is mended as it appears. */
+const MENDS: [selector: string, mend: (el: Element) => void][] = [
+  // Vant's own composites (the drop-down menu) pass backdrop props of their own.
+  ['.van-overlay[role="button"]:not([aria-label])', (el) => el.setAttribute('aria-label', translate('app.close'))],
+  // A picker column is a list whose items are buttons; a list may only hold list items, so the
+  // list is only a frame and the buttons speak for themselves.
+  ['ul.van-picker-column__wrapper:not([role])', (el) => el.setAttribute('role', 'presentation')],
+];
 
-/** Vant's own composites (the drop-down menu) pass backdrop props of their own, so those are named as they appear. */
-function nameInnerBackdrops(): void {
+function mend(el: Element): void {
+  for (const [selector, fix] of MENDS) {
+    if (el.matches(selector)) fix(el);
+    el.querySelectorAll(selector).forEach(fix);
+  }
+}
+
+/** Mends the markup as it appears, and again when a role set on it later undoes a mend. */
+function mendVantMarkup(): void {
   if (typeof MutationObserver === 'undefined' || !document.body) return;
-  const name = (el: Element) => el.setAttribute('aria-label', translate('app.close'));
   new MutationObserver((records) => {
     for (const record of records) {
-      const target = record.target;
-      if (record.type === 'attributes' && target instanceof Element && target.matches(UNNAMED_BACKDROP)) name(target);
+      if (record.type === 'attributes' && record.target instanceof Element) mend(record.target);
       record.addedNodes.forEach((node) => {
-        if (!(node instanceof Element)) return;
-        if (node.matches(UNNAMED_BACKDROP)) name(node);
-        node.querySelectorAll(UNNAMED_BACKDROP).forEach(name);
+        if (node instanceof Element) mend(node);
       });
     }
   }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });

@@ -4,6 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { exitApp } from '@/platform/system';
+import { stopWaiting, waiting } from '@/platform/waiting';
 import { PageStack, type PageRecord, type StackEntry } from './stack';
 
 export { PageStack, PageRecord, NavigationError, isTabLayer, parseUrl } from './stack';
@@ -60,7 +61,17 @@ export const nav = {
   stack: stack.entries as readonly StackEntry[],
   /** Whether the last change slides (push or pop) or replaces pages at once. */
   motion: stack.motion,
-  navigateTo: (url: string) => run(() => stack.navigateTo(url), true),
+  navigateTo: (url: string) => {
+    const before = stack.top();
+    try {
+      const record = stack.navigateTo(url);
+      // A dropped double tap gives back the page already on its way: no history entry of its own.
+      if (record !== before) mirror(true);
+      return Promise.resolve(record);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  },
   redirectTo: (url: string) => run(() => stack.redirectTo(url)),
   reLaunch: (url: string) =>
     run(() => {
@@ -73,6 +84,11 @@ export const nav = {
       return stack.switchTab(url);
     }),
   navigateBack: (delta = 1) => Promise.resolve(back(delta, false)),
+  /** The user's own back (the bar's button, the phone's, the browser's): it stops any wait first. */
+  userBack: () => {
+    if (waiting.active) stopWaiting();
+    return Promise.resolve(back(1, false));
+  },
   top: () => stack.top(),
   pageBelow: () => stack.pageBelow(),
   pages: () => stack.pages(),
@@ -84,6 +100,7 @@ export const nav = {
 
 /** The back action: one page back, or out of the app from a page that has nowhere to go. */
 async function onBackAction(): Promise<void> {
+  if (waiting.active) stopWaiting();
   if (stack.entries.length > 1) {
     back(1, false);
     return;
@@ -102,6 +119,7 @@ export function startNavigationListeners(): void {
       mirror(false);
       return;
     }
+    if (waiting.active) stopWaiting();
     if (stack.entries.length > 1) back(1, true);
     else mirror(false);
   });

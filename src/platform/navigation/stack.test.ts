@@ -119,3 +119,41 @@ describe('PageStack', () => {
     expect(steps.map(([step]) => (step(), stack.motion.value))).toEqual(steps.map(([, motion]) => motion));
   });
 });
+
+describe('a double tap', () => {
+  const DETAIL = '/pages/device/detail/detail';
+  const ADD = '/pages/device/add/addDevice';
+
+  it.each([
+    ['while its component loads', (_page: PageRecord) => undefined, 1],
+    ['while it slides in', (page: PageRecord) => page.markMounted(), 1],
+    ['once it is in', (page: PageRecord) => (page.markMounted(), page.markArrived()), 2],
+  ])('on a link %s opens %i page(s)', (_when, progress, opened) => {
+    const stack = new PageStack();
+    stack.reLaunch('/pages/login/login');
+    const first = stack.navigateTo(DETAIL + '?id=1');
+    progress(first);
+    const second = stack.navigateTo(DETAIL + '?id=1');
+    expect(stack.entries.length).toBe(1 + opened);
+    expect(second === first).toBe(opened === 1);
+  });
+
+  it('drops only the same page: another link still opens while the first slides in', () => {
+    const stack = new PageStack();
+    stack.reLaunch('/pages/login/login');
+    stack.navigateTo(DETAIL);
+    stack.navigateTo(ADD);
+    expect(stack.pages().map((page) => page.route.route)).toEqual([
+      'pages/login/login',
+      'pages/device/detail/detail',
+      'pages/device/add/addDevice',
+    ]);
+  });
+
+  it('never holds back a page opened without a slide', () => {
+    const stack = new PageStack();
+    stack.reLaunch(DETAIL).markMounted();
+    stack.navigateTo(DETAIL);
+    expect(stack.entries.length).toBe(2);
+  });
+});

@@ -14,6 +14,7 @@ type Handler = (query: PageQuery) => void;
 export class PageRecord {
   private handlers = new Map<PageEvent, Handler[]>();
   private mounted = false;
+  private arrived = false;
   private visible = false;
   private closed = false;
   /** Title text set by the page; the route's static title until then. */
@@ -70,6 +71,16 @@ export class PageRecord {
     this.emit('load');
     if (this.visible) this.emit('show');
     this.emit('ready');
+  }
+
+  /** The page is drawn and has finished sliding in: taps from the page below are over. */
+  markArrived(): void {
+    this.arrived = true;
+  }
+
+  /** Still on its way in: its component is loading or it is sliding in. */
+  inFlight(): boolean {
+    return !this.closed && !(this.mounted && this.arrived);
   }
 
   setVisible(visible: boolean): void {
@@ -179,8 +190,11 @@ export class PageStack {
     return isTabLayer(entry) ? (entry.pages[entry.active] ?? undefined) : entry;
   }
 
-  private create(route: RouteEntry, query: PageQuery, tabIndex?: number): PageRecord {
-    return new PageRecord(this.nextId++, route, query, tabIndex);
+  /** Only a pushed page slides in; every other one is in place at once. */
+  private create(route: RouteEntry, query: PageQuery, tabIndex?: number, slides = false): PageRecord {
+    const record = new PageRecord(this.nextId++, route, query, tabIndex);
+    if (!slides) record.markArrived();
+    return record;
   }
 
   private refreshVisibility(): void {
@@ -200,7 +214,10 @@ export class PageStack {
     const { route, query } = parseUrl(url);
     if (tabIndexOf(route) >= 0)
       throw new NavigationError(`${route.route} is a tab page: switch to it instead`);
-    const record = this.create(route, query);
+    // A second tap on the same link, before its page is in, would open that page twice.
+    const top = this.entries[this.entries.length - 1];
+    if (top && !isTabLayer(top) && top.route === route && top.inFlight()) return top;
+    const record = this.create(route, query, undefined, true);
     this.entries.push(record);
     this.motion.value = 'push';
     this.refreshVisibility();

@@ -135,7 +135,7 @@ describe('submitting', () => {
         name: 'New pump',
         password: '123456',
         useCode: '0',
-        useName: '自动化',
+        useName: 'Automation',
       },
     ]);
     expect(Object.keys(platform.callsTo(BIND_PATH)[0])).toEqual([

@@ -76,6 +76,10 @@ describe('tab set', () => {
     ['12,1,Panel A', null],
     [',1,Panel,6', null],
     ['x,1,Panel,6', null],
+    ['12,,Panel,6', null],
+    ['12,1,Panel,', null],
+    ['1.5,1,Panel,6', null],
+    ['-3,1,Panel,6', null],
     [undefined, null],
   ])('reads the map link %j', (info, expected) => {
     expect(parseMapInfo(info)).toEqual(expected);
@@ -136,6 +140,23 @@ describe('detail shell', () => {
     });
     expect(shell.tabs.value.map((t) => t.id)).toEqual([0, 1, 2, 3]);
   });
+
+  it.each([['12,,Panel A,6'], ['garbage'], ['']])(
+    'refuses the map link %j with a message instead of showing the device opened before',
+    (info) => {
+      const shell = mount();
+      shell.load({ isMap: '1', info });
+      shell.chooseFirstTab();
+      expect(useDeviceContextStore().deviceInfos.devId).toBe(7);
+      expect(shell.refused.value).toBe(true);
+      expect(shell.tabs.value).toEqual([]);
+      expect(events).toEqual([]);
+      expect(platform.feedback.toasts.map((toast) => toast.text)).toEqual([
+        'This map link does not name a device it can open',
+      ]);
+      expect(platform.feedback.loading).toBeNull();
+    },
+  );
 
   it('titles the page "Device", then each chosen tab 200 ms later, in order', () => {
     Storage.set(StorageKeys.DEV_HOME_PAGE, 2);

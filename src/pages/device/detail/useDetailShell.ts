@@ -126,10 +126,10 @@ export function pullsDown(id: number): boolean {
 export function parseMapInfo(info: string | undefined): DeviceInfos | null {
   const parts = (info ?? '').split(',');
   if (parts.length < 4) return null;
-  const devId = Number(parts[0]);
-  const devType = Number(parts[1]);
-  const devState = Number(parts[parts.length - 1]);
-  if (![devId, devType, devState].every((n) => Number.isFinite(n)) || parts[0].trim() === '') return null;
+  const numbers = [parts[0], parts[1], parts[parts.length - 1]].map((part) => part.trim());
+  // Ids, types and states are whole numbers; an empty field would read as 0, another device.
+  if (!numbers.every((part) => /^\d+$/.test(part))) return null;
+  const [devId, devType, devState] = numbers.map(Number);
   return { devId, devType, devName: parts.slice(2, -1).join(','), devState };
 }
 
@@ -144,6 +144,8 @@ export function useDetailShell(host: DetailHost) {
   const current = ref(-1);
   const loading = ref(true);
   const devType = ref(-1);
+  /** A map link that names no device: nothing of another device is shown for it. */
+  const refused = ref(false);
   const titleTimers = new Set<ReturnType<typeof setTimeout>>();
 
   const hostsTabs = computed(() => !loading.value && tabs.value.length > 0);
@@ -153,13 +155,19 @@ export function useDetailShell(host: DetailHost) {
     try {
       if (query.isMap) {
         const fromMap = parseMapInfo(query.info);
-        if (fromMap) context.setDeviceInfos(fromMap);
-        else console.warn('[detail] map link without a readable device:', query.info);
+        if (!fromMap) {
+          // The context still holds the device opened before; showing it would be the wrong device.
+          refused.value = true;
+          tabs.value = [];
+          return;
+        }
+        context.setDeviceInfos(fromMap);
       }
       devType.value = context.deviceInfos.devType;
       tabs.value = buildTabs(devType.value);
     } finally {
-      feedback.hideLoading();
+      if (refused.value) feedback.toast(translate('app.device.badMapLink'));
+      else feedback.hideLoading();
       loading.value = false;
     }
   }
@@ -213,6 +221,7 @@ export function useDetailShell(host: DetailHost) {
     current,
     loading,
     devType,
+    refused,
     hostsTabs,
     load,
     select,

@@ -1,0 +1,182 @@
+// Ways out and ways back: a call that never answers, a start without network, double taps, a
+// session that cannot end in a loop, framing by another site and a browser that refuses storage.
+import type { Page } from '@playwright/test';
+import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { BINDABLE_CODES, DEVICE_PASSWORD } from '../simulator/seed/devices.ts';
+
+// The platform's late answer comes well after the hint, so the test has time to act on it.
+const LATE_MS = 12_000;
+
+const TEXTS = {
+  still: 'Still waiting for the platform…',
+  offline: 'The current network is abnormal. Please check the network configuration',
+  sessionEnded: 'Your account login has expired/logged in from another location, please log in again',
+};
+
+const accountField = (page: Page) => page.getByPlaceholder('Please enter user name/phone/email');
+const groupRow = (page: Page, name: string) => page.locator('[data-row="group"]', { hasText: name });
+const mask = (page: Page) => page.locator('.van-toast--loading:visible');
+const hint = (page: Page) => page.getByRole('alertdialog', { name: TEXTS.still });
+const storedSid = (page: Page) => page.evaluate(() => localStorage.getItem('tolvane:SID'));
+
+async function openLogin(app: AppHandle, sim: SimHandle): Promise<Page> {
+  await sim.control('notice', { clear: true });
+  await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  return app.open();
+}
+
+async function signedIn(app: AppHandle, sim: SimHandle): Promise<Page> {
+  const page = await openLogin(app, sim);
+  await login(page, 'demo', 'demo123');
+  await expect(groupRow(page, 'Default group')).toBeVisible();
+  return page;
+}
+
+/** Lets the page handle what has just arrived: two frames later its answers have run. */
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+test.describe('a call that does not answer', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  test('the sign-in mask offers to stop waiting, and the late answer signs nobody in', async ({
+    app,
+    sim,
+    a11y,
+  }) => {
+    await app.page.clock.install();
+    const page = await openLogin(app, sim);
+    await sim.control('faults', { path: '/m4/sign/login', kind: 'latency', ms: LATE_MS, times: 1 });
+    const answer = page.waitForResponse((r) => r.url().includes('/sign/login'));
+    await login(page, 'demo', 'demo123');
+    await expect(mask(page)).toBeVisible();
+    await expect(hint(page)).toHaveCount(0);
+    await page.clock.fastForward(10_000);
+    await expect(hint(page)).toBeVisible();
+    await a11y.check();
+    await hint(page).getByRole('button', { name: 'Stop waiting' }).click();
+    await expect(mask(page)).toHaveCount(0);
+    await expect(hint(page)).toHaveCount(0);
+
+    await (await answer).finished();
+    await twoFrames(page);
+    expect(await storedSid(page)).toBeNull();
+    await expect(accountField(page)).toBeVisible();
+    await expect(page.locator('.van-tabbar')).toHaveCount(0);
+    // Signing in again works as before.
+    await login(page, 'demo', 'demo123');
+    await expect(groupRow(page, 'Default group')).toBeVisible();
+  });
+
+  const backs: [string, (page: Page) => Promise<unknown>][] = [
+    ["the hint's Go back", (page) => hint(page).getByRole('button', { name: 'Go back' }).click()],
+    ["the browser's back", (page) => page.goBack()],
+  ];
+  for (const [name, goBack] of backs) {
+    test(`${name} stops waiting for a bind and goes back to the list`, async ({ app, sim }) => {
+      await app.page.clock.install();
+      const page = await signedIn(app, sim);
+      await page.getByRole('button', { name: 'Add' }).click();
+      await expect(page.locator('.add-device__group')).toContainText('Default group');
+      await page.getByRole('textbox', { name: 'Please enter the machine code' }).fill(BINDABLE_CODES.box);
+      await page.locator('.add-device__add').click();
+      await page.getByPlaceholder('Please enter the device password').fill(DEVICE_PASSWORD);
+      await page.getByPlaceholder('Please enter the device name').fill('New pump');
+      await sim.control('faults', { path: '/m5/device/bind', kind: 'latency', ms: LATE_MS, times: 1 });
+      const answer = page.waitForResponse((r) => r.url().includes('/device/bind'));
+      await page.getByRole('button', { name: 'confirm', exact: true }).click();
+      await expect(mask(page)).toBeVisible();
+      await page.clock.fastForward(10_000);
+      await expect(hint(page)).toBeVisible();
+      await goBack(page);
+      await expect(mask(page)).toHaveCount(0);
+      await expect(hint(page)).toHaveCount(0);
+      await expect(groupRow(page, 'Default group')).toBeVisible();
+      await expect(page.locator('.tv-stack__layer')).toHaveCount(1);
+
+      // The bind went through on the platform; the app, no longer waiting, opens nothing for it.
+      await (await answer).finished();
+      await twoFrames(page);
+      await expect(page.locator('.tv-stack__layer')).toHaveCount(1);
+      await expect(page.getByText('The device has been successfully added')).toHaveCount(0);
+    });
+  }
+});
+
+test('an offline start with a stored session restores it once the network is back', async ({ app, sim }) => {
+  const page = await signedIn(app, sim);
+  // The page itself loads; the app is told it is offline until the test says otherwise.
+  await page.addInitScript(() => {
+    const state = window as unknown as { __online: boolean };
+    state.__online = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => state.__online });
+  });
+  await page.reload();
+  await expect(page.locator('.van-toast', { hasText: TEXTS.offline })).toBeVisible();
+  const before = (await sim.log()).length;
+  await expect(groupRow(page, 'Default group')).toHaveCount(0);
+  expect((await sim.log()).length).toBe(before);
+
+  await page.evaluate(() => {
+    (window as unknown as { __online: boolean }).__online = true;
+    window.dispatchEvent(new Event('online'));
+  });
+  await expect(groupRow(page, 'Default group')).toBeVisible();
+  expect((await sim.log('/m4/funcList')).length).toBeGreaterThan(0);
+});
+
+test('a double tap on Add opens one add page, and one back returns to the list', async ({ app, sim }) => {
+  const page = await signedIn(app, sim);
+  await page.getByRole('button', { name: 'Add' }).dblclick();
+  await expect(page.locator('.add-device__group')).toBeVisible();
+  await expect(page.locator('.tv-stack__layer')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.tv-stack__layer')).toHaveCount(1);
+  await expect(groupRow(page, 'Default group')).toBeVisible();
+});
+
+test.describe('a platform that refuses every call', () => {
+  test.use({ allowPageErrors: true });
+
+  test('a 403 on the login page is told once and reloads nothing', async ({ app, sim }) => {
+    const page = await openLogin(app, sim);
+    await sim.control('faults', { kind: '403' });
+    await login(page, 'demo', 'demo123');
+    await expect(page.locator('.van-toast', { hasText: TEXTS.sessionEnded })).toBeVisible();
+    const start = (await sim.log()).length;
+    // A loop would make hundreds of calls in this span; the page makes none on its own.
+    await page.waitForTimeout(1500);
+    expect((await sim.log()).length - start).toBe(0);
+    await expect(accountField(page)).toHaveValue('demo');
+    expect(await storedSid(page)).toBeNull();
+  });
+});
+
+test.describe('the app host', () => {
+  test.use({ allowPageErrors: true });
+
+  test('sends the frame headers, and a page of another origin cannot frame the app', async ({ page, sim }) => {
+    const response = await page.request.get(`${sim.url}/`);
+    expect(response.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(response.headers()['x-frame-options']).toBe('DENY');
+
+    const refused = page.waitForEvent('console', (msg) => /frame-ancestors/.test(msg.text()));
+    await page.setContent(`<iframe src="${sim.url}/" title="app"></iframe>`);
+    await refused;
+    await expect(page.frameLocator('iframe').locator('#app')).toHaveCount(0);
+  });
+
+  test('a browser that refuses storage gets a message instead of a blank page', async ({ app }) => {
+    await app.page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('The document is sandboxed', 'SecurityError');
+        },
+      });
+    });
+    const page = await app.open();
+    await expect(page.getByRole('heading', { name: 'The app cannot start here' })).toBeVisible();
+    await expect(page.getByText('This page may not store data')).toBeVisible();
+  });
+});

@@ -1,0 +1,60 @@
+/**
+ * Waiting on the platform behind the full-screen mask. The API time-out is long, so after a
+ * while the mask says it is still waiting and the user may stop waiting: the calls in flight at
+ * that moment are dropped, and their late answers change nothing.
+ */
+import { reactive } from 'vue';
+
+/** How long the mask waits before it offers to stop waiting. */
+export const WAIT_HINT_MS = 10_000;
+
+export const waiting = reactive({
+  /** A mask is up. */
+  active: false,
+  /** The mask has been up long enough to offer a way out. */
+  long: false,
+});
+
+let timer: ReturnType<typeof setTimeout> | null = null;
+let generation = 0;
+let hide: () => void = () => undefined;
+
+function clearTimer(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+}
+
+/** The mask went up (again): the hint waits its full time from now. */
+export function beginWait(): void {
+  clearTimer();
+  waiting.active = true;
+  waiting.long = false;
+  timer = setTimeout(() => {
+    timer = null;
+    waiting.long = true;
+  }, WAIT_HINT_MS);
+}
+
+/** The mask came down. */
+export function endWait(): void {
+  clearTimer();
+  waiting.active = false;
+  waiting.long = false;
+}
+
+/** How the mask is taken down, set by the feedback layer. */
+export function onStopWaiting(hideMask: () => void): void {
+  hide = hideMask;
+}
+
+/** The user stopped waiting: the mask goes and every call in flight is abandoned. */
+export function stopWaiting(): void {
+  generation++;
+  endWait();
+  hide();
+}
+
+/** Changes each time the user stops waiting; a call that sees it change drops its answer. */
+export function waitGeneration(): number {
+  return generation;
+}
