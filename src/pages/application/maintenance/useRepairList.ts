@@ -2,7 +2,7 @@
  * The repair-request list: query, paging, the card actions and deletion. One load at a time; the
  * page index moves only when a page arrived.
  */
-import { ref, shallowRef } from 'vue';
+import { ref } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import {
   deleteRepairTicket,
@@ -13,6 +13,7 @@ import {
 } from '@/api/maintenance';
 import { Routes } from '@/config';
 import { loadFunctionTree } from '@/hooks/permissions';
+import { usePagedList } from '@/hooks/usePagedList';
 import { reportFailure } from '@/hooks/useFailure';
 import { tellFailure } from '@/components/maintenance/failure';
 import {
@@ -25,28 +26,15 @@ import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import {
-  ANY,
-  PAGE_SIZE,
-  type ListStatus,
-  type TicketListHost,
-  type TicketReturnFlags,
-} from './useTicketList';
+import { ANY, PAGE_SIZE, showBusy, type TicketListHost, type TicketReturnFlags } from './useTicketList';
 
 export function useRepairList(host: TicketListHost) {
-  const repairs = shallowRef<RepairTicket[]>([]);
-  const status = ref<ListStatus>('loading');
-  const loadingMore = ref(false);
-  const hasNextPage = ref(false);
   const searchText = ref('');
   const state = ref(ANY);
   const range = ref<[string, string] | null>(null);
   const rights = ref<RepairRights>(repairRights());
   /** Ids of cards whose delete is waiting for its answer. */
   const acting = ref(new Set<number>());
-  let pageIndex = 1;
-  let seq = 0;
-
   function query(page: number): RepairQuery {
     return {
       pageIndex: page,
@@ -59,59 +47,25 @@ export function useRepairList(host: TicketListHost) {
     };
   }
 
-  /** Page 1 again: a newer reload supersedes an older one still on its way. */
-  async function reload(): Promise<boolean> {
-    const mine = ++seq;
-    loadingMore.value = false;
-    status.value = 'loading';
-    feedback.showLoading(translate('user.loadding'), true);
-    try {
-      const envelope = await fetchRepairTicket(query(1));
-      if (mine !== seq) return false;
+  const {
+    items: repairs,
+    status,
+    loadingMore,
+    hasNextPage,
+    reload,
+    loadMore,
+  } = usePagedList<RepairTicket>({
+    fetchPage: async (page) => {
+      const envelope = await fetchRepairTicket(query(page));
       if (envelope.code !== 200) throw new Error(`getRepairTicket answered ${envelope.code}`);
-      const page = repairsOf(envelope.result);
-      repairs.value = page.list;
-      hasNextPage.value = page.hasNextPage;
-      pageIndex = 1;
-      status.value = 'done';
-      feedback.hideLoading();
-      return true;
-    } catch (error) {
-      if (mine !== seq) return false;
-      status.value = 'error';
-      tellFailure(error, 'app.repair.loadFailed');
-      return false;
-    } finally {
-      if (mine === seq) host.stopPullDownRefresh();
-    }
-  }
-
-  async function loadMore(): Promise<void> {
-    if (status.value !== 'done' || loadingMore.value) return;
-    if (!hasNextPage.value) {
-      feedback.toast(translate('device.noMoreData'));
-      return;
-    }
-    const mine = seq;
-    loadingMore.value = true;
-    feedback.showLoading(translate('user.loadding'), true);
-    try {
-      const envelope = await fetchRepairTicket(query(pageIndex + 1));
-      if (mine !== seq) return;
-      if (envelope.code !== 200) throw new Error(`getRepairTicket answered ${envelope.code}`);
-      const page = repairsOf(envelope.result);
-      const known = new Set(repairs.value.map((r) => r.id));
-      repairs.value = [...repairs.value, ...page.list.filter((r) => !known.has(r.id))];
-      hasNextPage.value = page.hasNextPage;
-      pageIndex += 1;
-      feedback.hideLoading();
-    } catch (error) {
-      if (mine !== seq) return;
-      tellFailure(error, 'app.repair.loadFailed');
-    } finally {
-      if (mine === seq) loadingMore.value = false;
-    }
-  }
+      return repairsOf(envelope.result);
+    },
+    keyOf: (repair) => repair.id,
+    onFailure: (error) => tellFailure(error, 'app.repair.loadFailed'),
+    onBusy: showBusy,
+    onReloadSettled: () => host.stopPullDownRefresh(),
+    onNoMore: () => feedback.toast(translate('device.noMoreData')),
+  });
 
   async function start(): Promise<void> {
     try {

@@ -2,12 +2,13 @@
  * The work-order list: query, paging, the account choices, the signed-in account and the card
  * actions. One load at a time; the page index moves only when a page arrived.
  */
-import { reactive, ref, shallowRef } from 'vue';
+import { reactive, ref } from 'vue';
 import { fetchAvailableModules, fetchPlatformInfo } from '@/api/client';
 import { fetchTicket, ticketsOf, updateTicket, type Ticket, type TicketQuery } from '@/api/maintenance';
 import { fetchAccountById } from '@/api/userCenter';
 import { Routes } from '@/config';
 import { loadFunctionTree } from '@/hooks/permissions';
+import { usePagedList } from '@/hooks/usePagedList';
 import { reportFailure } from '@/hooks/useFailure';
 import { tellFailure } from '@/components/maintenance/failure';
 import { translate } from '@/locale';
@@ -27,7 +28,13 @@ export const PAGE_SIZE = 10;
 /** What a drop-down sends when nothing is chosen. */
 export const ANY = -1;
 
-export type ListStatus = 'loading' | 'done' | 'error';
+export type { ListStatus } from '@/hooks/usePagedList';
+
+/** The blocking indicator over a page load: closed when the page arrived, by the failure toast otherwise. */
+export function showBusy(): { done(): void } {
+  feedback.showLoading(translate('user.loadding'), true);
+  return { done: () => feedback.hideLoading() };
+}
 
 /** Set by the page above just before it goes back. */
 export interface TicketReturnFlags {
@@ -57,10 +64,6 @@ const CONFIRM_TEXT: Partial<Record<TicketAction, string>> = {
 };
 
 export function useTicketList(host: TicketListHost) {
-  const tickets = shallowRef<Ticket[]>([]);
-  const status = ref<ListStatus>('loading');
-  const loadingMore = ref(false);
-  const hasNextPage = ref(false);
   const searchText = ref('');
   const filters = reactive<TicketFilters>({
     state: ANY,
@@ -75,9 +78,6 @@ export function useTicketList(host: TicketListHost) {
   const rights = ref<TicketRights>(ticketRights());
   /** Ids of cards whose state change is waiting for its answer. */
   const acting = ref(new Set<number>());
-  let pageIndex = 1;
-  let seq = 0;
-
   function query(page: number): Partial<TicketQuery> {
     return {
       pageIndex: page,
@@ -94,56 +94,22 @@ export function useTicketList(host: TicketListHost) {
     } as Partial<TicketQuery>;
   }
 
-  /** Page 1 again: a newer reload supersedes an older one still on its way. */
-  async function reload(): Promise<void> {
-    const mine = ++seq;
-    loadingMore.value = false;
-    status.value = 'loading';
-    feedback.showLoading(translate('user.loadding'), true);
-    try {
-      const envelope = await fetchTicket(query(1));
-      if (mine !== seq) return;
+  const paged = usePagedList<Ticket>({
+    fetchPage: async (page) => {
+      const envelope = await fetchTicket(query(page));
       if (envelope.code !== 200) throw new Error(`getTicket answered ${envelope.code}`);
-      const page = ticketsOf(envelope.result);
-      tickets.value = page.list;
-      hasNextPage.value = page.hasNextPage;
-      pageIndex = 1;
-      status.value = 'done';
-      feedback.hideLoading();
-    } catch (error) {
-      if (mine !== seq) return;
-      status.value = 'error';
-      tellFailure(error, 'app.maintenance.loadFailed');
-    } finally {
-      if (mine === seq) host.stopPullDownRefresh();
-    }
-  }
+      return ticketsOf(envelope.result);
+    },
+    keyOf: (ticket) => ticket.id,
+    onFailure: (error) => tellFailure(error, 'app.maintenance.loadFailed'),
+    onBusy: showBusy,
+    onReloadSettled: () => host.stopPullDownRefresh(),
+    onNoMore: () => feedback.toast(translate('device.noMoreData')),
+  });
+  const { items: tickets, status, loadingMore, hasNextPage, loadMore } = paged;
 
-  async function loadMore(): Promise<void> {
-    if (status.value !== 'done' || loadingMore.value) return;
-    if (!hasNextPage.value) {
-      feedback.toast(translate('device.noMoreData'));
-      return;
-    }
-    const mine = seq;
-    loadingMore.value = true;
-    feedback.showLoading(translate('user.loadding'), true);
-    try {
-      const envelope = await fetchTicket(query(pageIndex + 1));
-      if (mine !== seq) return;
-      if (envelope.code !== 200) throw new Error(`getTicket answered ${envelope.code}`);
-      const page = ticketsOf(envelope.result);
-      const known = new Set(tickets.value.map((t) => t.id));
-      tickets.value = [...tickets.value, ...page.list.filter((t) => !known.has(t.id))];
-      hasNextPage.value = page.hasNextPage;
-      pageIndex += 1;
-      feedback.hideLoading();
-    } catch (error) {
-      if (mine !== seq) return;
-      tellFailure(error, 'app.maintenance.loadFailed');
-    } finally {
-      if (mine === seq) loadingMore.value = false;
-    }
+  async function reload(): Promise<void> {
+    await paged.reload();
   }
 
   async function learnUser(): Promise<void> {
