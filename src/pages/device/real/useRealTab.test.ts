@@ -294,6 +294,26 @@ describe('values that stop updating', () => {
     expect(tab?.live.value).toBe(true);
   });
 
+  it("closes a group change's loading mask after its page while pages keep coming every second", async () => {
+    const socket = await openTab();
+    socket.serverSend(boxPage(false, 1));
+    tab?.chooseGroup(12);
+    vi.advanceTimersByTime(1000);
+    const shut: boolean[] = [];
+    for (let second = 0; second < 4; second++) {
+      socket.serverSend(boxPage(false, 3));
+      vi.advanceTimersByTime(1000);
+      shut.push(platform.feedback.loading === null);
+    }
+    expect(shut).toEqual([false, true, true, true]);
+    // A second change shows the mask again for its own page.
+    tab?.chooseGroup(11);
+    expect(platform.feedback.loading).not.toBeNull();
+    socket.serverSend(boxPage(false, 1));
+    vi.advanceTimersByTime(LOADING_AFTER_PAGE_MS);
+    expect(platform.feedback.loading).toBeNull();
+  });
+
   it("closes a group change's loading mask when the link goes stale", async () => {
     const socket = await openTab();
     socket.serverSend(boxPage(false, 1));

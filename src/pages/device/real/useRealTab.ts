@@ -27,7 +27,7 @@ import { pointPageOf, type SubscribeRequest } from '@/store/modules/wsFrames';
 import { keyOfPoint, tabWriteRight } from './pointRules';
 import { patchPoints } from './pointList';
 import { usePointWriter } from './usePointWriter';
-import { ageText, staleAge, startClock } from './valueAge';
+import { ageText, staleAge, startAgeClock } from './valueAge';
 import { num, str } from '@/utils/wire';
 
 export interface GroupOption {
@@ -58,6 +58,9 @@ export function groupOptions(result: unknown, devType: number, t: (key: string) 
 function ownLoading() {
   let shown = false;
   return {
+    get shown() {
+      return shown;
+    },
     show() {
       shown = true;
       feedback.showLoading(translate('user.loadding'), true);
@@ -139,8 +142,12 @@ export function useRealTab(host: RealTabHost) {
     ),
   );
 
+  /**
+   * Closes the indicator a while after the page it waited for. Later pages do not put it off: at
+   * one a second they would keep it up, and the page held behind its mask, for good.
+   */
   function hideLater(): void {
-    if (hideTimer !== null) clearTimeout(hideTimer);
+    if (!loading.shown || hideTimer !== null) return;
     hideTimer = setTimeout(() => {
       hideTimer = null;
       loading.hide();
@@ -234,7 +241,10 @@ export function useRealTab(host: RealTabHost) {
       bus.on('onPullDownRefresh', ({ pageIndex }) => pageIndex === DevTab.REAL && void refresh()),
     );
     pageCount = 1;
-    stopClock = startClock((time) => (now.value = time));
+    stopClock = startAgeClock(
+      () => ws.lastPageAt,
+      (time) => (now.value = time),
+    );
     try {
       await fetchAvailableModules();
     } catch (error) {
@@ -247,10 +257,17 @@ export function useRealTab(host: RealTabHost) {
     await loadGroups();
   }
 
+  function showLoading(): void {
+    // A close due for an earlier wait is not this one's.
+    if (hideTimer !== null) clearTimeout(hideTimer);
+    hideTimer = null;
+    loading.show();
+  }
+
   function chooseGroup(value: WireKey): void {
     host.scrollToTop();
     selected.value = value;
-    loading.show();
+    showLoading();
     subscribe();
   }
 
@@ -260,7 +277,7 @@ export function useRealTab(host: RealTabHost) {
       feedback.toast(translate('device.noMoreData'));
       return;
     }
-    loading.show();
+    showLoading();
     pageCount += 1;
     subscribe();
     loading.hide();
