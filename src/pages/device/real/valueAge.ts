@@ -23,8 +23,25 @@ export function ageText(ageMs: number, t: (key: string) => string): string {
   return `${t('app.real.ageBefore')}${n}${t('app.real.' + unit)}`;
 }
 
-/** A once-a-second clock for the age texts; its owner stops it. */
-export function startClock(onTick: (now: number) => void): () => void {
-  const timer = setInterval(() => onTick(Date.now()), 1000);
-  return () => clearInterval(timer);
+/**
+ * The clock of the age texts. While the newest value is fresh it sleeps until the moment that
+ * value could turn old, so pages arriving every second wake it about once in five seconds rather
+ * than every second; once the value is old it ticks every second so the text counts on. `arrivedAt` only moves forward or back to null.
+ * Its owner stops it.
+ */
+export function startAgeClock(arrivedAt: () => number | null, onTick: (now: number) => void): () => void {
+  let timer: ReturnType<typeof setTimeout>;
+  const schedule = (now: number) => {
+    const at = arrivedAt();
+    const age = staleAge(at, now);
+    // Old: the next whole second of age, when the text changes. Fresh: just past the bound.
+    timer = setTimeout(wake, age !== null ? 1000 - (age % 1000) : (at ?? now) + PAGE_STALE_MS + 1 - now);
+  };
+  const wake = () => {
+    const now = Date.now();
+    onTick(now);
+    schedule(now);
+  };
+  schedule(Date.now());
+  return () => clearTimeout(timer);
 }

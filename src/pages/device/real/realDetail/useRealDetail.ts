@@ -12,7 +12,7 @@ import { feedback } from '@/platform/feedback';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { detailWriteRight, keyOfPoint } from '../pointRules';
 import { usePointWriter } from '../usePointWriter';
-import { ageText, staleAge, startClock } from '../valueAge';
+import { ageText, staleAge, startAgeClock } from '../valueAge';
 import { detailRows, pointOfQuery, type DetailRow } from './detailRows';
 import { num } from '@/utils/wire';
 
@@ -59,7 +59,10 @@ export function useRealDetail() {
     const at = Number(query.at);
     valueAt.value = query.at && Number.isFinite(at) ? at : null;
     stopListening = bus.on('updateReal', onUpdate);
-    stopClock = startClock((time) => (now.value = time));
+    stopClock = startAgeClock(
+      () => valueAt.value,
+      (time) => (now.value = time),
+    );
   }
 
   function send(value: string): void {
