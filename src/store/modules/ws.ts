@@ -101,6 +101,9 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
   let writeTimer: ReturnType<typeof setTimeout> | null = null;
   let stopAppState: (() => void) | null = null;
   let pageTimer: ReturnType<typeof setTimeout> | null = null;
+  let pageWatchFrom = 0;
+  let staleSocket: SocketLike | null = null;
+  let lastFrameAt = 0;
   let askedAgain = false;
   let current: Subscription | null = null;
   const waits: Wait[] = [];
@@ -149,15 +152,30 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
   function stopStale(): void {
     if (staleTimer !== null) clearTimeout(staleTimer);
     staleTimer = null;
+    staleSocket = null;
   }
 
+  /**
+   * Notes a frame on the socket. The timer is set once and, when it fires, waits on for what is
+   * left since the last frame: a frame a second costs no timer of its own.
+   */
   function armStale(socket: SocketLike): void {
+    lastFrameAt = Date.now();
+    if (staleTimer !== null && staleSocket === socket) return;
     stopStale();
-    staleTimer = setTimeout(() => {
+    staleSocket = socket;
+    const check = () => {
+      const quiet = Date.now() - lastFrameAt;
+      if (quiet < STALE_MS) {
+        staleTimer = setTimeout(check, STALE_MS - quiet);
+        return;
+      }
+      staleTimer = null;
       if (client.value !== socket) return;
       lost(socket, null);
       socket.close(4000, 'stale');
-    }, STALE_MS);
+    };
+    staleTimer = setTimeout(check, STALE_MS);
   }
 
   function stopRetry(): void {
@@ -242,17 +260,27 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
     pageTimer = null;
   }
 
-  /** Expects a page within PAGE_STALE_MS; without one, asks again once, then marks the link stale. */
+  /**
+   * Expects a page within PAGE_STALE_MS; without one, asks again once, then marks the link stale.
+   * Like the frame timer, it is set once and waits on for what is left since the last page.
+   */
   function watchPages(): void {
-    stopPageWatch();
-    pageTimer = setTimeout(() => {
+    pageWatchFrom = Date.now();
+    if (pageTimer !== null) return;
+    const check = () => {
+      const waited = Date.now() - pageWatchFrom;
+      if (waited < PAGE_STALE_MS) {
+        pageTimer = setTimeout(check, PAGE_STALE_MS - waited);
+        return;
+      }
       pageTimer = null;
       if (current === null || status.value !== 'CONNECTED') return;
       if (askedAgain) stale.value = true;
       askedAgain = true;
       // While stale the ask is repeated at the same pace: a service that dropped it takes it again.
       sendSubscription(current.frame, true);
-    }, PAGE_STALE_MS);
+    };
+    pageTimer = setTimeout(check, PAGE_STALE_MS);
   }
 
   function sendSubscription(frame: string, again = false): void {
