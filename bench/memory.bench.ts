@@ -2,7 +2,8 @@
  * Memory: a device detail page with live data opened and closed again and again. After a warm-up,
  * what each visit leaves behind, in windows of visits: the app's own objects (a heap snapshot's JS
  * objects, arrays, strings and closures, and the DOM elements), and beside it the whole JS heap,
- * which also holds the code the engine compiles as functions grow hot.
+ * which also holds the engine's own: the code it compiles as functions grow hot and the object
+ * shapes (hidden classes) it settles on as the same code meets new layouts of objects.
  * Not a test: it prints figures and goals and never fails on them.
  */
 import type { CDPSession, Page } from 'playwright-core';
@@ -11,7 +12,7 @@ import { figure, goal, launch, machineNote, phonePage, setting, signIn, spread }
 
 const WARM_UP = 10;
 const WINDOW = setting('BENCH_MEMORY_WINDOW', 20);
-const WINDOWS = setting('BENCH_MEMORY_WINDOWS', 2);
+const WINDOWS = setting('BENCH_MEMORY_WINDOWS', 3);
 const BUDGET_BYTES = 1024;
 
 interface Heap {
@@ -57,11 +58,13 @@ async function heap(cdp: CDPSession): Promise<Heap> {
   return { used: usedSize, kinds, elements };
 }
 
-/** The app's own objects: everything of the snapshot but compiled code and the browser's native side. */
+/** Kinds of snapshot node that are the engine's or the browser's, not objects the app holds. */
+const NOT_THE_APPS = new Set(['code', 'object shape', 'native', 'synthetic']);
+
+/** The app's own objects: everything of the snapshot but the engine's and the browser's side. */
 function appBytes(h: Heap): number {
   let sum = 0;
-  for (const [kind, bytes] of h.kinds)
-    if (kind !== 'code' && kind !== 'native' && kind !== 'synthetic') sum += bytes;
+  for (const [kind, bytes] of h.kinds) if (!NOT_THE_APPS.has(kind)) sum += bytes;
   return sum;
 }
 
@@ -127,6 +130,13 @@ async function main(): Promise<void> {
     console.log(
       `    of it compiled code: ${spread(
         perVisit((h) => h.kinds.get('code') ?? 0),
+        'bytes',
+        0,
+      )}; the engine's, not the app's`,
+    );
+    console.log(
+      `    of it object shapes: ${spread(
+        perVisit((h) => h.kinds.get('object shape') ?? 0),
         'bytes',
         0,
       )}; the engine's, not the app's`,
