@@ -190,7 +190,7 @@ export function useRealTab(host: RealTabHost) {
       hasNext.value = page.hasNextPage;
     }
     gaveUp.value = false;
-    now.value = Date.now();
+    // The page's time moves past the clock's last tick, so the age text clears without a tick.
     ws.notePage();
     hideLater();
   }
