@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import MissingPage from './MissingPage.vue';
+import { loadFramePart } from './frame';
 
 // A route's page is the file src/<route>.vue; each page is its own chunk.
 const modules = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue');
@@ -11,7 +11,7 @@ export function loadPage(route: string): Promise<Component> {
   let page = loading.get(bare);
   if (!page) {
     const loader = modules[`/src/${bare}.vue`];
-    page = loader ? loader().then((m) => m.default) : Promise.resolve(MissingPage);
+    page = loader ? loader().then((m) => m.default) : loadFramePart('missing');
     // A failed fetch may succeed on the next visit.
     page.catch(() => loading.delete(bare));
     loading.set(bare, page);

@@ -1,0 +1,31 @@
+import type { Component } from 'vue';
+
+/**
+ * Parts of the page frame the first screen (login or guide) does without: each is its own chunk,
+ * fetched once the first screen has painted or when a page needs it, whichever comes first.
+ */
+const parts = {
+  pull: () => import('./PagePull.vue'),
+  tabBar: () => import('./AppTabBar.vue'),
+  missing: () => import('./MissingPage.vue'),
+};
+export type FramePart = keyof typeof parts;
+
+const loading = new Map<FramePart, Promise<Component>>();
+
+export function loadFramePart(part: FramePart): Promise<Component> {
+  let done = loading.get(part);
+  if (!done) {
+    done = parts[part]().then((m) => m.default);
+    // A failed fetch may succeed when next asked.
+    done.catch(() => loading.delete(part));
+    loading.set(part, done);
+  }
+  return done;
+}
+
+/** Fetches every part ahead of need. */
+export function preloadFrame(): void {
+  for (const part of Object.keys(parts) as FramePart[])
+    loadFramePart(part).catch((error: unknown) => console.warn('[page] frame part not preloaded', part, error));
+}
