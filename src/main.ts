@@ -50,6 +50,8 @@ async function start(): Promise<void> {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') void Storage.flush();
   });
+  // With the first page's code in, the first pass draws it along with the frame.
+  await firstPage;
   createApp(AppRoot).use(createPinia()).use(i18n).mount('#app');
   // The registration terms and the rest of the page frame wait until the first page has painted.
   void firstPage.then(() =>

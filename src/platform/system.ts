@@ -1,4 +1,5 @@
 /** Screen metrics, phone language, launch screen and foreground/background events. */
+import { afterFirstPaint } from './firstPaint';
 import { nativeShell } from './native';
 
 export interface SystemInfo {
@@ -24,8 +25,8 @@ function safeAreaTop(): number {
 }
 
 export async function getSystemInfo(): Promise<SystemInfo> {
-  // Measuring forces a layout; after the first frame it costs nothing the user waits for.
-  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  // Measuring forces a layout; once the first screen has painted it costs nothing the user waits for.
+  await new Promise<void>((resolve) => afterFirstPaint(resolve));
   return {
     statusBarHeight: safeAreaTop(),
     windowHeight: window.innerHeight,

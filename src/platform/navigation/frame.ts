@@ -12,11 +12,20 @@ const parts = {
 export type FramePart = keyof typeof parts;
 
 const loading = new Map<FramePart, Promise<Component>>();
+const loaded = new Map<FramePart, Component>();
+
+/** A part already in, to draw it in the same pass as the page. */
+export function loadedFramePart(part: FramePart): Component | undefined {
+  return loaded.get(part);
+}
 
 export function loadFramePart(part: FramePart): Promise<Component> {
   let done = loading.get(part);
   if (!done) {
-    done = parts[part]().then((m) => m.default);
+    done = parts[part]().then((m) => {
+      loaded.set(part, m.default);
+      return m.default;
+    });
     // A failed fetch may succeed when next asked.
     done.catch(() => loading.delete(part));
     loading.set(part, done);
