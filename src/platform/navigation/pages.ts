@@ -1,10 +1,20 @@
 import type { Component } from 'vue';
 import { loadFramePart } from './frame';
 
-// A route's page is the file src/<route>.vue; each page is its own chunk.
-const modules = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue');
+// A route's page is the file src/<route>.vue; each page is its own chunk, except the login page,
+// the usual first screen, which comes with the main script so that screen waits for no page chunk.
+const modules = import.meta.glob<{ default: Component }>([
+  '/src/pages/**/*.vue',
+  '!/src/pages/login/login.vue',
+]);
+const inMain = import.meta.glob<{ default: Component }>('/src/pages/login/login.vue', { eager: true });
 const loading = new Map<string, Promise<Component>>();
 const loaded = new Map<string, Component>();
+for (const [file, module] of Object.entries(inMain)) {
+  const route = file.slice('/src/'.length, -'.vue'.length);
+  loaded.set(route, module.default);
+  loading.set(route, Promise.resolve(module.default));
+}
 
 const bareRoute = (route: string) => route.replace(/^\//, '').split('?')[0];
 
