@@ -15,11 +15,16 @@ const WINDOW = setting('BENCH_MEMORY_WINDOW', 20);
 const WINDOWS = setting('BENCH_MEMORY_WINDOWS', 3);
 const BUDGET_BYTES = 1024;
 
+/** Kinds of snapshot node that are the engine's or the browser's, not objects the app holds. */
+const NOT_THE_APPS = new Set(['code', 'object shape', 'native', 'synthetic']);
+
 interface Heap {
   /** Runtime.getHeapUsage: everything on the JS heap. */
   used: number;
   /** Bytes by kind of node of a heap snapshot. */
   kinds: Map<string, number>;
+  /** Bytes of the app's own nodes by kind and name (a constructor, a string's start). */
+  named: Map<string, number>;
   elements: number;
 }
 
@@ -45,21 +50,23 @@ async function heap(cdp: CDPSession): Promise<Heap> {
   const types = snapshot.snapshot.meta.node_types[0];
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
   const kinds = new Map<string, number>();
+  const named = new Map<string, number>();
   let elements = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const kind = types[snapshot.nodes[i + type]];
     kinds.set(kind, (kinds.get(kind) ?? 0) + snapshot.nodes[i + size]);
+    if (!NOT_THE_APPS.has(kind)) {
+      const key = `${kind} ${snapshot.strings[snapshot.nodes[i + name]].slice(0, 40)}`;
+      named.set(key, (named.get(key) ?? 0) + snapshot.nodes[i + size]);
+    }
     if (
       kind === 'native' &&
       /^HTML\w*Element$|^SVG\w*Element$/.test(snapshot.strings[snapshot.nodes[i + name]])
     )
       elements += 1;
   }
-  return { used: usedSize, kinds, elements };
+  return { used: usedSize, kinds, named, elements };
 }
-
-/** Kinds of snapshot node that are the engine's or the browser's, not objects the app holds. */
-const NOT_THE_APPS = new Set(['code', 'object shape', 'native', 'synthetic']);
 
 /** The app's own objects: everything of the snapshot but the engine's and the browser's side. */
 function appBytes(h: Heap): number {
@@ -112,6 +119,17 @@ async function main(): Promise<void> {
       ),
       'bytes',
       0,
+    );
+    console.log(`    by window: ${own.map((b) => b.toFixed(0)).join(', ')} bytes`);
+    // What grew from the end of the warm-up to the last window, largest first: what is kept.
+    const last = marks[marks.length - 1];
+    const grown = [...last.named]
+      .map(([key, bytes]) => [key, (bytes - (marks[0].named.get(key) ?? 0)) / (WINDOW * WINDOWS)] as const)
+      .filter(([, perVisit]) => perVisit >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5);
+    console.log(
+      `    grown most: ${grown.map(([key, b]) => `${JSON.stringify(key)} ${b.toFixed(0)}`).join(', ') || 'nothing'} (bytes per visit)`,
     );
     console.log(
       `  DOM elements kept per visit: ${spread(

@@ -84,17 +84,34 @@ async function rows(page: Page): Promise<number> {
   return page.locator('.tv-stack__layer').last().locator('.tv-point').count();
 }
 
-/** The app: the demo BOX's real data tab on the group of 100, as many rows as asked for. */
+/**
+ * Signs in with a finger, as on a phone. A mouse click would leave a cursor over the page, and
+ * the browser would then hit-test under it after every frame to set its shape: work a phone never
+ * does and the bare page, which nobody clicks, never pays.
+ */
+async function signInByTouch(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  await page.goto(url);
+  await page.locator('input').first().fill('demo');
+  await page.locator('input[type=password]').fill('demo123');
+  await page.locator('.van-button--primary').first().tap();
+  await page.locator('.devices__tools').waitFor({ timeout: 30000 });
+  // The platform's notice may come up over the list.
+  const notice = page.locator('.van-dialog__confirm');
+  if (await notice.isVisible().catch(() => false)) await notice.tap();
+}
+
+/** The app: the demo BOX's real data tab on the group of 100, as many rows as asked for, by touch. */
 async function appWindow(browser: Browser, url: string, points: number): Promise<Window> {
   const { context, page } = await phonePage(browser);
   try {
-    await signIn(page, url, 'demo', 'demo123');
-    await page.locator('[data-row="group"]').first().click();
-    await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).click();
+    await signInByTouch(page, url);
+    await page.locator('[data-row="group"]').first().tap();
+    await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).tap();
     const top = page.locator('.tv-stack__layer').last();
     await top.locator('.tv-point').first().waitFor({ timeout: 20000 });
-    await top.locator('.tv-real__group').click();
-    await page.locator('.van-action-sheet__item', { hasText: GROUP_NAME }).click();
+    await top.locator('.tv-real__group').tap();
+    await page.locator('.van-action-sheet__item', { hasText: GROUP_NAME }).tap();
     await top.locator('.tv-point__name', { hasText: 'Channel 1' }).first().waitFor({ timeout: 20000 });
     // Further pages come as the list reaches its end.
     for (let tries = 0; (await rows(page)) < points && tries < 100; tries++) {
