@@ -10,7 +10,9 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
 import { figure, goal, launch, machineNote, phonePage, setting, signIn, spread } from './lib/harness';
 
-const WARM_UP = 10;
+// The engine goes on compiling and optimising the hot code, and growing its tables with it, for
+// a few dozen visits; within the first ten, runs kept up to 35 KB more in the next twenty.
+const WARM_UP = 30;
 const WINDOW = setting('BENCH_MEMORY_WINDOW', 20);
 const WINDOWS = setting('BENCH_MEMORY_WINDOWS', 3);
 const BUDGET_BYTES = 1024;
@@ -97,7 +99,7 @@ async function main(): Promise<void> {
     await cycle(page);
     await collect(cdp);
     const first = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    // Code and caches that load on the first visits settle within a few of them.
+    // Code and caches that load on the first visits settle within the warm-up.
     for (let i = 1; i < WARM_UP; i++) await cycle(page);
     const marks = [await heap(cdp)];
     for (let w = 0; w < WINDOWS; w++) {
