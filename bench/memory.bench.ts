@@ -10,9 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
 import { figure, goal, launch, machineNote, phonePage, setting, signIn, spread } from './lib/harness';
 
-// The engine goes on compiling and optimising the hot code, and growing its tables with it, for
-// a few dozen visits; within the first ten, runs kept up to 35 KB more in the next twenty.
-const WARM_UP = 30;
+const WARM_UP = 10;
 const WINDOW = setting('BENCH_MEMORY_WINDOW', 20);
 const WINDOWS = setting('BENCH_MEMORY_WINDOWS', 3);
 const BUDGET_BYTES = 1024;
