@@ -2,7 +2,7 @@
  * The alarm tab: time from tapping a device whose detail page opens on its alarms to the first ten
  * rows on screen, and ten more pages appended by scrolling to the end. The baseline is a bare Vue
  * list of the same rows, built in the same run, that fetches them ten at a time from its own server
- * and appends a page whenever it is scrolled to its end. Runs are interleaved, app then baseline.
+ * and appends a page whenever it is scrolled to its end. Runs are interleaved, the order turning.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,9 +11,20 @@ import { startSimulator } from '../simulator/server';
 import { seedDeviceAlarms } from '../simulator/seed/alarms';
 import { DEMO_BOX_ID } from '../simulator/seed/devices';
 import { formatAt } from '../simulator/modules/alarm';
-import { buildBarePage, fmt, launch, median, phonePage, ratio, serveStatic, signIn } from './lib/harness';
+import {
+  buildBarePage,
+  compare,
+  interleave,
+  launch,
+  machineNote,
+  phonePage,
+  serveStatic,
+  setting,
+  signIn,
+} from './lib/harness';
 
-const RUNS = 5;
+const RUNS = setting('BENCH_ROUNDS', 5);
+const GOAL = 1.2;
 const MORE_PAGES = 10;
 const ROWS = 10 * (1 + MORE_PAGES);
 
@@ -65,13 +76,6 @@ async function appendPages(page: Page, scroller: string, pages: number): Promise
     await page.waitForFunction((n) => document.querySelectorAll('.tv-alarm').length >= n, before + 10, {
       polling: 'raf',
     });
-    // Back up a little so the next scroll to the end is a new arrival there.
-    await page
-      .locator(scroller)
-      .last()
-      .evaluate((el) => {
-        el.scrollTop = el.scrollHeight - el.clientHeight - 400;
-      });
   }
   return (await page.evaluate(() => performance.now())) - t0;
 }
@@ -124,12 +128,6 @@ async function bareRun(browser: Browser, url: string): Promise<Figures> {
   }
 }
 
-function line(label: string, app: number[], base: number[]): string {
-  const spread = (v: number[]) =>
-    `min ${fmt(Math.min(...v))}, median ${fmt(median(v))}, max ${fmt(Math.max(...v))}`;
-  return `  ${label}\n    app:  ${spread(app)}\n    bare: ${spread(base)}\n    ratio of medians ${ratio(median(app), median(base))}`;
-}
-
 async function main(): Promise<void> {
   const seeded = seedDeviceAlarms(DEMO_BOX_ID, Date.now());
   const names = new Map(seeded.configs.map((c) => [c.id, c.name]));
@@ -148,39 +146,37 @@ async function main(): Promise<void> {
   // The detail page opens on its alarm tab.
   for (const account of sim.app.accounts) account.tabSet.devTab = 1;
   const browser = await launch();
-  const app: Figures[] = [];
-  const base: Figures[] = [];
+  let runs: Record<'app' | 'bare', Figures[]>;
   try {
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await appRun(browser, sim.url));
-      base.push(await bareRun(browser, bare.url));
-    }
+    runs = await interleave(RUNS, ['app', 'bare'] as const, (which) =>
+      which === 'app' ? appRun(browser, sim.url) : bareRun(browser, bare.url),
+    );
   } finally {
     await browser.close();
     await sim.close();
     bare.close();
   }
-  console.log(`alarm tab, pages of 10 (${RUNS} interleaved runs, CPU 4x, 390x844)`);
-  console.log(
-    line(
-      'first 10 rows on screen after tapping the device',
-      app.map((f) => f.firstRows),
-      base.map((f) => f.firstRows),
-    ),
+  const { app, bare: base } = runs;
+  await machineNote();
+  console.log(`alarm tab, pages of 10 (${RUNS} rounds, interleaved, CPU 4x, 390x844)`);
+  const opts = { baseline: 'bare list', maxRatio: GOAL };
+  compare(
+    'first 10 rows on screen after tapping the device',
+    app.map((f) => f.firstRows),
+    base.map((f) => f.firstRows),
+    opts,
   );
-  console.log(
-    line(
-      'the same, from the tab on screen (the detail page opening left out)',
-      app.map((f) => f.tabOnly),
-      base.map((f) => f.firstRows),
-    ),
+  compare(
+    'the same, from the tab on screen (the detail page opening left out)',
+    app.map((f) => f.tabOnly),
+    base.map((f) => f.firstRows),
+    opts,
   );
-  console.log(
-    line(
-      `${MORE_PAGES} more pages appended by scrolling`,
-      app.map((f) => f.morePages),
-      base.map((f) => f.morePages),
-    ),
+  compare(
+    `${MORE_PAGES} more pages appended by scrolling to the end`,
+    app.map((f) => f.morePages),
+    base.map((f) => f.morePages),
+    opts,
   );
 }
 
