@@ -21,6 +21,9 @@ import {
   serveStatic,
   setting,
   signIn,
+  TRACE_CATEGORIES,
+  traceTasks,
+  whereTimeGoes,
 } from './lib/harness';
 
 const RUNS = setting('BENCH_ROUNDS', 5);
@@ -62,8 +65,18 @@ interface Figures {
 
 const rowCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.tv-alarm').length);
 
-/** Scrolls the scroller to its end until `pages` more pages of ten have come in. */
-async function appendPages(page: Page, scroller: string, pages: number): Promise<number> {
+/**
+ * Scrolls the scroller to its end until `pages` more pages of ten have come in. With `trace`, a
+ * browser trace of it says where the main thread's time went, per page.
+ */
+async function appendPages(
+  page: Page,
+  scroller: string,
+  pages: number,
+  trace?: (where: string) => void,
+): Promise<number> {
+  const browser = page.context().browser()!;
+  if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const t0 = await page.evaluate(() => performance.now());
   for (let i = 0; i < pages; i++) {
     const before = await rowCount(page);
@@ -77,10 +90,12 @@ async function appendPages(page: Page, scroller: string, pages: number): Promise
       polling: 'raf',
     });
   }
-  return (await page.evaluate(() => performance.now())) - t0;
+  const ms = (await page.evaluate(() => performance.now())) - t0;
+  if (trace) trace(whereTimeGoes(traceTasks(await browser.stopTracing()), pages));
+  return ms;
 }
 
-async function appRun(browser: Browser, url: string): Promise<Figures> {
+async function appRun(browser: Browser, url: string, trace?: (where: string) => void): Promise<Figures> {
   const { context, page } = await phonePage(browser);
   try {
     await signIn(page, url, 'demo', 'demo123');
@@ -104,14 +119,14 @@ async function appRun(browser: Browser, url: string): Promise<Figures> {
     );
     const painted = await page.evaluate(() => performance.now());
     const tab = await page.evaluate(() => (window as unknown as { __tab?: number }).__tab ?? NaN);
-    const morePages = await appendPages(page, '.tv-page__scroll', MORE_PAGES);
+    const morePages = await appendPages(page, '.tv-page__scroll', MORE_PAGES, trace);
     return { firstRows: painted - t0, tabOnly: painted - tab, morePages };
   } finally {
     await context.close();
   }
 }
 
-async function bareRun(browser: Browser, url: string): Promise<Figures> {
+async function bareRun(browser: Browser, url: string, trace?: (where: string) => void): Promise<Figures> {
   const { context, page } = await phonePage(browser);
   try {
     await page.goto(url);
@@ -121,7 +136,7 @@ async function bareRun(browser: Browser, url: string): Promise<Figures> {
       polling: 'raf',
     });
     const firstRows = (await page.evaluate(() => performance.now())) - t0;
-    const morePages = await appendPages(page, '#scroller', MORE_PAGES);
+    const morePages = await appendPages(page, '#scroller', MORE_PAGES, trace);
     return { firstRows, tabOnly: firstRows, morePages };
   } finally {
     await context.close();
@@ -147,10 +162,14 @@ async function main(): Promise<void> {
   for (const account of sim.app.accounts) account.tabSet.devTab = 1;
   const browser = await launch();
   let runs: Record<'app' | 'bare', Figures[]>;
+  const where = { app: '', bare: '' };
   try {
     runs = await interleave(RUNS, ['app', 'bare'] as const, (which) =>
       which === 'app' ? appRun(browser, sim.url) : bareRun(browser, bare.url),
     );
+    // One more run of each under a trace, kept out of the figures: tracing slows the page.
+    await appRun(browser, sim.url, (w) => (where.app = w));
+    await bareRun(browser, bare.url, (w) => (where.bare = w));
   } finally {
     await browser.close();
     await sim.close();
@@ -178,6 +197,9 @@ async function main(): Promise<void> {
     base.map((f) => f.morePages),
     opts,
   );
+  console.log(`  where the main thread's time goes, ms per page appended (a traced run):`);
+  console.log(`    app   ${where.app}`);
+  console.log(`    bare  ${where.bare}`);
 }
 
 await main();
