@@ -6,9 +6,18 @@
  */
 import type { Frame, Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
-import { buildBarePage, fmt, launch, median, phonePage, ratio, serveStatic, signIn } from './lib/harness';
+import {
+  buildBarePage,
+  compare,
+  launch,
+  machineNote,
+  phonePage,
+  serveStatic,
+  setting,
+  signIn,
+} from './lib/harness';
 
-const RUNS = 9;
+const RUNS = setting('BENCH_ROUNDS', 9);
 const GOAL = 1.2;
 const VIEWER = '/web/scada/browse';
 
@@ -103,9 +112,11 @@ async function main(): Promise<void> {
     };
     await baseRun();
 
+    // The order turns each round, so neither always runs on a warmer machine.
     for (let i = 0; i < RUNS; i++) {
+      if (i % 2) results.base.push((await baseRun()).ms);
       results.app.push((await appRun()).ms);
-      results.base.push((await baseRun()).ms);
+      if (!(i % 2)) results.base.push((await baseRun()).ms);
     }
     await app.context.close();
     await base.context.close();
@@ -114,14 +125,12 @@ async function main(): Promise<void> {
     await sim.close();
     bare.close();
   }
-  const row = (name: string, values: number[]) =>
-    `  ${name.padEnd(10)} min ${fmt(Math.min(...values))}  median ${fmt(median(values))}  max ${fmt(Math.max(...values))}`;
-  const app = median(results.app);
-  const base = median(results.base);
-  console.log(`tap on a project to the viewer's page painted (${RUNS} interleaved runs, CPU 4x, 390x844)`);
-  console.log(row('app', results.app));
-  console.log(row('bare frame', results.base));
-  console.log(`  ratio      ${ratio(app, base)} of medians (goal: at most ${GOAL.toFixed(2)}x)`);
+  await machineNote();
+  console.log(`tap on a project to the viewer's page painted (${RUNS} rounds, interleaved, CPU 4x, 390x844)`);
+  compare('first contentful paint inside the viewer frame', results.app, results.base, {
+    baseline: 'bare frame',
+    maxRatio: GOAL,
+  });
 }
 
 await main();
