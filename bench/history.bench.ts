@@ -1,7 +1,8 @@
 /**
  * History chart: from a page of records in hand to the first painted frame, the app's Curve view
  * (pairing by time, chart data, uPlot with the app's options and readout) against a bare uPlot
- * drawing the same series. 3 series of 100 and of 10,000 records, a fresh page per run, runs of
+ * drawing the same series after checking that they share their times, as drawing them one x per
+ * record requires. 3 series of 100 and of 10,000 records, a fresh page per run, runs of
  * the two interleaved, CPU 4x, 390x844. Not a test: it prints figures and never fails on them.
  */
 import { build } from 'vite';
@@ -10,9 +11,10 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CPU_THROTTLE, fmt, launch, median, phonePage, ratio, serveStatic } from './lib/harness';
+import { CPU_THROTTLE, compare, launch, machineNote, phonePage, serveStatic, setting } from './lib/harness';
 
-const RUNS = 15;
+const RUNS = setting('BENCH_ROUNDS', 15);
+const GOAL = 1.2;
 const WARM_UP = 2;
 const SIZES = [100, 10000];
 const here = import.meta.dirname;
@@ -39,8 +41,9 @@ async function main(): Promise<void> {
   const { url, close } = await serveStatic(out);
   const browser = await launch();
   try {
+    await machineNote();
     console.log(
-      `history chart, data in hand to first painted frame (${RUNS} runs each, CPU ${CPU_THROTTLE}x, 390x844)`,
+      `history chart, data in hand to first painted frame (${RUNS} runs each, interleaved, CPU ${CPU_THROTTLE}x, 390x844)`,
     );
     for (const size of SIZES) {
       const figures: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
@@ -55,18 +58,11 @@ async function main(): Promise<void> {
           if (run >= WARM_UP) figures[kind].push(ms);
         }
       }
-      const a = figures.app;
-      const b = figures.bare;
-      console.log(`  3 series x ${size.toLocaleString('en-US')} records`);
-      console.log(
-        `    app chart   min ${fmt(Math.min(...a))}  median ${fmt(median(a))}  max ${fmt(Math.max(...a))}`,
-      );
-      console.log(
-        `    bare uPlot  min ${fmt(Math.min(...b))}  median ${fmt(median(b))}  max ${fmt(Math.max(...b))}`,
-      );
-      console.log(
-        `    ratio       min ${ratio(Math.min(...a), Math.min(...b))}  median ${ratio(median(a), median(b))}  max ${ratio(Math.max(...a), Math.max(...b))}`,
-      );
+      compare(`3 series x ${size.toLocaleString('en-US')} records`, figures.app, figures.bare, {
+        baseline: 'bare uPlot',
+        maxRatio: GOAL,
+        worst: true,
+      });
     }
   } finally {
     await browser.close();

@@ -73,9 +73,14 @@ window.bench = {
       return performance.now() - start;
     }
     const start = performance.now();
-    // What a bare chart needs anyway: the series oldest first, values as numbers, one x per record.
+    // What a bare chart needs anyway: the series oldest first, values as numbers, one x per record,
+    // and the check that the series share their times, without which one x per record is wrong.
     const ordered = lists.map((l) => [...l].reverse());
-    const xs = ordered[0].map((_, i) => i);
+    const [lead] = ordered;
+    for (const l of ordered)
+      if (l.length !== lead.length || l.some((r, i) => r.time !== lead[i].time))
+        throw new Error('series of other times need joining');
+    const xs = lead.map((_, i) => i);
     const ys = ordered.map((l) => l.map((r) => Number(r.value)));
     const colors = ['#1769e0', '#d97706', '#16a34a'];
     new uPlot(
