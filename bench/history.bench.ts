@@ -21,7 +21,7 @@ const here = import.meta.dirname;
 const out = join(here, '.build', 'history');
 
 interface BenchWindow {
-  bench?: { draw(records: number): Promise<number> };
+  bench?: { draw(records: number, page?: number): Promise<number> };
 }
 
 async function buildPage(): Promise<void> {
@@ -46,23 +46,29 @@ async function main(): Promise<void> {
       `history chart, data in hand to first painted frame (${RUNS} runs each, interleaved, CPU ${CPU_THROTTLE}x, 390x844)`,
     );
     for (const size of SIZES) {
-      const figures: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+      const first: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+      const next: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
       for (let run = 0; run < WARM_UP + RUNS; run++) {
         // Interleaved, so a slower stretch of the machine hits both alike.
         for (const kind of run % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const)) {
           const { context, page } = await phonePage(browser);
           await page.goto(`${url}?kind=${kind}`);
           await page.waitForFunction(() => typeof (window as BenchWindow).bench === 'object');
-          const ms = await page.evaluate((n) => (window as BenchWindow).bench!.draw(n), size);
+          const draw = (n: number, p: number) =>
+            page.evaluate(([n, p]) => (window as BenchWindow).bench!.draw(n, p), [n, p] as const);
+          const ms = await draw(size, 0);
+          // The next page of the same points, the chart already on screen: the page's code is warm.
+          const again = await draw(size, 1);
           await context.close();
-          if (run >= WARM_UP) figures[kind].push(ms);
+          if (run < WARM_UP) continue;
+          first[kind].push(ms);
+          next[kind].push(again);
         }
       }
-      compare(`3 series x ${size.toLocaleString('en-US')} records`, figures.app, figures.bare, {
-        baseline: 'bare uPlot',
-        maxRatio: GOAL,
-        worst: true,
-      });
+      const label = `3 series x ${size.toLocaleString('en-US')} records`;
+      const opts = { baseline: 'bare uPlot', maxRatio: GOAL, worst: true };
+      compare(`${label}, the first chart of the page`, first.app, first.bare, opts);
+      compare(`${label}, the next page in its place`, next.app, next.bare, opts);
     }
   } finally {
     await browser.close();
