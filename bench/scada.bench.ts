@@ -1,7 +1,8 @@
 /**
  * Opening a SCADA project: time from the tap on a project row to the viewer's page painted (its
  * first contentful paint inside the frame). The baseline is a bare page whose button only adds
- * the same iframe with the same address, on an origin other than the web fronts', as the app's is.
+ * a title bar over the same iframe with the same address, the same size and sandbox, on an origin
+ * other than the web fronts', as the app's is.
  * Both run in the same browser, interleaved, each with its cache warmed by one discarded run.
  */
 import type { Frame, Page } from 'playwright-core';
@@ -26,12 +27,27 @@ const button = document.createElement('button');
 button.id = 'open';
 button.textContent = 'Open project';
 button.onclick = () => {
+  // The same view as the app's: a title bar with its back button over the frame, which takes the rest.
+  const view = document.createElement('div');
+  view.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
+  const bar = document.createElement('header');
+  bar.style.cssText = 'display:flex;align-items:center;height:46px;background:#fff;font:16px sans-serif';
+  const back = document.createElement('button');
+  back.textContent = '<';
+  back.setAttribute('aria-label', 'Back');
+  back.style.cssText = 'width:44px;height:44px;border:0;background:none';
+  const title = document.createElement('h1');
+  title.textContent = 'SCADA';
+  title.style.cssText = 'flex:1;margin:0 44px 0 0;font-size:16px;text-align:center';
+  bar.append(back, title);
   const frame = document.createElement('iframe');
   frame.src = src;
   frame.title = 'Project';
   frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
-  frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
-  document.body.append(frame);
+  frame.setAttribute('referrerpolicy', 'no-referrer');
+  frame.style.cssText = 'flex:1;min-height:0;width:100%;border:0';
+  view.append(bar, frame);
+  document.body.append(view);
 };
 document.getElementById('app')!.append(button);`;
 
