@@ -81,7 +81,8 @@ function firstScreenPreload(): Plugin {
               'en-US': filesOf(bundle, '/src/locale/en-US.ts'),
             },
             pages: {
-              login: filesOf(bundle, '/src/pages/login/login.vue'),
+              // The login page comes with the main script.
+              login: { js: [], css: [] },
               guide: filesOf(bundle, '/src/pages/login/guide.vue'),
             },
           },

@@ -12,6 +12,8 @@ import { nameClosingOverlays } from '@/platform/vantDefaults';
 import { startNavigationListeners } from '@/platform/navigation';
 import { chooseLanguage, loadLocale, loadTerms } from '@/locale';
 import { loadPage } from '@/platform/navigation/pages';
+import { preloadFrame } from '@/platform/navigation/frame';
+import { afterFirstPaint } from '@/platform/firstPaint';
 import { firstRoute } from '@/app/launch';
 import AppRoot from '@/app/AppRoot.vue';
 import StartFailure from '@/app/StartFailure.vue';
@@ -22,28 +24,6 @@ async function showStorageBlocked(error: unknown): Promise<void> {
   const i18n = await loadLocale(chooseLanguage(undefined, phoneLanguage()));
   followColorScheme();
   createApp(StartFailure).use(i18n).mount('#app');
-}
-
-// How long later loads wait for a first paint the browser may never report.
-const FIRST_PAINT_WAIT_MS = 3000;
-
-/** Runs once the page has painted content (or after a while where the browser does not say). */
-function afterFirstPaint(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    setTimeout(run, 0);
-  };
-  const observer =
-    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')
-      ? new PerformanceObserver((list) => {
-          if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) once();
-        })
-      : null;
-  observer?.observe({ type: 'paint', buffered: true });
-  setTimeout(once, FIRST_PAINT_WAIT_MS);
 }
 
 async function start(): Promise<void> {
@@ -70,11 +50,14 @@ async function start(): Promise<void> {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') void Storage.flush();
   });
+  // With the first page's code in, the first pass draws it along with the frame.
+  await firstPage;
   createApp(AppRoot).use(createPinia()).use(i18n).mount('#app');
-  // The registration terms wait until the first page has painted.
+  // The registration terms and the rest of the page frame wait until the first page has painted.
   void firstPage.then(() =>
     afterFirstPaint(() => {
       loadTerms().catch((error: unknown) => console.warn('[locale] registration terms not loaded', error));
+      preloadFrame();
     }),
   );
 }

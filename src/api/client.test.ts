@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import SparkMD5 from 'spark-md5';
+import { createHash } from 'node:crypto';
 import { createPinia, setActivePinia } from 'pinia';
 import {
   apiRequest,
@@ -23,7 +23,7 @@ const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
 const TS = Math.floor(NOW / 1000) * 1000;
 
 function expectedSign(text: string): string {
-  return SparkMD5.hash(text + 'key=' + SigningKey);
+  return createHash('md5').update(text + 'key=' + SigningKey, 'utf8').digest('hex');
 }
 
 let fb: MemoryFeedback;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { i18n } from '@/locale';
+import { appI18n } from '@/locale';
 import ListState from './ListState.vue';
 import type { ListStatus } from './listState';
 
@@ -20,7 +20,7 @@ function draw(status: ListStatus, count: number, extra: Record<string, string> =
     props: { status, count, ...extra },
     slots: { default: () => h('p', { class: 'row' }, 'a row') },
     global: {
-      plugins: [i18n],
+      plugins: [appI18n()],
       stubs: {
         'van-empty': stub('empty', (p) => String(p.description)),
         'van-button': stub('button'),

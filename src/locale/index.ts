@@ -31,7 +31,7 @@ export function withPart(base: Catalogue, part: Catalogue): Catalogue {
 export function registerCatalogue(lang: AppLang, catalogue: Catalogue): void {
   const part = parts[lang];
   loaded[lang] = part ? withPart(catalogue, part) : catalogue;
-  i18n.global.setLocaleMessage(lang, loaded[lang]);
+  instance?.global.setLocaleMessage(lang, loaded[lang]);
 }
 
 function registerPart(lang: AppLang, part: Catalogue): void {
@@ -39,7 +39,7 @@ function registerPart(lang: AppLang, part: Catalogue): void {
   const catalogue = loaded[lang];
   if (!catalogue) return;
   loaded[lang] = withPart(catalogue, part);
-  i18n.global.setLocaleMessage(lang, loaded[lang]);
+  instance?.global.setLocaleMessage(lang, loaded[lang]);
 }
 
 let terms: Promise<void> | null = null;
@@ -113,13 +113,17 @@ export function createAppI18n(lang: AppLang) {
 
 export type AppI18n = ReturnType<typeof createAppI18n>;
 
-/** The app's one i18n instance; replaced once by initLocale when the app is created. */
-export let i18n: AppI18n = createAppI18n('en-US');
+let instance: AppI18n | null = null;
+
+/** The app's one i18n instance: made by initLocale at start, or on first use before it (tests). */
+export function appI18n(): AppI18n {
+  return (instance ??= createAppI18n('en-US'));
+}
 
 /** Chooses the catalogue for the run; Vant's own component texts follow it. */
 export function initLocale(lang: AppLang): AppI18n {
-  i18n = createAppI18n(lang);
-  for (const [name, catalogue] of Object.entries(loaded)) i18n.global.setLocaleMessage(name, catalogue);
+  // The catalogues loaded so far come in with the instance.
+  const i18n = (instance = createAppI18n(lang));
   if (lang === 'zh-CN') Locale.use('zh-CN', vantZhCN);
   else Locale.use('en-US', vantEnUS);
   return i18n;
@@ -132,12 +136,12 @@ export async function loadLocale(lang: AppLang): Promise<AppI18n> {
 }
 
 export function activeLang(): AppLang {
-  return i18n.global.locale.value === 'zh-CN' ? 'zh-CN' : 'en-US';
+  return appI18n().global.locale.value === 'zh-CN' ? 'zh-CN' : 'en-US';
 }
 
 /** The text of a dotted key in the active catalogue, for code outside components. */
 export function translate(key: string): string {
-  return i18n.global.t(key);
+  return appI18n().global.t(key);
 }
 
 export const t = translate;

@@ -1,8 +1,8 @@
 /** Phone services of the settings and about pages: cache, clipboard, external links, restart. */
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from './native';
 
 export function platformName(): string {
-  return Capacitor.getPlatform();
+  return nativeShell.getPlatform();
 }
 
 async function cacheEntries() {
@@ -13,7 +13,7 @@ async function cacheEntries() {
 
 /** Whether this platform has an app cache the settings page can measure and clear (not the web). */
 export function hasAppCache(): boolean {
-  return Capacitor.isNativePlatform();
+  return nativeShell.isNativePlatform();
 }
 
 /** Bytes in the app's cache folder; entries that cannot be read count as nothing. */
@@ -52,7 +52,7 @@ export async function clearAppCache(): Promise<void> {
 }
 
 export async function copyText(text: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (nativeShell.isNativePlatform()) {
     const { Clipboard } = await import('@capacitor/clipboard');
     await Clipboard.write({ string: text });
     return;
@@ -62,7 +62,7 @@ export async function copyText(text: string): Promise<void> {
 
 /** Opens an address outside the app: the system browser on phones, a new tab on the web. */
 export async function openExternal(url: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (nativeShell.isNativePlatform()) {
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
     return;

@@ -1,5 +1,5 @@
 /** HTTP transport for platform calls: fetch on the web, the native HTTP stack on the phone. */
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { nativeHttp, nativeShell } from './native';
 
 export interface HttpResponse {
   status: number;
@@ -42,7 +42,7 @@ export const fetchTransport: HttpTransport = {
 export const nativeTransport: HttpTransport = {
   async post(url, headers, body, timeoutMs) {
     try {
-      const response = await CapacitorHttp.post({
+      const response = await (await nativeHttp()).post({
         url,
         headers,
         data: body,
@@ -59,5 +59,5 @@ export const nativeTransport: HttpTransport = {
 };
 
 export function defaultTransport(): HttpTransport {
-  return Capacitor.isNativePlatform() ? nativeTransport : fetchTransport;
+  return nativeShell.isNativePlatform() ? nativeTransport : fetchTransport;
 }

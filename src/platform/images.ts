@@ -2,7 +2,7 @@
  * The album picker: the Camera plugin's gallery on phones, a file input on the web. Only images
  * already on the phone are offered; the camera itself is never opened.
  */
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from './native';
 
 export interface PickedImage {
   /** File name with its extension, as the album or the file system gives it. */
@@ -79,7 +79,7 @@ export function setImagePicker(impl: ImagePicker | null): void {
 }
 
 export function pickImages(options: PickOptions): Promise<PickedImage[]> {
-  const impl = active ?? (Capacitor.isNativePlatform() ? nativePicker : webPicker);
+  const impl = active ?? (nativeShell.isNativePlatform() ? nativePicker : webPicker);
   return impl.pick(options);
 }
 

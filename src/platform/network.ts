@@ -1,5 +1,5 @@
 /** Network type and changes: the Network plugin on the phone, navigator.onLine on the web. */
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from './native';
 
 export interface NetworkService {
   /** "none" when offline, else a connection type ("wifi", "cellular", "unknown"). */
@@ -46,5 +46,5 @@ const nativeNetwork: NetworkService = {
 };
 
 export function defaultNetwork(): NetworkService {
-  return Capacitor.isNativePlatform() ? nativeNetwork : webNetwork;
+  return nativeShell.isNativePlatform() ? nativeNetwork : webNetwork;
 }

@@ -3,7 +3,7 @@
  * the camera in a full-screen overlay, read by the barcode-detector ponyfill whose wasm is
  * served from the app's own files.
  */
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from './native';
 import { TEST_HOOKS } from '@/config';
 
 export interface ScanOptions {
@@ -29,12 +29,12 @@ export async function scanCode(options: ScanOptions = {}): Promise<string | null
     fedText = null;
     return text;
   }
-  return Capacitor.isNativePlatform() ? scanNative() : scanWeb(options);
+  return nativeShell.isNativePlatform() ? scanNative() : scanWeb(options);
 }
 
 async function scanNative(): Promise<string | null> {
   const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
-  if (Capacitor.getPlatform() === 'android') {
+  if (nativeShell.getPlatform() === 'android') {
     const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
     if (!available) {
       // The module downloads in the background; the next scan can use it.

@@ -2,7 +2,7 @@
  * The phone's key/value store behind a small asynchronous interface. `Storage` (utils) keeps a
  * synchronous copy in memory and writes through to one of these.
  */
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from './native';
 
 export interface StorageBackend {
   /** Every stored key with its raw (JSON) text. */
@@ -109,5 +109,5 @@ export function nativeStorageBackend(): StorageBackend {
 }
 
 export function defaultStorageBackend(): StorageBackend {
-  return Capacitor.isNativePlatform() ? nativeStorageBackend() : webStorageBackend();
+  return nativeShell.isNativePlatform() ? nativeStorageBackend() : webStorageBackend();
 }

@@ -1,5 +1,6 @@
 /** Screen metrics, phone language, launch screen and foreground/background events. */
-import { Capacitor } from '@capacitor/core';
+import { afterFirstPaint } from './firstPaint';
+import { nativeShell } from './native';
 
 export interface SystemInfo {
   statusBarHeight: number;
@@ -24,14 +25,14 @@ function safeAreaTop(): number {
 }
 
 export async function getSystemInfo(): Promise<SystemInfo> {
-  // Measuring forces a layout; after the first frame it costs nothing the user waits for.
-  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  // Measuring forces a layout; once the first screen has painted it costs nothing the user waits for.
+  await new Promise<void>((resolve) => afterFirstPaint(resolve));
   return {
     statusBarHeight: safeAreaTop(),
     windowHeight: window.innerHeight,
     windowWidth: window.innerWidth,
     language: navigator.language || 'en',
-    platform: Capacitor.getPlatform(),
+    platform: nativeShell.getPlatform(),
   };
 }
 
@@ -46,14 +47,14 @@ export function setPlatformLanguage(lang: 'zh-Hans' | 'en'): void {
 }
 
 export async function closeLaunchScreen(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!nativeShell.isNativePlatform()) return;
   const { SplashScreen } = await import('@capacitor/splash-screen');
   await SplashScreen.hide();
 }
 
 /** Foreground (true) and background (false) changes of the app. */
 export function onAppStateChange(listener: (active: boolean) => void): () => void {
-  if (Capacitor.isNativePlatform()) {
+  if (nativeShell.isNativePlatform()) {
     let remove: (() => void) | undefined;
     let stopped = false;
     void import('@capacitor/app').then(async ({ App }) => {
@@ -73,7 +74,7 @@ export function onAppStateChange(listener: (active: boolean) => void): () => voi
 
 /** Leaves the app (Android back on a quit page); on the web there is nothing to leave to. */
 export async function exitApp(): Promise<void> {
-  if (Capacitor.getPlatform() !== 'android') return;
+  if (nativeShell.getPlatform() !== 'android') return;
   const { App } = await import('@capacitor/app');
   await App.exitApp();
 }
@@ -82,7 +83,7 @@ export async function exitApp(): Promise<void> {
  * The page zooms in a browser. In the phone builds the web view is the whole app: a pinch would
  * scale its fixed title and tab bars off the screen and fight the pull-down, so zoom stays off there.
  */
-export function keepPhoneZoomOff(doc: Document = document, native = Capacitor.isNativePlatform()): void {
+export function keepPhoneZoomOff(doc: Document = document, native = nativeShell.isNativePlatform()): void {
   if (!native) return;
   const meta = doc.querySelector<HTMLMetaElement>('meta[name="viewport"]');
   if (meta) meta.content = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';

@@ -2,7 +2,7 @@
  * Multipart file upload: fetch with a FormData body on the web, the native HTTP stack on the phone.
  * The caller builds address and headers; this only carries the bytes.
  */
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { nativeHttp, nativeShell } from './native';
 import { TransportError, type HttpResponse } from './http';
 
 export interface UploadRequest {
@@ -78,7 +78,7 @@ export const nativeUploadTransport: UploadTransport = {
           fileName: filename,
         },
       ];
-      const response = await CapacitorHttp.post({
+      const response = await (await nativeHttp()).post({
         url,
         headers: { ...withoutContentType(headers), 'Content-Type': 'multipart/form-data' },
         data: parts,
@@ -103,6 +103,6 @@ export function setUploadTransport(impl: UploadTransport | null): void {
 }
 
 export function uploadFile(request: UploadRequest): Promise<HttpResponse> {
-  const impl = active ?? (Capacitor.isNativePlatform() ? nativeUploadTransport : fetchUploadTransport);
+  const impl = active ?? (nativeShell.isNativePlatform() ? nativeUploadTransport : fetchUploadTransport);
   return impl.upload(request);
 }

@@ -2,7 +2,7 @@
  * App navigation over the page stack: the URL mirrors the top page, and the browser's or the
  * phone's back action goes back (or, on a "quit" page, leaves the app).
  */
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from '../native';
 import { exitApp } from '@/platform/system';
 import { stopWaiting, waiting } from '@/platform/waiting';
 import { PageStack, type PageRecord, type StackEntry } from './stack';
@@ -123,7 +123,7 @@ export function startNavigationListeners(): void {
     if (stack.entries.length > 1) back(1, true);
     else mirror(false);
   });
-  if (Capacitor.getPlatform() === 'android') {
+  if (nativeShell.getPlatform() === 'android') {
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => void onBackAction()));
   }
 }

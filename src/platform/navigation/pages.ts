@@ -1,17 +1,38 @@
 import type { Component } from 'vue';
-import MissingPage from './MissingPage.vue';
+import { loadFramePart } from './frame';
 
-// A route's page is the file src/<route>.vue; each page is its own chunk.
-const modules = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue');
+// A route's page is the file src/<route>.vue; each page is its own chunk, except the login page,
+// the usual first screen, which comes with the main script so that screen waits for no page chunk.
+const modules = import.meta.glob<{ default: Component }>([
+  '/src/pages/**/*.vue',
+  '!/src/pages/login/login.vue',
+]);
+const inMain = import.meta.glob<{ default: Component }>('/src/pages/login/login.vue', { eager: true });
 const loading = new Map<string, Promise<Component>>();
+const loaded = new Map<string, Component>();
+for (const [file, module] of Object.entries(inMain)) {
+  const route = file.slice('/src/'.length, -'.vue'.length);
+  loaded.set(route, module.default);
+  loading.set(route, Promise.resolve(module.default));
+}
+
+const bareRoute = (route: string) => route.replace(/^\//, '').split('?')[0];
+
+/** A page whose code is already in, to draw it in the same pass as its frame. */
+export function loadedPage(route: string): Component | undefined {
+  return loaded.get(bareRoute(route));
+}
 
 /** Loads a page's chunk once; starting early (the first page at start) hides the fetch. */
 export function loadPage(route: string): Promise<Component> {
-  const bare = route.replace(/^\//, '').split('?')[0];
+  const bare = bareRoute(route);
   let page = loading.get(bare);
   if (!page) {
     const loader = modules[`/src/${bare}.vue`];
-    page = loader ? loader().then((m) => m.default) : Promise.resolve(MissingPage);
+    page = (loader ? loader().then((m) => m.default) : loadFramePart('missing')).then((component) => {
+      loaded.set(bare, component);
+      return component;
+    });
     // A failed fetch may succeed on the next visit.
     page.catch(() => loading.delete(bare));
     loading.set(bare, page);

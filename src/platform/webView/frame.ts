@@ -3,7 +3,7 @@
  * scripts and forms on its own origin and nothing toward the app (no top navigation, no popups,
  * no modals). On phones: a separate native web view without the app's bridge.
  */
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from '../native';
 
 /** Scripts and forms of the page's own origin; never top navigation or popups. */
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
@@ -25,7 +25,7 @@ export function sandboxFor(address: string, appOrigin: string): string {
  * bridge to frames (iOS message handlers answer every frame), and panels speak plain http.
  */
 export function opensNatively(): boolean {
-  return Capacitor.isNativePlatform();
+  return nativeShell.isNativePlatform();
 }
 
 export function appOrigin(): string {

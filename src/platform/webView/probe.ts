@@ -3,14 +3,14 @@
  * counts, whatever its status. Phones ask through native HTTP, so the app's own web view never
  * needs cleartext or mixed content for it.
  */
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { nativeHttp, nativeShell } from '../native';
 
 export const PROBE_TIMEOUT_MS = 8000;
 
 export async function probe(url: string, timeoutMs: number = PROBE_TIMEOUT_MS): Promise<boolean> {
-  if (Capacitor.isNativePlatform()) {
+  if (nativeShell.isNativePlatform()) {
     try {
-      await CapacitorHttp.get({ url, connectTimeout: timeoutMs, readTimeout: timeoutMs, responseType: 'text' });
+      await (await nativeHttp()).get({ url, connectTimeout: timeoutMs, readTimeout: timeoutMs, responseType: 'text' });
       return true;
     } catch (error) {
       console.warn('[panel] probe got no answer', String((error as Error)?.message ?? error));

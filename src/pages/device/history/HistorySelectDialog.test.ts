@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { Button, Checkbox, Popup, Radio, RadioGroup } from 'vant';
 import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
-import { i18n } from '@/locale';
+import { appI18n } from '@/locale';
 import HistorySelectDialog from './HistorySelectDialog.vue';
 import type { HistoryGroup, HistoryPoint } from './historyData';
 
@@ -17,7 +17,7 @@ let app: TestApp;
 function open(dialogType: 0 | 1, selectData: HistoryGroup | HistoryPoint[] | null) {
   return mount(HistorySelectDialog, {
     props: { visible: true, dialogType, data: dialogType === 1 ? POINTS : GROUPS, selectData },
-    global: { plugins: [i18n, Popup, Checkbox, Radio, RadioGroup, Button] },
+    global: { plugins: [appI18n(), Popup, Checkbox, Radio, RadioGroup, Button] },
   });
 }
 
