@@ -2,7 +2,7 @@
  * The alarm tab: time from tapping a device whose detail page opens on its alarms to the first ten
  * rows on screen, and ten more pages appended by scrolling to the end. The baseline is a bare Vue
  * list of the same rows, built in the same run, that fetches them ten at a time from its own server
- * and appends a page whenever it is scrolled to its end. Runs are interleaved, app then baseline.
+ * and appends a page whenever it is scrolled to its end. Runs are interleaved, the order turning.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,9 +11,23 @@ import { startSimulator } from '../simulator/server';
 import { seedDeviceAlarms } from '../simulator/seed/alarms';
 import { DEMO_BOX_ID } from '../simulator/seed/devices';
 import { formatAt } from '../simulator/modules/alarm';
-import { buildBarePage, fmt, launch, median, phonePage, ratio, serveStatic, signIn } from './lib/harness';
+import {
+  buildBarePage,
+  compare,
+  interleave,
+  launch,
+  machineNote,
+  phonePage,
+  serveStatic,
+  setting,
+  signIn,
+  TRACE_CATEGORIES,
+  traceTasks,
+  whereTimeGoes,
+} from './lib/harness';
 
-const RUNS = 5;
+const RUNS = setting('BENCH_ROUNDS', 5);
+const GOAL = 1.2;
 const MORE_PAGES = 10;
 const ROWS = 10 * (1 + MORE_PAGES);
 
@@ -51,8 +65,18 @@ interface Figures {
 
 const rowCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.tv-alarm').length);
 
-/** Scrolls the scroller to its end until `pages` more pages of ten have come in. */
-async function appendPages(page: Page, scroller: string, pages: number): Promise<number> {
+/**
+ * Scrolls the scroller to its end until `pages` more pages of ten have come in. With `trace`, a
+ * browser trace of it says where the main thread's time went, per page.
+ */
+async function appendPages(
+  page: Page,
+  scroller: string,
+  pages: number,
+  trace?: (where: string) => void,
+): Promise<number> {
+  const browser = page.context().browser()!;
+  if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const t0 = await page.evaluate(() => performance.now());
   for (let i = 0; i < pages; i++) {
     const before = await rowCount(page);
@@ -65,18 +89,13 @@ async function appendPages(page: Page, scroller: string, pages: number): Promise
     await page.waitForFunction((n) => document.querySelectorAll('.tv-alarm').length >= n, before + 10, {
       polling: 'raf',
     });
-    // Back up a little so the next scroll to the end is a new arrival there.
-    await page
-      .locator(scroller)
-      .last()
-      .evaluate((el) => {
-        el.scrollTop = el.scrollHeight - el.clientHeight - 400;
-      });
   }
-  return (await page.evaluate(() => performance.now())) - t0;
+  const ms = (await page.evaluate(() => performance.now())) - t0;
+  if (trace) trace(whereTimeGoes(traceTasks(await browser.stopTracing()), pages));
+  return ms;
 }
 
-async function appRun(browser: Browser, url: string): Promise<Figures> {
+async function appRun(browser: Browser, url: string, trace?: (where: string) => void): Promise<Figures> {
   const { context, page } = await phonePage(browser);
   try {
     await signIn(page, url, 'demo', 'demo123');
@@ -100,14 +119,14 @@ async function appRun(browser: Browser, url: string): Promise<Figures> {
     );
     const painted = await page.evaluate(() => performance.now());
     const tab = await page.evaluate(() => (window as unknown as { __tab?: number }).__tab ?? NaN);
-    const morePages = await appendPages(page, '.tv-page__scroll', MORE_PAGES);
+    const morePages = await appendPages(page, '.tv-page__scroll', MORE_PAGES, trace);
     return { firstRows: painted - t0, tabOnly: painted - tab, morePages };
   } finally {
     await context.close();
   }
 }
 
-async function bareRun(browser: Browser, url: string): Promise<Figures> {
+async function bareRun(browser: Browser, url: string, trace?: (where: string) => void): Promise<Figures> {
   const { context, page } = await phonePage(browser);
   try {
     await page.goto(url);
@@ -117,17 +136,11 @@ async function bareRun(browser: Browser, url: string): Promise<Figures> {
       polling: 'raf',
     });
     const firstRows = (await page.evaluate(() => performance.now())) - t0;
-    const morePages = await appendPages(page, '#scroller', MORE_PAGES);
+    const morePages = await appendPages(page, '#scroller', MORE_PAGES, trace);
     return { firstRows, tabOnly: firstRows, morePages };
   } finally {
     await context.close();
   }
-}
-
-function line(label: string, app: number[], base: number[]): string {
-  const spread = (v: number[]) =>
-    `min ${fmt(Math.min(...v))}, median ${fmt(median(v))}, max ${fmt(Math.max(...v))}`;
-  return `  ${label}\n    app:  ${spread(app)}\n    bare: ${spread(base)}\n    ratio of medians ${ratio(median(app), median(base))}`;
 }
 
 async function main(): Promise<void> {
@@ -148,40 +161,45 @@ async function main(): Promise<void> {
   // The detail page opens on its alarm tab.
   for (const account of sim.app.accounts) account.tabSet.devTab = 1;
   const browser = await launch();
-  const app: Figures[] = [];
-  const base: Figures[] = [];
+  let runs: Record<'app' | 'bare', Figures[]>;
+  const where = { app: '', bare: '' };
   try {
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await appRun(browser, sim.url));
-      base.push(await bareRun(browser, bare.url));
-    }
+    runs = await interleave(RUNS, ['app', 'bare'] as const, (which) =>
+      which === 'app' ? appRun(browser, sim.url) : bareRun(browser, bare.url),
+    );
+    // One more run of each under a trace, kept out of the figures: tracing slows the page.
+    await appRun(browser, sim.url, (w) => (where.app = w));
+    await bareRun(browser, bare.url, (w) => (where.bare = w));
   } finally {
     await browser.close();
     await sim.close();
     bare.close();
   }
-  console.log(`alarm tab, pages of 10 (${RUNS} interleaved runs, CPU 4x, 390x844)`);
-  console.log(
-    line(
-      'first 10 rows on screen after tapping the device',
-      app.map((f) => f.firstRows),
-      base.map((f) => f.firstRows),
-    ),
+  const { app, bare: base } = runs;
+  await machineNote();
+  console.log(`alarm tab, pages of 10 (${RUNS} rounds, interleaved, CPU 4x, 390x844)`);
+  const opts = { baseline: 'bare list', maxRatio: GOAL };
+  compare(
+    'first 10 rows on screen after tapping the device',
+    app.map((f) => f.firstRows),
+    base.map((f) => f.firstRows),
+    opts,
   );
-  console.log(
-    line(
-      'the same, from the tab on screen (the detail page opening left out)',
-      app.map((f) => f.tabOnly),
-      base.map((f) => f.firstRows),
-    ),
+  compare(
+    'the same, from the tab on screen (the detail page opening left out)',
+    app.map((f) => f.tabOnly),
+    base.map((f) => f.firstRows),
+    opts,
   );
-  console.log(
-    line(
-      `${MORE_PAGES} more pages appended by scrolling`,
-      app.map((f) => f.morePages),
-      base.map((f) => f.morePages),
-    ),
+  compare(
+    `${MORE_PAGES} more pages appended by scrolling to the end`,
+    app.map((f) => f.morePages),
+    base.map((f) => f.morePages),
+    opts,
   );
+  console.log(`  where the main thread's time goes, ms per page appended (a traced run):`);
+  console.log(`    app   ${where.app}`);
+  console.log(`    bare  ${where.bare}`);
 }
 
 await main();

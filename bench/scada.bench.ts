@@ -1,14 +1,24 @@
 /**
  * Opening a SCADA project: time from the tap on a project row to the viewer's page painted (its
  * first contentful paint inside the frame). The baseline is a bare page whose button only adds
- * the same iframe with the same address, on an origin other than the web fronts', as the app's is.
+ * a title bar over the same iframe with the same address, the same size and sandbox, on an origin
+ * other than the web fronts', as the app's is.
  * Both run in the same browser, interleaved, each with its cache warmed by one discarded run.
  */
 import type { Frame, Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
-import { buildBarePage, fmt, launch, median, phonePage, ratio, serveStatic, signIn } from './lib/harness';
+import {
+  buildBarePage,
+  compare,
+  launch,
+  machineNote,
+  phonePage,
+  serveStatic,
+  setting,
+  signIn,
+} from './lib/harness';
 
-const RUNS = 9;
+const RUNS = setting('BENCH_ROUNDS', 9);
 const GOAL = 1.2;
 const VIEWER = '/web/scada/browse';
 
@@ -17,12 +27,27 @@ const button = document.createElement('button');
 button.id = 'open';
 button.textContent = 'Open project';
 button.onclick = () => {
+  // The same view as the app's: a title bar with its back button over the frame, which takes the rest.
+  const view = document.createElement('div');
+  view.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
+  const bar = document.createElement('header');
+  bar.style.cssText = 'display:flex;align-items:center;height:46px;background:#fff;font:16px sans-serif';
+  const back = document.createElement('button');
+  back.textContent = '<';
+  back.setAttribute('aria-label', 'Back');
+  back.style.cssText = 'width:44px;height:44px;border:0;background:none';
+  const title = document.createElement('h1');
+  title.textContent = 'SCADA';
+  title.style.cssText = 'flex:1;margin:0 44px 0 0;font-size:16px;text-align:center';
+  bar.append(back, title);
   const frame = document.createElement('iframe');
   frame.src = src;
   frame.title = 'Project';
   frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
-  frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
-  document.body.append(frame);
+  frame.setAttribute('referrerpolicy', 'no-referrer');
+  frame.style.cssText = 'flex:1;min-height:0;width:100%;border:0';
+  view.append(bar, frame);
+  document.body.append(view);
 };
 document.getElementById('app')!.append(button);`;
 
@@ -103,9 +128,11 @@ async function main(): Promise<void> {
     };
     await baseRun();
 
+    // The order turns each round, so neither always runs on a warmer machine.
     for (let i = 0; i < RUNS; i++) {
+      if (i % 2) results.base.push((await baseRun()).ms);
       results.app.push((await appRun()).ms);
-      results.base.push((await baseRun()).ms);
+      if (!(i % 2)) results.base.push((await baseRun()).ms);
     }
     await app.context.close();
     await base.context.close();
@@ -114,14 +141,12 @@ async function main(): Promise<void> {
     await sim.close();
     bare.close();
   }
-  const row = (name: string, values: number[]) =>
-    `  ${name.padEnd(10)} min ${fmt(Math.min(...values))}  median ${fmt(median(values))}  max ${fmt(Math.max(...values))}`;
-  const app = median(results.app);
-  const base = median(results.base);
-  console.log(`tap on a project to the viewer's page painted (${RUNS} interleaved runs, CPU 4x, 390x844)`);
-  console.log(row('app', results.app));
-  console.log(row('bare frame', results.base));
-  console.log(`  ratio      ${ratio(app, base)} of medians (goal: at most ${GOAL.toFixed(2)}x)`);
+  await machineNote();
+  console.log(`tap on a project to the viewer's page painted (${RUNS} rounds, interleaved, CPU 4x, 390x844)`);
+  compare('first contentful paint inside the viewer frame', results.app, results.base, {
+    baseline: 'bare frame',
+    maxRatio: GOAL,
+  });
 }
 
 await main();

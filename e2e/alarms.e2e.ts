@@ -233,6 +233,20 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
   });
 }
 
+test('staying at the end of the list, each further scroll to its new end brings the next page', async ({
+  app,
+  sim,
+}) => {
+  const page = await openBox(app, sim);
+  await expect(countLine(page)).toHaveText('10 / 240');
+  // Each wheel turn lands straight on the end, with no scroll event on the way there.
+  for (const shown of [20, 30, 40]) {
+    await scrollToEnd(page);
+    await expect(countLine(page)).toHaveText(`${shown} / 240`);
+    await expect(rows(page)).toHaveCount(shown);
+  }
+});
+
 test('a panel alarm is confirmed with the operate right', async ({ app, sim }) => {
   const page = await openDevice(app, sim, { group: 'Panels', device: 'Panel A' });
   await chooseFilter(page, 'state', 'Unconfirmed');

@@ -20,7 +20,7 @@ import {
 
 declare global {
   interface Window {
-    bench: { draw(records: number): Promise<number> };
+    bench: { draw(records: number, page?: number): Promise<number> };
   }
 }
 
@@ -55,14 +55,17 @@ if (kind === 'app') {
     .mount(root);
 }
 
+let barePlot: uPlot | null = null;
+
 window.bench = {
-  async draw(count) {
+  /** Draws page `page` (0, the first, by default) of `count` records per series, the older chart going. */
+  async draw(count, page = 0) {
     const points: HistoryPoint[] = Array.from({ length: SERIES }, (_, i) => ({
       key: String(i),
       name: `Point ${i + 1}`,
       dataId: 206,
     }));
-    const lists = points.map((_, i) => records(count, i));
+    const lists = points.map((_, i) => records(count, i + 10 * page));
     if (kind === 'app') {
       // The app's work from the answer's records on: pairing by time, chart data, the view.
       const start = performance.now();
@@ -73,12 +76,18 @@ window.bench = {
       return performance.now() - start;
     }
     const start = performance.now();
-    // What a bare chart needs anyway: the series oldest first, values as numbers, one x per record.
+    // What a bare chart needs anyway: the series oldest first, values as numbers, one x per record,
+    // and the check that the series share their times, without which one x per record is wrong.
     const ordered = lists.map((l) => [...l].reverse());
-    const xs = ordered[0].map((_, i) => i);
+    const [lead] = ordered;
+    for (const l of ordered)
+      if (l.length !== lead.length || l.some((r, i) => r.time !== lead[i].time))
+        throw new Error('series of other times need joining');
+    const xs = lead.map((_, i) => i);
     const ys = ordered.map((l) => l.map((r) => Number(r.value)));
     const colors = ['#1769e0', '#d97706', '#16a34a'];
-    new uPlot(
+    barePlot?.destroy();
+    barePlot = new uPlot(
       {
         width: 382,
         height: 260,

@@ -125,7 +125,15 @@ function directionOf(lists: readonly HistoryRecord[][]): 1 | -1 {
  */
 export function rowsOf(lists: readonly HistoryRecord[][]): HistoryRow[] {
   if (sharesTimes(lists)) {
-    return lists[0].map((r, k) => ({ time: r.time, cells: lists.map((list) => list[k].value) }));
+    // Plain loops: a long page is paired on the way to the chart's first frame.
+    const first = lists[0];
+    const rows: HistoryRow[] = new Array(first.length);
+    for (let k = 0; k < first.length; k++) {
+      const cells: string[] = new Array(lists.length);
+      for (let i = 0; i < lists.length; i++) cells[i] = lists[i][k].value;
+      rows[k] = { time: first[k].time, cells };
+    }
+    return rows;
   }
   const direction = directionOf(lists);
   const heads = lists.map(() => 0);
@@ -200,6 +208,12 @@ function valueReader(dataId: number): (value: string) => number | null {
     };
   }
   return (value) => {
+    // Led by a digit other than 0 or by a minus, a text can carry no base prefix ("-0x1" is NaN).
+    const lead = value.charCodeAt(0);
+    if ((lead >= 49 && lead <= 57) || lead === 45) {
+      const n = Number(value);
+      return Number.isFinite(n) ? n : null;
+    }
     const text = value.trim();
     if (text === '') return null;
     const n = Number(text);
