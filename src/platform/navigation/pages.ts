@@ -1,10 +1,12 @@
 import type { Component } from 'vue';
 import { loadFramePart } from './frame';
 
-// A route's page is the file src/<route>.vue; each page is its own chunk, except the login page,
-// the usual first screen, which comes with the main script so that screen waits for no page chunk.
+// A route's page is the file src/<route>.vue, named in lower camel case (components under src/pages
+// are in Pascal case and come with the page that uses them). Each page is its own chunk, except the
+// login page, the usual first screen, which comes with the main script so that screen waits for no
+// page chunk.
 const modules = import.meta.glob<{ default: Component }>([
-  '/src/pages/**/*.vue',
+  '/src/pages/**/[a-z]*.vue',
   '!/src/pages/login/login.vue',
 ]);
 const inMain = import.meta.glob<{ default: Component }>('/src/pages/login/login.vue', { eager: true });
