@@ -163,9 +163,11 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
       // The week up to tonight, in the account's zone (GMT+08:00), is what the picker offers first.
       await page.locator('.tv-range__open').click();
       await page.locator('.van-picker__confirm').click();
-      const start = (await page.locator('.tv-range__open span').first().textContent()) ?? '';
+      // Both ends count: past midnight in the account's zone, the phone's today can end before now.
+      const [start, , end] = await page.locator('.tv-range__open span').allTextContents();
       const from = wallToUtc(start, 8 * 60);
-      const lastWeek = critical.filter((r) => r.at >= from);
+      const to = wallToUtc(end, 8 * 60);
+      const lastWeek = critical.filter((r) => r.at >= from && r.at <= to);
       await expect(countLine(page)).toHaveText(`${Math.min(10, lastWeek.length)} / ${lastWeek.length}`);
 
       // Scrolling down brings the next page.
@@ -181,7 +183,7 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
         `${Math.min(10, lastWeek.length - 1)} / ${lastWeek.length - 1}`,
       );
       expect(
-        stored.records.filter((r) => r.state === 1 && level.get(r.cfgId) === 2 && r.at >= from),
+        stored.records.filter((r) => r.state === 1 && level.get(r.cfgId) === 2 && r.at >= from && r.at <= to),
       ).toHaveLength(lastWeek.length - 1);
 
       // The rest of the page in one go: manage, select all, confirm.
