@@ -6,10 +6,13 @@ test('the checks find a small control, a nameless button and unreadable text', a
   app,
   sim,
   context,
+  a11y,
 }) => {
   await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
   const page = await app.open();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  // The page's own copy is taken before the probe goes in, so only this test's copy holds it.
+  await a11y.check();
   await page.evaluate(() => {
     const probe = document.createElement('div');
     probe.id = 'probe';
