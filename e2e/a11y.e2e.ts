@@ -53,7 +53,9 @@ test('a copy checks what stays as it ends up, and leaves out what is on its way 
   const findings = await checkSnapshot(checker, `${sim.url}/__a11y_probe__`, await takeSnapshot(page));
   await checker.close();
   await page.evaluate(() => document.getElementById('probe')?.remove());
-  const faint = new Set(findings.filter((f) => f.rule === 'color-contrast').map((f) => f.detail.split(':')[0]));
+  const faint = new Set(
+    findings.filter((f) => f.rule === 'color-contrast').map((f) => f.detail.split(':')[0]),
+  );
   expect([...faint]).toEqual(['#faint']);
 });
 
