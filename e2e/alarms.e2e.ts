@@ -163,8 +163,10 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
       // The week up to tonight, in the account's zone (GMT+08:00), is what the picker offers first.
       await page.locator('.tv-range__open').click();
       await page.locator('.van-picker__confirm').click();
-      // Both ends count: past midnight in the account's zone, the phone's today can end before now.
       const [start, , end] = await page.locator('.tv-range__open span').allTextContents();
+      // Tonight is the account's: the test browser's zone is UTC, eight hours behind it.
+      const accountDay = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+      expect(end).toBe(`${accountDay} 23:59:59`);
       const from = wallToUtc(start, 8 * 60);
       const to = wallToUtc(end, 8 * 60);
       const lastWeek = critical.filter((r) => r.at >= from && r.at <= to);

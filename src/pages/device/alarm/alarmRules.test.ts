@@ -3,6 +3,7 @@ import type { AlarmRecord } from '@/api/alarm';
 import { memoryStorageBackend } from '@/platform/storage';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import {
+  accountToday,
   alarmRights,
   convertBound,
   countLine,
@@ -14,6 +15,28 @@ import {
   timezoneOffsetMinutes,
   toHmi,
 } from './alarmRules';
+
+describe("today in the account's zone", () => {
+  it.each([
+    [
+      'east, past its midnight while UTC is still on the day before',
+      '2024-05-10T17:00:00Z',
+      'GMT+08:00',
+      ['2024', '05', '11'],
+    ],
+    ['east, before its midnight', '2024-05-10T15:59:59Z', 'GMT+08:00/Asia/Shanghai', ['2024', '05', '10']],
+    ['west, still the day before', '2024-05-11T02:00:00Z', 'GMT-03:30', ['2024', '05', '10']],
+    ['across the year end', '2023-12-31T23:00:00Z', 'GMT+14:00', ['2024', '01', '01']],
+  ])('%s', (_, now, zone, day) => {
+    expect(accountToday(Date.parse(now), zone)).toEqual(day);
+  });
+
+  it("is the phone's date without a readable zone", () => {
+    const now = new Date(2024, 4, 10, 23, 30).getTime();
+    for (const zone of [null, '', 'Asia/Shanghai'])
+      expect(accountToday(now, zone)).toEqual(['2024', '05', '10']);
+  });
+});
 
 describe('a time bound of the query', () => {
   // The phone's own zone, for the cases without an account zone: India, +05:30.

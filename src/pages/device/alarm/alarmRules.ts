@@ -156,6 +156,21 @@ export function convertBound(
   return formatWall(wall - offset * 60_000);
 }
 
+/**
+ * Today's date in the account's zone as [year, month, day] texts, the zone the picked bounds are
+ * read in; the phone's own date when the account has no readable zone.
+ */
+export function accountToday(nowMs: number, timezone: string | null | undefined): string[] {
+  const offset = timezone ? timezoneOffsetMinutes(timezone) : null;
+  if (offset === null) {
+    const d = new Date(nowMs);
+    return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())];
+  }
+  return formatWall(nowMs + offset * 60_000)
+    .slice(0, 10)
+    .split('-');
+}
+
 export interface AlarmFilters {
   groupId: AlarmKey;
   level: number;

@@ -33,6 +33,7 @@ import {
   ALL,
   PAGE_SIZE,
   alarmRights,
+  accountToday,
   convertBound,
   countLine,
   deleteLists,
@@ -176,11 +177,19 @@ export function useAlarmTab(host: AlarmTabHost) {
 
   const pageCall = isBox(devType) ? fetchAlarmDataPage : fetchHmiAlarmDataPage;
 
+  async function accountZone(): Promise<string | null> {
+    const result = (await fetchTimezone()) as { timezone?: unknown } | null;
+    return str(result?.timezone) || null;
+  }
+
   async function bound(text: string | undefined): Promise<string> {
     if (!text) return '';
-    const result = (await fetchTimezone()) as { timezone?: unknown } | null;
-    const timezone = str(result?.timezone);
-    return convertBound(text, timezone || null);
+    return convertBound(text, await accountZone());
+  }
+
+  /** Today in the account's zone, where the range picker starts. */
+  async function today(): Promise<string[]> {
+    return accountToday(Date.now(), await accountZone());
   }
 
   async function query(page: number, firstPage: boolean) {
@@ -504,6 +513,7 @@ export function useAlarmTab(host: AlarmTabHost) {
     setFilter,
     search,
     setRange,
+    today,
     toggleManage,
     setChecked,
     selectAll,
