@@ -23,7 +23,7 @@ export interface PreloadPlan {
 export function firstScreenChoice(
   stored: Record<string, string | null | undefined>,
   phoneLanguage: string,
-): { lang: 'zh-CN' | 'en-US'; page: 'login' | 'guide' } {
+): { lang: 'zh-CN' | 'en-US'; page: 'login' | 'guide'; documentLang: 'en' | 'zh-Hans' } {
   const read = (key: string): unknown => {
     const raw = stored[key];
     if (raw === null || raw === undefined) return undefined;
@@ -46,7 +46,9 @@ export function firstScreenChoice(
   if (!chosen) chosen = phoneLanguage.toLowerCase().startsWith('zh') ? 'zh-CN' : 'en-US';
   // A stored session opens on the entry page (the guide), which then moves on to the home tab.
   const page = isSet(read('SID')) || !isSet(read('GUIDE_SEEN')) ? 'guide' : 'login';
-  return { lang: chosen, page };
+  // The document's language is the platform's own, which the launch sets from the stored language.
+  const documentLang = typeof lang === 'string' && lang.includes('en') ? 'en' : 'zh-Hans';
+  return { lang: chosen, page, documentLang };
 }
 
 /** The inline script: preload links for the chosen catalogue and page, on the web only. */
@@ -65,6 +67,12 @@ export function preloadScript(plan: PreloadPlan, storagePrefix: string): string 
     stored = {};
   }
   var choice = (${firstScreenChoice.toString()})(stored, navigator.language || '');
+  var root = document.documentElement;
+  // Set before the first paint: the language picks the fonts, so a later change moves text.
+  root.lang = choice.documentLang;
+  // The login shell, when login is the first page, drawn in the phone's light or dark.
+  if (choice.page === 'login') root.setAttribute('data-tv-shell', choice.lang);
+  if (w.matchMedia && w.matchMedia('(prefers-color-scheme: dark)').matches) root.classList.add('van-theme-dark');
   var plan = ${JSON.stringify(plan)};
   var files = [plan.catalogues[choice.lang], plan.pages[choice.page]];
   for (var f = 0; f < files.length; f++) {

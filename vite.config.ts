@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rollup';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -9,12 +9,13 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicy } from './csp.config';
 import { preloadScript, type PreloadFiles } from './preload.config';
+import { shellScript } from './src/platform/shell';
 
 // The dev server forwards platform calls to a simulator started with `npm run simulator`.
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8787';
 
-/** Hashes of the page's own inline scripts, which the policy allows by name. */
-const inlineScripts: string[] = [];
+/** The page's own inline scripts by plugin, which the policy allows by their hashes. */
+const inlineScripts = new Map<string, string>();
 
 function csp(policy: string): Plugin {
   return {
@@ -30,7 +31,7 @@ function csp(policy: string): Plugin {
             content: policy.replace(/script-src [^;]*/, (rule) =>
               [
                 rule,
-                ...inlineScripts.map(
+                ...[...inlineScripts.values()].map(
                   (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
                 ),
               ].join(' '),
@@ -88,7 +89,7 @@ function firstScreenPreload(): Plugin {
           },
           'tolvane:',
         );
-        inlineScripts.splice(0, inlineScripts.length, script);
+        inlineScripts.set('first-screen', script);
         const font = Object.values(bundle).find(
           (f) => f.type === 'asset' && /van-icon.*\.woff2$/.test(f.fileName),
         );
@@ -110,6 +111,59 @@ function firstScreenPreload(): Plugin {
                 },
               ]
             : []),
+        ];
+      },
+    },
+  };
+}
+
+// The login page drawn as markup, one per language, put on screen by an inline script before the
+// app's code has arrived (see src/platform/shell.ts). It is drawn by the same components, through
+// a server renderer loaded beside the build.
+function loginShell(mode: string): Plugin {
+  let shells: Promise<Record<'zh-CN' | 'en-US', string>>;
+  return {
+    name: 'tolvane-login-shell',
+    apply: 'build',
+    buildStart() {
+      shells = (async () => {
+        const server = await createServer({
+          configFile: fileURLToPath(import.meta.url),
+          mode,
+          logLevel: 'warn',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          optimizeDeps: { noDiscovery: true, include: [] },
+          // Bundled for the build's own settings; Vant's ES files also name imports without extensions.
+          ssr: { noExternal: [/vant/, /vue-i18n/, /@intlify/] },
+        });
+        try {
+          const { renderLoginShell } = (await server.ssrLoadModule('/src/app/loginShell.ts')) as {
+            renderLoginShell: (lang: 'zh-CN' | 'en-US') => Promise<string>;
+          };
+          // One after the other: both draw through the one page stack.
+          const en = await renderLoginShell('en-US');
+          const zh = await renderLoginShell('zh-CN');
+          return { 'en-US': en, 'zh-CN': zh };
+        } finally {
+          await server.close();
+        }
+      })();
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler() {
+        const drawn = await shells;
+        const script = shellScript();
+        inlineScripts.set('login-shell', script);
+        return [
+          ...(['en-US', 'zh-CN'] as const).map((lang) => ({
+            tag: 'template',
+            attrs: { id: `tv-shell-${lang}` },
+            children: drawn[lang],
+            injectTo: 'body' as const,
+          })),
+          { tag: 'script', children: script, injectTo: 'body' as const },
         ];
       },
     },
@@ -149,6 +203,7 @@ export default defineConfig(({ mode }) => ({
     localIconFont(),
     Components({ resolvers: [VantResolver()], dts: false }),
     firstScreenPreload(),
+    loginShell(mode),
     csp(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })),
   ],
   resolve: {

@@ -39,7 +39,8 @@ function dialog(page: Page) {
 async function firstPictureText(page: Page): Promise<string> {
   const src = (await page.locator('.guide__picture').first().getAttribute('src')) ?? '';
   const inline = /^data:[^,]*?(;base64)?,(.*)$/s.exec(src);
-  if (inline) return inline[1] ? Buffer.from(inline[2], 'base64').toString('utf8') : decodeURIComponent(inline[2]);
+  if (inline)
+    return inline[1] ? Buffer.from(inline[2], 'base64').toString('utf8') : decodeURIComponent(inline[2]);
   return (await page.request.get(new URL(src, page.url()).href)).text();
 }
 
@@ -87,7 +88,10 @@ test.describe('signing in', () => {
     await page.getByRole('button', { name: 'Sign in' }).focus();
     await expect(password).toHaveValue('demo123');
     await expect(password).toHaveAttribute('type', 'password');
-    const [accountRow, passwordRow] = [page.locator('.login__field').first(), page.locator('.login__field').nth(1)];
+    const [accountRow, passwordRow] = [
+      page.locator('.login__field').first(),
+      page.locator('.login__field').nth(1),
+    ];
     const eye = passwordRow.getByRole('button');
     await expect(eye).toHaveAttribute('aria-label', /\S/);
     await eye.click();
@@ -98,7 +102,10 @@ test.describe('signing in', () => {
     await expect(accountRow.getByRole('button')).toHaveCount(0);
   });
 
-  test('the links open the pages behind them, and the platform can hide registration', async ({ app, sim }) => {
+  test('the links open the pages behind them, and the platform can hide registration', async ({
+    app,
+    sim,
+  }) => {
     const page = await app.open();
     await page.getByRole('button', { name: 'Forget password' }).click();
     await expect(page.getByRole('heading', { name: 'Retrieve password' })).toBeVisible();
@@ -113,6 +120,65 @@ test.describe('signing in', () => {
     await expect(page.getByRole('button', { name: 'User registration' })).toHaveCount(0);
     await expect(page.getByText('|')).toHaveCount(0);
   });
+
+  /** Holds the app's main script until the returned release is called: the login shell stays up. */
+  async function holdMainScript(page: Page, url: string): Promise<() => void> {
+    const html = await (await fetch(url)).text();
+    const main = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(html)?.[1];
+    if (!main) throw new Error('no main script in the page');
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/${main}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  const appStarted = (page: Page) =>
+    expect
+      .poll(() => page.evaluate(() => document.documentElement.hasAttribute('data-tv-shell')))
+      .toBe(false);
+
+  test("before the app's code is in, the login shell takes typing and the sign-in tap", async ({
+    page,
+    sim,
+  }) => {
+    const release = await holdMainScript(page, sim.url);
+    // The page's load waits for its scripts; the shell is up long before.
+    await page.goto(sim.url, { waitUntil: 'commit' });
+    await login(page, 'demo', 'demo123');
+    await expect(accountField(page)).toHaveValue('demo');
+    release();
+    await appStarted(page);
+    await expect(dialog(page)).toContainText('System message');
+    await dialog(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(tab(page, 'Device')).toHaveClass(/van-tabbar-item--active/);
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the login shell looks like the login page the app draws over it (${scheme})`, async ({
+      page,
+      sim,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const release = await holdMainScript(page, sim.url);
+      await page.goto(sim.url, { waitUntil: 'commit' });
+      await expect(accountField(page)).toBeVisible();
+      const settled = async () => {
+        await page.evaluate(() => document.fonts.ready);
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        return page.screenshot();
+      };
+      const shell = await settled();
+      release();
+      await appStarted(page);
+      await expect(page.getByRole('button', { name: 'User registration' })).toBeVisible();
+      expect((await settled()).equals(shell), 'the shell and the page differ on screen').toBe(true);
+    });
+  }
 
   test('opens the home tab, shows the notice, and a restart keeps the session', async ({ app }) => {
     const page = await app.open();

@@ -14,6 +14,7 @@ import { chooseLanguage, loadLocale, loadTerms } from '@/locale';
 import { loadPage } from '@/platform/navigation/pages';
 import { preloadFrame } from '@/platform/navigation/frame';
 import { afterFirstPaint } from '@/platform/firstPaint';
+import { handOver, takeShell } from '@/platform/shell';
 import { firstRoute } from '@/app/launch';
 import AppRoot from '@/app/AppRoot.vue';
 import StartFailure from '@/app/StartFailure.vue';
@@ -23,6 +24,8 @@ async function showStorageBlocked(error: unknown): Promise<void> {
   console.error('[start] storage unavailable', error);
   const i18n = await loadLocale(chooseLanguage(undefined, phoneLanguage()));
   followColorScheme();
+  // Nothing typed into the login shell can be used without a store.
+  takeShell(document.getElementById('app'));
   createApp(StartFailure).use(i18n).mount('#app');
 }
 
@@ -52,14 +55,17 @@ async function start(): Promise<void> {
   });
   // With the first page's code in, the first pass draws it along with the frame.
   await firstPage;
-  createApp(AppRoot).use(createPinia()).use(i18n).mount('#app');
+  const root = document.getElementById('app') as HTMLElement;
+  // What was typed and tapped on the login shell moves to the login page the app draws over it.
+  const shell = takeShell(root);
+  createApp(AppRoot).use(createPinia()).use(i18n).mount(root);
+  if (shell && !handOver(root, shell))
+    console.warn('[start] the first page has no login fields for the shell');
   // The registration terms and the rest of the page frame wait until the first page has painted.
-  void firstPage.then(() =>
-    afterFirstPaint(() => {
-      loadTerms().catch((error: unknown) => console.warn('[locale] registration terms not loaded', error));
-      preloadFrame();
-    }),
-  );
+  afterFirstPaint(() => {
+    loadTerms().catch((error: unknown) => console.warn('[locale] registration terms not loaded', error));
+    preloadFrame();
+  });
 }
 
 void start();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { firstScreenChoice, preloadScript, type PreloadPlan } from '../../preload.config';
 import { chooseLanguage } from '@/locale';
-import { firstRoute } from '@/app/launch';
+import { firstRoute, platformLanguage } from '@/app/launch';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { memoryStorageBackend } from '@/platform/storage';
 import { Routes } from '@/config';
@@ -25,14 +25,18 @@ const cases: Array<[string, Record<string, string>, string]> = [
 ];
 
 describe('first screen choice', () => {
-  it.each(cases)('%s: the same catalogue and page as the start', async (_name, stored, phone) => {
-    await Storage.hydrate(memoryStorageBackend(new Map(Object.entries(stored))));
-    const choice = firstScreenChoice(stored, phone);
-    expect(choice.lang).toBe(chooseLanguage(Storage.get(StorageKeys.LANG), phone));
-    const route = firstRoute();
-    // A stored session starts on the entry page, which is the guide.
-    expect(route === Routes.login ? 'login' : route).toBe(choice.page === 'login' ? 'login' : Routes.guide);
-  });
+  it.each(cases)(
+    '%s: the same catalogue, page and document language as the start',
+    async (_name, stored, phone) => {
+      await Storage.hydrate(memoryStorageBackend(new Map(Object.entries(stored))));
+      const choice = firstScreenChoice(stored, phone);
+      expect(choice.lang).toBe(chooseLanguage(Storage.get(StorageKeys.LANG), phone));
+      expect(choice.documentLang).toBe(platformLanguage(Storage.get(StorageKeys.LANG)));
+      const route = firstRoute();
+      // A stored session starts on the entry page, which is the guide.
+      expect(route === Routes.login ? 'login' : route).toBe(choice.page === 'login' ? 'login' : Routes.guide);
+    },
+  );
 });
 
 describe('preload script', () => {
@@ -51,6 +55,7 @@ describe('preload script', () => {
 
   beforeEach(() => {
     document.head.innerHTML = '';
+    document.documentElement.removeAttribute('data-tv-shell');
     localStorage.clear();
     delete (window as { Capacitor?: unknown }).Capacitor;
   });
@@ -66,11 +71,23 @@ describe('preload script', () => {
       'modulepreload ./assets/shared.js',
       'stylesheet data:text/css,.login{}',
     ]);
+    // The login shell is asked for, in that language, under the language the launch will set.
+    expect(document.documentElement.getAttribute('data-tv-shell')).toBe('en-US');
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('asks for no login shell when the first page is another', () => {
+    localStorage.setItem('tolvane:GUIDE_SEEN', 'true');
+    localStorage.setItem('tolvane:SID', '"s-1"');
+    new Function(preloadScript(plan, 'tolvane:'))();
+    expect(document.documentElement.hasAttribute('data-tv-shell')).toBe(false);
+    expect(document.documentElement.lang).toBe('zh-Hans');
   });
 
   it('asks for nothing inside the phone app, whose files are local', () => {
     (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
     new Function(preloadScript(plan, 'tolvane:'))();
     expect(links()).toEqual([]);
+    expect(document.documentElement.hasAttribute('data-tv-shell')).toBe(false);
   });
 });

@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, ref } from 'vue';
+import { handOver, shellScript, takeShell } from './shell';
+
+// The shell and the page drawn over it: the same fields and buttons, as the build draws them.
+const SHELL = `<form class="f"><input name="account"><input name="password" type="password">
+<button type="button" class="eye" aria-label="Show password"></button>
+<button type="submit" class="go">Sign in</button>
+<button type="button" class="link">Forgot password</button></form>`;
+
+const signIns: { account: string; password: string; shown: boolean }[] = [];
+const opened: string[] = [];
+
+const LoginPage = defineComponent(() => {
+  const account = ref('');
+  const password = ref('');
+  const shown = ref(false);
+  return () =>
+    h(
+      'form',
+      {
+        class: 'f',
+        onSubmit: (e: Event) => {
+          e.preventDefault();
+          signIns.push({ account: account.value, password: password.value, shown: shown.value });
+        },
+      },
+      [
+        h('input', {
+          name: 'account',
+          value: account.value,
+          onInput: (e: Event) => (account.value = (e.target as HTMLInputElement).value),
+        }),
+        h('input', {
+          name: 'password',
+          type: shown.value ? 'text' : 'password',
+          value: password.value,
+          onInput: (e: Event) => (password.value = (e.target as HTMLInputElement).value),
+        }),
+        h('button', {
+          type: 'button',
+          class: 'eye',
+          'aria-label': shown.value ? 'Hide password' : 'Show password',
+          onClick: () => (shown.value = !shown.value),
+        }),
+        h('button', { type: 'submit', class: 'go' }, 'Sign in'),
+        h(
+          'button',
+          { type: 'button', class: 'link', onClick: () => opened.push('forgot') },
+          'Forgot password',
+        ),
+      ],
+    );
+});
+
+function startShell(lang: string | null = 'en-US'): HTMLElement {
+  document.body.innerHTML = `<div id="app"></div><template id="tv-shell-en-US">${SHELL}</template>`;
+  if (lang) document.documentElement.setAttribute('data-tv-shell', lang);
+  else document.documentElement.removeAttribute('data-tv-shell');
+  new Function(shellScript())();
+  return document.getElementById('app') as HTMLElement;
+}
+
+function mountOver(root: HTMLElement): boolean {
+  const state = takeShell(root);
+  createApp(LoginPage).mount(root);
+  return state ? handOver(root, state) : false;
+}
+
+const field = (root: HTMLElement, name: string) =>
+  root.querySelector<HTMLInputElement>(`input[name="${name}"]`) as HTMLInputElement;
+
+afterEach(() => {
+  signIns.length = 0;
+  opened.length = 0;
+  vi.restoreAllMocks();
+});
+
+describe('the login shell', () => {
+  it('is drawn only when the page script chose it, in its language', () => {
+    expect(startShell(null).children).toHaveLength(0);
+    expect(startShell('zh-CN').children).toHaveLength(0);
+    const root = startShell('en-US');
+    expect(root.querySelectorAll('input')).toHaveLength(2);
+    expect(takeShell(root)).not.toBeNull();
+    expect(document.documentElement.hasAttribute('data-tv-shell')).toBe(false);
+    expect(takeShell(root)).toBeNull();
+  });
+
+  it('hands typing, focus and caret over to the page drawn over it', () => {
+    const root = startShell();
+    field(root, 'account').value = 'demo';
+    field(root, 'password').value = 'secret99';
+    field(root, 'password').focus();
+    field(root, 'password').setSelectionRange(2, 4);
+    expect(mountOver(root)).toBe(true);
+    const password = field(root, 'password');
+    expect([field(root, 'account').value, password.value]).toEqual(['demo', 'secret99']);
+    expect(document.activeElement).toBe(password);
+    expect([password.selectionStart, password.selectionEnd]).toEqual([2, 4]);
+    // The page's own state has the values, not just its elements: its submit sends them.
+    root.querySelector('form')?.requestSubmit();
+    expect(signIns).toEqual([{ account: 'demo', password: 'secret99', shown: false }]);
+  });
+
+  it('replays taps in order, then the submit the shell held back', () => {
+    const root = startShell();
+    field(root, 'account').value = 'demo';
+    field(root, 'password').value = 'secret99';
+    const eye = root.querySelector<HTMLButtonElement>('.eye') as HTMLButtonElement;
+    eye.click();
+    eye.click();
+    eye.click();
+    root.querySelector<HTMLButtonElement>('.go')?.click();
+    expect(signIns).toEqual([]);
+    mountOver(root);
+    expect(signIns).toEqual([{ account: 'demo', password: 'secret99', shown: true }]);
+  });
+
+  it('stops listening once taken, so the page submits for itself', () => {
+    const root = startShell();
+    mountOver(root);
+    field(root, 'account').value = 'a';
+    root.querySelector<HTMLButtonElement>('.go')?.click();
+    root.querySelector<HTMLButtonElement>('.link')?.click();
+    expect(signIns).toHaveLength(1);
+    expect(opened).toEqual(['forgot']);
+  });
+
+  it('says so when the app opened on a page without the fields', () => {
+    const root = startShell();
+    field(root, 'account').value = 'demo';
+    const state = takeShell(root);
+    root.innerHTML = '<p>home</p>';
+    expect(state && handOver(root, state)).toBe(false);
+    const untouched = startShell();
+    const empty = takeShell(untouched);
+    untouched.innerHTML = '<p>home</p>';
+    expect(empty && handOver(untouched, empty)).toBe(true);
+  });
+});
