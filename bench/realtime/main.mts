@@ -26,7 +26,8 @@ socket.onopen = () => {
       nameRidAddr: '',
     }),
   );
-  setInterval(() => socket.send('{"markId":-1}'), 10000);
+  // The platform's heartbeat interval, the app's too: each answer is a frame the trace counts.
+  setInterval(() => socket.send('{"markId":-1}'), 20000);
 };
 socket.onmessage = (event) => {
   if (event.data === '-1') return;
