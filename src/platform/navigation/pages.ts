@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { componentCache } from './componentCache';
 import { loadFramePart } from './frame';
 
 // A route's page is the file src/<route>.vue, named in lower camel case (components under src/pages
@@ -10,34 +11,21 @@ const modules = import.meta.glob<{ default: Component }>([
   '!/src/pages/login/login.vue',
 ]);
 const inMain = import.meta.glob<{ default: Component }>('/src/pages/login/login.vue', { eager: true });
-const loading = new Map<string, Promise<Component>>();
-const loaded = new Map<string, Component>();
-for (const [file, module] of Object.entries(inMain)) {
-  const route = file.slice('/src/'.length, -'.vue'.length);
-  loaded.set(route, module.default);
-  loading.set(route, Promise.resolve(module.default));
-}
+const cache = componentCache<string>();
+for (const [file, module] of Object.entries(inMain))
+  cache.put(file.slice('/src/'.length, -'.vue'.length), module.default);
 
 const bareRoute = (route: string) => route.replace(/^\//, '').split('?')[0];
 
 /** A page whose code is already in, to draw it in the same pass as its frame. */
-export function loadedPage(route: string): Component | undefined {
-  return loaded.get(bareRoute(route));
-}
+export const loadedPage = (route: string): Component | undefined => cache.loaded(bareRoute(route));
 
-/** Loads a page's chunk once; starting early (the first page at start) hides the fetch. */
+/**
+ * Loads a page's chunk once; starting early (the first page at start) hides the fetch. A failed
+ * fetch may succeed on the next visit.
+ */
 export function loadPage(route: string): Promise<Component> {
   const bare = bareRoute(route);
-  let page = loading.get(bare);
-  if (!page) {
-    const loader = modules[`/src/${bare}.vue`];
-    page = (loader ? loader().then((m) => m.default) : loadFramePart('missing')).then((component) => {
-      loaded.set(bare, component);
-      return component;
-    });
-    // A failed fetch may succeed on the next visit.
-    page.catch(() => loading.delete(bare));
-    loading.set(bare, page);
-  }
-  return page;
+  const loader = modules[`/src/${bare}.vue`];
+  return cache.load(bare, () => (loader ? loader().then((m) => m.default) : loadFramePart('missing')));
 }
