@@ -10,6 +10,7 @@ import { startSimulator } from '../simulator/server';
 import {
   buildBarePage,
   compare,
+  interleave,
   launch,
   machineNote,
   phonePage,
@@ -128,12 +129,11 @@ async function main(): Promise<void> {
     };
     await baseRun();
 
-    // The order turns each round, so neither always runs on a warmer machine.
-    for (let i = 0; i < RUNS; i++) {
-      if (i % 2) results.base.push((await baseRun()).ms);
-      results.app.push((await appRun()).ms);
-      if (!(i % 2)) results.base.push((await baseRun()).ms);
-    }
+    const runs = await interleave(RUNS, ['app', 'base'] as const, async (which) =>
+      which === 'app' ? (await appRun()).ms : (await baseRun()).ms,
+    );
+    results.app.push(...runs.app);
+    results.base.push(...runs.base);
     await app.context.close();
     await base.context.close();
   } finally {
