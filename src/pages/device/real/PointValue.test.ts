@@ -6,6 +6,10 @@ import type { MonitorPoint } from '@/api/real';
 import { appI18n, loadLocale } from '@/locale';
 import PointValue from './PointValue.vue';
 
+/** A writable word point as a push patches it: a shallow-reactive record. */
+const livePoint = (fields: Record<string, unknown>) =>
+  shallowReactive<MonitorPoint>({ addrType: 1, permissions: 3, state: 1, ...fields } as MonitorPoint);
+
 async function mountValue(point: MonitorPoint, live = true) {
   await loadLocale('en-US');
   appI18n().global.locale.value = 'en-US';
@@ -17,15 +21,7 @@ async function mountValue(point: MonitorPoint, live = true) {
 
 describe('a point value', () => {
   it('shows each pushed value of a writable point, in one text node and in the tap label', async () => {
-    const point = shallowReactive<MonitorPoint>({
-      id: 1,
-      name: 'Level setpoint',
-      value: '20',
-      extUnit: 'm',
-      addrType: 1,
-      permissions: 3,
-      state: 1,
-    } as MonitorPoint);
+    const point = livePoint({ id: 1, name: 'Level setpoint', value: '20', extUnit: 'm' });
     const wrapper = await mountValue(point);
     const button = wrapper.get('button.tv-value--tap');
     expect(button.text()).toBe('20');
@@ -42,14 +38,7 @@ describe('a point value', () => {
   });
 
   it('moves the value to plain text when the link drops, and back when it returns', async () => {
-    const point = shallowReactive<MonitorPoint>({
-      id: 2,
-      name: 'Pressure',
-      value: '3.2',
-      addrType: 1,
-      permissions: 3,
-      state: 1,
-    } as MonitorPoint);
+    const point = livePoint({ id: 2, name: 'Pressure', value: '3.2' });
     const wrapper = await mountValue(point);
     await wrapper.setProps({ live: false });
     point.value = '3.4';
@@ -63,14 +52,7 @@ describe('a point value', () => {
   });
 
   it('turns a bit point’s switch with its pushed value', async () => {
-    const point = shallowReactive<MonitorPoint>({
-      id: 3,
-      name: 'Pump 1 enable',
-      value: '0',
-      addrType: 0,
-      permissions: 3,
-      state: 1,
-    } as MonitorPoint);
+    const point = livePoint({ id: 3, name: 'Pump 1 enable', value: '0', addrType: 0 });
     const wrapper = await mountValue(point);
     expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('false');
     point.value = '1';
