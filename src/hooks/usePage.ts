@@ -3,7 +3,7 @@
  * what it does on each, and everything it registers goes away with the page.
  */
 import { inject } from 'vue';
-import { PageRecordKey } from '@/platform/navigation/context';
+import { footerId, PageRecordKey } from '@/platform/navigation/context';
 import { PageRecord, type PageQuery } from '@/platform/navigation/stack';
 
 export interface PageLifecycle {
@@ -19,6 +19,11 @@ export interface PageLifecycle {
   setTitle(text: string): void;
   returnFlags: Record<string, unknown>;
   record: PageRecord;
+  /**
+   * Where a bar that stays on screen goes (a Teleport target, with `defer`): below the scroller
+   * rather than fixed over it, so the page scrolls without the bar in a layer of its own.
+   */
+  footer: string;
 }
 
 export function usePage(): PageLifecycle {
@@ -37,5 +42,6 @@ export function usePage(): PageLifecycle {
     setTitle: (text) => (record.title.value = text),
     returnFlags: record.returnFlags,
     record,
+    footer: `#${footerId(record)}`,
   };
 }

@@ -3,3 +3,8 @@ import type { PageRecord } from './stack';
 
 /** Each page host provides its record to the page component it draws. */
 export const PageRecordKey: InjectionKey<PageRecord> = Symbol('page-record');
+
+/** The id of the strip below a page's scroller, where a page puts bars that stay on screen. */
+export function footerId(record: PageRecord): string {
+  return `tv-foot-${record.id}`;
+}
