@@ -46,8 +46,8 @@ export function firstScreenChoice(
   if (!chosen) chosen = phoneLanguage.toLowerCase().startsWith('zh') ? 'zh-CN' : 'en-US';
   // A stored session opens on the entry page (the guide), which then moves on to the home tab.
   const page = isSet(read('SID')) || !isSet(read('GUIDE_SEEN')) ? 'guide' : 'login';
-  // The document's language is the platform's own, which the launch sets from the stored language.
-  const documentLang = typeof lang === 'string' && lang.includes('en') ? 'en' : 'zh-Hans';
+  // The document's language is the texts' own, so a screen reader reads them in their language.
+  const documentLang = chosen === 'en-US' ? 'en' : 'zh-Hans';
   return { lang: chosen, page, documentLang };
 }
 

@@ -10,7 +10,6 @@ import {
   LAUNCH_SCREEN_DELAY_MS,
   createForegroundWatch,
   launch,
-  platformLanguage,
   wireClient,
 } from './launch';
 
@@ -121,12 +120,17 @@ describe('launch', () => {
   });
 
   it.each([
-    [undefined, 'zh-Hans'],
-    ['zh-CN', 'zh-Hans'],
-    ['en-US', 'en'],
-  ])('platform language for LANG %s is %s', async (stored, expected) => {
-    await start({});
-    expect(platformLanguage(stored)).toBe(expected);
+    // An English phone with nothing stored shows English texts, and the document says so.
+    [{ GUIDE_SEEN: true }, 'en-US', 'en'],
+    [{ GUIDE_SEEN: true, LANG: 'zh-CN' }, 'zh-CN', 'zh-Hans'],
+    [{ GUIDE_SEEN: true, LANG: 'en-US' }, 'en-US', 'en'],
+  ] as const)('with %j and the %s catalogue the document language is %s', async (stored, lang, expected) => {
+    app = await freshApp(stored, lang);
+    wireClient();
+    await nav.reLaunch('/pages/login/guide');
+    document.documentElement.lang = '';
+    await launch(fakeNetwork());
+    expect(document.documentElement.lang).toBe(expected);
   });
 });
 

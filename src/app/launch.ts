@@ -8,11 +8,11 @@ import { RouteTable, Routes } from '@/config';
 import { configureClient, fetchAvailableModules, isApiError } from '@/api/client';
 import { loadFunctionTree } from '@/hooks/permissions';
 import { reportFailure } from '@/hooks/useFailure';
-import { containsEn, translate } from '@/locale';
+import { activeLang, translate, type AppLang } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import type { NetworkService } from '@/platform/network';
-import { closeLaunchScreen, setPlatformLanguage } from '@/platform/system';
+import { closeLaunchScreen, setDocumentLanguage } from '@/platform/system';
 import { useSessionStore, loadRoleInfo, showUnderwayNotice, switchToHomeTab } from '@/store/modules/user';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
@@ -67,9 +67,9 @@ export function onAppCreated(): void {
     .catch((error: unknown) => console.warn('[launch] notice not shown', error));
 }
 
-/** The platform's own language: English when the stored "LANG" says so, else Chinese. */
-export function platformLanguage(stored: unknown): 'en' | 'zh-Hans' {
-  return containsEn(stored) ? 'en' : 'zh-Hans';
+/** The document's language: the catalogue's, whatever the stored "LANG" says. */
+export function documentLanguage(lang: AppLang): 'en' | 'zh-Hans' {
+  return lang === 'en-US' ? 'en' : 'zh-Hans';
 }
 
 /** Records a network state; going offline stops what is waiting on the network and says so. */
@@ -99,7 +99,7 @@ export type LaunchOutcome = 'home' | 'stayed' | 'failed' | 'guide' | 'login';
 
 /** The launch sequence, once per start. */
 export async function launch(network: NetworkService): Promise<LaunchOutcome> {
-  setPlatformLanguage(platformLanguage(Storage.get(StorageKeys.LANG)));
+  setDocumentLanguage(documentLanguage(activeLang()));
   // The network state is in place before any call below, so an offline start drops them.
   try {
     recordNetwork((await network.getType()) !== 'none');

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { firstScreenChoice, preloadScript, type PreloadPlan } from '../../preload.config';
 import { chooseLanguage } from '@/locale';
-import { firstRoute, platformLanguage } from '@/app/launch';
+import { documentLanguage, firstRoute } from '@/app/launch';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { memoryStorageBackend } from '@/platform/storage';
 import { Routes } from '@/config';
@@ -31,7 +31,7 @@ describe('first screen choice', () => {
       await Storage.hydrate(memoryStorageBackend(new Map(Object.entries(stored))));
       const choice = firstScreenChoice(stored, phone);
       expect(choice.lang).toBe(chooseLanguage(Storage.get(StorageKeys.LANG), phone));
-      expect(choice.documentLang).toBe(platformLanguage(Storage.get(StorageKeys.LANG)));
+      expect(choice.documentLang).toBe(documentLanguage(choice.lang));
       const route = firstRoute();
       // A stored session starts on the entry page, which is the guide.
       expect(route === Routes.login ? 'login' : route).toBe(choice.page === 'login' ? 'login' : Routes.guide);
@@ -81,7 +81,8 @@ describe('preload script', () => {
     localStorage.setItem('tolvane:SID', '"s-1"');
     new Function(preloadScript(plan, 'tolvane:'))();
     expect(document.documentElement.hasAttribute('data-tv-shell')).toBe(false);
-    expect(document.documentElement.lang).toBe('zh-Hans');
+    // Nothing stored on an English phone: English texts, in an English document.
+    expect(document.documentElement.lang).toBe('en');
   });
 
   it('asks for nothing inside the phone app, whose files are local', () => {

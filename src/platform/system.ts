@@ -41,8 +41,8 @@ export function phoneLanguage(): string {
   return typeof navigator !== 'undefined' ? navigator.language || 'en' : 'en';
 }
 
-/** Sets the language of the platform's own texts; on the web, the document language. */
-export function setPlatformLanguage(lang: 'zh-Hans' | 'en'): void {
+/** Sets the document's language, the one its texts are in: screen readers pick their voice by it. */
+export function setDocumentLanguage(lang: 'zh-Hans' | 'en'): void {
   document.documentElement.lang = lang === 'en' ? 'en' : 'zh-Hans';
 }
 
