@@ -11,7 +11,9 @@ test('the checks find a small control, a nameless button and unreadable text', a
   await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
   const page = await app.open();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-  // The page's own copy is taken before the probe goes in, so only this test's copy holds it.
+  // The page's own copy is taken before the probe goes in, so only this test's copy holds it. The
+  // login shell shows the button before the app has opened the route the copy is taken for.
+  await expect(page).toHaveURL(/#\/pages\/login\/login/);
   await a11y.check();
   await page.evaluate(() => {
     const probe = document.createElement('div');
@@ -34,10 +36,14 @@ test('a copy checks what stays as it ends up, and leaves out what is on its way 
   app,
   sim,
   context,
+  a11y,
 }) => {
   await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
   const page = await app.open();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  // As above: the page's own copy first, so the probe is only in this test's copy.
+  await expect(page).toHaveURL(/#\/pages\/login\/login/);
+  await a11y.check();
   await page.evaluate(() => {
     const probe = document.createElement('div');
     probe.id = 'probe';
