@@ -99,7 +99,7 @@ async function appRun(browser: Browser, url: string, trace?: (where: string) => 
   const { context, page } = await phonePage(browser);
   try {
     await signIn(page, url, 'demo', 'demo123');
-    await page.locator('[data-row="group"]', { hasText: 'Default group' }).click();
+    await page.locator('[data-row="group"]', { hasText: 'Default group' }).tap();
     const device = page.locator('[data-row="device"]', { hasText: 'Pump station 1' });
     await device.waitFor();
     await page.evaluate(() => {
@@ -109,7 +109,7 @@ async function appRun(browser: Browser, url: string, trace?: (where: string) => 
       }).observe(document.body, { subtree: true, childList: true });
     });
     const t0 = await page.evaluate(() => performance.now());
-    await device.click();
+    await device.tap();
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll('.tv-alarm')].filter((el) => el.getBoundingClientRect().height > 0)

@@ -131,7 +131,7 @@ async function appRun(browser: Browser, url: string): Promise<Figures> {
         },
       ),
     );
-    await group.click();
+    await group.tap();
     const firstRows = await rowsShown(page);
     return { firstRows, ...(await scrollThrough(page, '.tv-page__scroll')) };
   } finally {

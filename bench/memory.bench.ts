@@ -76,7 +76,7 @@ function appBytes(h: Heap): number {
 }
 
 async function cycle(page: Page): Promise<void> {
-  await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).click();
+  await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).tap();
   // Live values arrived: the real data tab shows point rows.
   await page.locator('.tv-stack__layer').last().locator('.tv-point').first().waitFor({ timeout: 20000 });
   await page.goBack();
@@ -91,7 +91,7 @@ async function main(): Promise<void> {
   try {
     await signIn(page, sim.url, 'demo', 'demo123');
     // The group with the demo BOX, whose points stream live.
-    await page.locator('[data-row="group"]').first().click();
+    await page.locator('[data-row="group"]').first().tap();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await cycle(page);

@@ -84,28 +84,11 @@ async function rows(page: Page): Promise<number> {
   return page.locator('.tv-stack__layer').last().locator('.tv-point').count();
 }
 
-/**
- * Signs in with a finger, as on a phone. A mouse click would leave a cursor over the page, and
- * the browser would then hit-test under it after every frame to set its shape: work a phone never
- * does and the bare page, which nobody clicks, never pays.
- */
-async function signInByTouch(page: Page, url: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await page.goto(url);
-  await page.locator('input').first().fill('demo');
-  await page.locator('input[type=password]').fill('demo123');
-  await page.locator('.van-button--primary').first().tap();
-  await page.locator('.devices__tools').waitFor({ timeout: 30000 });
-  // The platform's notice may come up over the list.
-  const notice = page.locator('.van-dialog__confirm');
-  if (await notice.isVisible().catch(() => false)) await notice.tap();
-}
-
 /** The app: the demo BOX's real data tab on the group of 100, as many rows as asked for, by touch. */
 async function appWindow(browser: Browser, url: string, points: number): Promise<Window> {
   const { context, page } = await phonePage(browser);
   try {
-    await signInByTouch(page, url);
+    await signIn(page, url, 'demo', 'demo123');
     await page.locator('[data-row="group"]').first().tap();
     await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).tap();
     const top = page.locator('.tv-stack__layer').last();

@@ -111,11 +111,11 @@ async function main(): Promise<void> {
   try {
     const app = await phonePage(browser);
     await signIn(app.page, sim.url, 'demo', 'demo123');
-    await app.page.locator('.tv-tabbar [data-tab="1"]').click();
+    await app.page.locator('.tv-tabbar [data-tab="1"]').tap();
     await settled(app.page);
     const appRun = async () => {
       const run = await open(app.page, '.scada__row');
-      await app.page.locator('.tv-stack__layer').last().locator('.tv-titlebar__back').click();
+      await app.page.locator('.tv-stack__layer').last().locator('.tv-titlebar__back').tap();
       await settled(app.page);
       return run;
     };

@@ -220,7 +220,11 @@ export async function serveStatic(
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
-/** Signs in through the login page as a person would. */
+/**
+ * Signs in with a finger, as on a phone. A mouse click would leave a cursor over the page, and the
+ * browser would then hit-test under it after every frame to set its shape: work a phone never does
+ * and the bare pages, which nobody clicks, never pay.
+ */
 export async function signIn(
   page: import('playwright-core').Page,
   url: string,
@@ -231,11 +235,11 @@ export async function signIn(
   await page.goto(url);
   await page.locator('input').first().fill(user);
   await page.locator('input[type=password]').fill(password);
-  await page.locator('.van-button--primary').first().click();
+  await page.locator('.van-button--primary').first().tap();
   await page.locator('.devices__tools').waitFor({ timeout: 30000 });
   // The platform's notice may come up over the list.
   const notice = page.locator('.van-dialog__confirm');
-  if (await notice.isVisible().catch(() => false)) await notice.click();
+  if (await notice.isVisible().catch(() => false)) await notice.tap();
 }
 
 /** One task of a page's main thread, from a browser trace; times in ms from the trace's start. */
