@@ -35,6 +35,7 @@ describe('useScadaList', () => {
     app.backend.answer(ALL, (body) =>
       fail && body.pageIndex === '2' ? 'down' : pageOf(Number(body.pageIndex), 15, 3),
     );
+    const pages = () => app.backend.calls.filter((c) => c.path === ALL).map((c) => c.body.pageIndex);
     const s = list();
     await s.firstLoad();
     expect(s.options.value.map((o) => o.name)).toEqual(['All', 'Default group', 'Water']);
@@ -45,20 +46,20 @@ describe('useScadaList', () => {
     expect([s.pageIndex.value, s.status.value, s.list.value.length]).toEqual([1, 'error', 15]);
     expect(app.feedback.loading).toBeNull();
 
+    // Reaching the end again while the failure shows asks for nothing; its retry button does.
     fail = false;
+    await s.nextPage();
+    expect(pages()).toEqual(['1', '2']);
+    await s.retry();
+    expect([s.pageIndex.value, s.list.value.length, s.noMore.value]).toEqual([2, 30, false]);
+
     const first = s.nextPage();
     const second = s.nextPage();
     await Promise.all([first, second]);
-    expect(app.backend.calls.filter((c) => c.path === ALL).map((c) => c.body.pageIndex)).toEqual([
-      '1',
-      '2',
-      '2',
-    ]);
-    expect([s.pageIndex.value, s.list.value.length, s.noMore.value]).toEqual([2, 30, false]);
-    await s.nextPage();
+    expect(pages()).toEqual(['1', '2', '2', '3']);
     expect([s.pageIndex.value, s.noMore.value]).toEqual([3, true]);
     await s.nextPage();
-    expect(app.backend.calls.filter((c) => c.path === ALL)).toHaveLength(4);
+    expect(pages()).toHaveLength(4);
   });
 
   it('restarts the list once for a group change; the same group again reloads nothing', async () => {

@@ -167,8 +167,10 @@ export function useScadaList(host: { stopPullDownRefresh(): void }) {
     void restart();
   }
 
+  /** After a failure only the retry button loads again, so it never goes from under the finger. */
   async function nextPage(): Promise<void> {
-    if (!access.value || noMore.value || status.value === 'loading' || groupsFailed.value) return;
+    if (!access.value || noMore.value || groupsFailed.value) return;
+    if (status.value === 'loading' || status.value === 'error') return;
     if (pageIndex.value === 0) return;
     feedback.showLoading(translate('user.loadding'), true);
     try {
