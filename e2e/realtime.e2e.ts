@@ -153,6 +153,41 @@ test.describe('a lost link', () => {
   test.describe('in Chinese', () => {
     test.use({ locale: 'zh-CN' });
 
+    test.describe('on a 320 px phone', () => {
+      test.use({ viewport: { width: 320, height: 640 } });
+
+      test('the longest texts a line leaves unclipped still fit beside its controls', async ({
+        app,
+        sim,
+      }) => {
+        const page = await openPumpStation(app, sim);
+        await expect(page.locator('.tv-point__body').first()).toBeVisible();
+        // Texts at the line's room, written over a value line and a switch line that clip nothing.
+        const lines = await page.locator('.tv-point__body:not(.tv-point__body--long)').evaluateAll((bodies) =>
+          bodies.map((body) => {
+            const isSwitch = body.querySelector('.van-switch') !== null;
+            const value = body.querySelector('.tv-value');
+            if (value) value.textContent = '-1234.567';
+            body.querySelector('.tv-point__unit')!.textContent = isSwitch ? 'kg/h' : 'kWh';
+            // Nothing spills out of its box, and nothing runs into the details button.
+            const unit = body.querySelector<HTMLElement>('.tv-point__unit')!;
+            const detail = body.querySelector('.tv-point__detail')!.getBoundingClientRect();
+            const whole = (el: Element | null) => !el || el.scrollWidth <= el.clientWidth;
+            const fits =
+              whole(value) &&
+              whole(unit) &&
+              unit.getBoundingClientRect().right <= detail.left &&
+              detail.right <= body.getBoundingClientRect().right + 0.5 &&
+              detail.width >= 44;
+            return { isSwitch, fits };
+          }),
+        );
+        expect(lines.some((l) => l.isSwitch)).toBe(true);
+        expect(lines.some((l) => !l.isSwitch)).toBe(true);
+        expect(lines.filter((l) => !l.fits)).toEqual([]);
+      });
+    });
+
     test('the write outcome and the lost link speak Chinese', async ({ app, sim, pageErrors }) => {
       const page = await openPumpStation(app, sim);
       await valueOf(row(page, PLANT.setpoint)).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MonitorPoint } from '@/api/real';
-import { detailWriteRight, pointStatus, tabWriteRight, valueControl } from './pointRules';
+import { detailWriteRight, lineMayOverflow, pointStatus, tabWriteRight, valueControl } from './pointRules';
 
 const BOX = 0;
 const HMI = 1;
@@ -70,5 +70,24 @@ describe('write rights', () => {
     expect(tabWriteRight(role, HMI)).toBe(true);
     expect(tabWriteRight(role, 3)).toBe(true);
     expect(detailWriteRight({ auth: { hDataAuth: 1 } }, 3)).toBe(true);
+  });
+});
+
+describe('lineMayOverflow', () => {
+  // prettier-ignore
+  it.each<[string, MonitorPoint, boolean, boolean]>([
+    ['a number and a unit', { addrType: 1, value: '23.5', extUnit: 'm³/h' }, false, false],
+    ['twelve narrow characters', { addrType: 1, value: '-1234.567', extUnit: 'kWh' }, false, false],
+    ['thirteen', { addrType: 1, value: '-12345.678', extUnit: 'kWh' }, false, true],
+    ['a long text value', { addrType: 2, value: 'Valve stuck open', extUnit: '' }, false, true],
+    ['wide characters count twice', { addrType: 1, value: '12.5', extUnit: '立方米每小时' }, false, true],
+    ['a few wide characters fit', { addrType: 1, value: '12.5', extUnit: '立方米' }, false, false],
+    ['a pending write\'s note', { addrType: 1, value: '1', extUnit: '' }, true, true],
+    ['a switch leaves room for a short unit', { addrType: 0, value: '1', extUnit: 'kg/h' }, false, false],
+    ['but not for a longer one', { addrType: 0, value: '1', extUnit: 'L/min' }, false, true],
+    ['a switch\'s value is no text', { addrType: 0, value: '1234567', extUnit: '' }, false, false],
+    ['values that are no text take no room', { addrType: 1, value: { a: 1 }, extUnit: null } as unknown as MonitorPoint, false, false],
+  ])('%s', (_name, point, pending, long) => {
+    expect(lineMayOverflow(point, pending)).toBe(long);
   });
 });

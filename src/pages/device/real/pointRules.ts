@@ -2,7 +2,7 @@
 import type { MonitorPoint, WireKey } from '@/api/real';
 import type { RoleInfo } from '@/hooks/permissions';
 import { DevType } from '@/config';
-import { num } from '@/utils/wire';
+import { num, str } from '@/utils/wire';
 
 export type PointStatus = 'online' | 'offline' | null;
 
@@ -56,6 +56,30 @@ export function valueControl(devState: number, p: MonitorPoint, shown: unknown =
     if (perm === 2 || perm === 4) return { kind: 'text', text: '0', tappable: perm === 2 && live };
   }
   return { kind: 'none' };
+}
+
+/**
+ * Narrow characters that fit beside a value line's label and controls on a 320 px wide phone, in
+ * either language: beside a value, or beside a switch, where only the unit is text.
+ */
+export const LINE_ROOM = { text: 12, switch: 4 } as const;
+
+// East Asian wide and full-width characters take about two narrow ones, as do emoji.
+const WIDE =
+  /[\u1100-\u115f\u2e80-\u303e\u3041-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]|[\ud800-\udbff][\udc00-\udfff]/g;
+
+/**
+ * Whether a value line's texts may not fit, so that they need clipping to an ellipsis. Most values
+ * are a few digits, and a clip on every line makes each push's layout and paint dearer for nothing.
+ * A pending write's note takes room too.
+ */
+export function lineMayOverflow(p: MonitorPoint, pending: boolean): boolean {
+  if (pending) return true;
+  const bit = n(p.addrType) === 0;
+  const text = (bit ? '' : str(p.value)) + str(p.extUnit);
+  const room = bit ? LINE_ROOM.switch : LINE_ROOM.text;
+  // Each wide character counts once in the length and once more in the match.
+  return text.length > room || text.length + (text.match(WIDE)?.length ?? 0) > room;
 }
 
 function rightOf(role: RoleInfo, devType: number): unknown {
