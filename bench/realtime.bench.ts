@@ -120,9 +120,12 @@ async function bareWindow(browser: Browser, bare: string, ws: string, points: nu
     await page.goto(
       `${bare}?${new URLSearchParams({ ws, size: String(points), group: String(GROUP), device: String(DEVICE) })}`,
     );
-    await page.waitForFunction((n) => document.querySelectorAll('.bare-point').length >= n, points, {
-      timeout: 20000,
-    });
+    // Waited for through a locator, as the app's rows are: the driver's script that locators
+    // bring into the page (about 650 KB of heap) then weighs on both pages' collections alike.
+    await page
+      .locator('.bare-point')
+      .nth(points - 1)
+      .waitFor({ timeout: 20000 });
     return await traceWindow(browser, page);
   } finally {
     await context.close();
