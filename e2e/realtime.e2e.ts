@@ -162,13 +162,14 @@ test.describe('a lost link', () => {
       }) => {
         const page = await openPumpStation(app, sim);
         await expect(page.locator('.tv-point__body').first()).toBeVisible();
-        // Texts at the line's room, written over a value line and a switch line that clip nothing.
+        // Texts as wide as the line's room lets through unclipped, written over the value lines and
+        // switch lines that clip nothing: digits, the widest characters for the room they count.
         const lines = await page.locator('.tv-point__body:not(.tv-point__body--long)').evaluateAll((bodies) =>
           bodies.map((body) => {
             const isSwitch = body.querySelector('.van-switch') !== null;
             const value = body.querySelector('.tv-value');
-            if (value) value.textContent = '-1234.567';
-            body.querySelector('.tv-point__unit')!.textContent = isSwitch ? 'kg/h' : 'kWh';
+            if (value) value.textContent = '1234567890';
+            body.querySelector('.tv-point__unit')!.textContent = isSwitch ? '1234' : '12';
             // Nothing spills out of its box, and nothing runs into the details button.
             const unit = body.querySelector<HTMLElement>('.tv-point__unit')!;
             const detail = body.querySelector('.tv-point__detail')!.getBoundingClientRect();

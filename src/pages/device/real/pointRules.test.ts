@@ -77,14 +77,19 @@ describe('lineMayOverflow', () => {
   // prettier-ignore
   it.each<[string, MonitorPoint, boolean, boolean]>([
     ['a number and a unit', { addrType: 1, value: '23.5', extUnit: 'm³/h' }, false, false],
-    ['twelve narrow characters', { addrType: 1, value: '-1234.567', extUnit: 'kWh' }, false, false],
-    ['thirteen', { addrType: 1, value: '-12345.678', extUnit: 'kWh' }, false, true],
+    ['twelve digits', { addrType: 1, value: '-1234567.890', extUnit: '' }, false, false],
+    ['thirteen', { addrType: 1, value: '-1234567.8901', extUnit: '' }, false, true],
+    ['a letter takes two digits\' room', { addrType: 1, value: '123.4567', extUnit: 'MW' }, false, false],
+    ['so a number with a longer unit runs over', { addrType: 1, value: '-1234.567', extUnit: 'kWh' }, false, true],
+    ['twelve capitals run over', { addrType: 2, value: 'MMMMMMMMMMMM', extUnit: '' }, false, true],
     ['a long text value', { addrType: 2, value: 'Valve stuck open', extUnit: '' }, false, true],
     ['wide characters count twice', { addrType: 1, value: '12.5', extUnit: '立方米每小时' }, false, true],
     ['a few wide characters fit', { addrType: 1, value: '12.5', extUnit: '立方米' }, false, false],
+    ['an emoji counts three', { addrType: 2, value: '🔥🔥🔥🔥', extUnit: '' }, false, false],
+    ['five of them run over', { addrType: 2, value: '🔥🔥🔥🔥🔥', extUnit: '' }, false, true],
     ['a pending write\'s note', { addrType: 1, value: '1', extUnit: '' }, true, true],
-    ['a switch leaves room for a short unit', { addrType: 0, value: '1', extUnit: 'kg/h' }, false, false],
-    ['but not for a longer one', { addrType: 0, value: '1', extUnit: 'L/min' }, false, true],
+    ['a switch leaves room for a short unit', { addrType: 0, value: '1', extUnit: '°C' }, false, false],
+    ['but not for a longer one', { addrType: 0, value: '1', extUnit: 'kg/h' }, false, true],
     ['a switch\'s value is no text', { addrType: 0, value: '1234567', extUnit: '' }, false, false],
     ['values that are no text take no room', { addrType: 1, value: { a: 1 }, extUnit: null } as unknown as MonitorPoint, false, false],
   ])('%s', (_name, point, pending, long) => {

@@ -59,14 +59,30 @@ export function valueControl(devState: number, p: MonitorPoint, shown: unknown =
 }
 
 /**
- * Narrow characters that fit beside a value line's label and controls on a 320 px wide phone, in
- * either language: beside a value, or beside a switch, where only the unit is text.
+ * Digit widths that fit beside a value line's label and controls on a 320 px wide phone, in either
+ * language: beside a value, or beside a switch, where only the unit is text.
  */
 export const LINE_ROOM = { text: 12, switch: 4 } as const;
 
-// East Asian wide and full-width characters take about two narrow ones, as do emoji.
-const WIDE =
-  /[\u1100-\u115f\u2e80-\u303e\u3041-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]|[\ud800-\udbff][\udc00-\udfff]/g;
+/**
+ * How many digits wide a text may be drawn. A digit is the widest of the narrow characters numbers
+ * are written with; any other letter or sign (a capital M, a percent sign, a Chinese character)
+ * takes at most two, and a character beyond the basic plane (an emoji) three.
+ */
+function digitWidths(text: string): number {
+  let width = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      width += 3;
+      i++;
+    } else {
+      // Space, and ' ( ) * + , - . / 0-9 : ;
+      width += c === 0x20 || (c >= 0x27 && c <= 0x3b) ? 1 : 2;
+    }
+  }
+  return width;
+}
 
 /**
  * Whether a value line's texts may not fit, so that they need clipping to an ellipsis. Most values
@@ -77,9 +93,7 @@ export function lineMayOverflow(p: MonitorPoint, pending: boolean): boolean {
   if (pending) return true;
   const bit = n(p.addrType) === 0;
   const text = (bit ? '' : str(p.value)) + str(p.extUnit);
-  const room = bit ? LINE_ROOM.switch : LINE_ROOM.text;
-  // Each wide character counts once in the length and once more in the match.
-  return text.length > room || text.length + (text.match(WIDE)?.length ?? 0) > room;
+  return digitWidths(text) > (bit ? LINE_ROOM.switch : LINE_ROOM.text);
 }
 
 function rightOf(role: RoleInfo, devType: number): unknown {
