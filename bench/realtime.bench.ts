@@ -23,6 +23,7 @@ import {
   interleave,
   launch,
   machineNote,
+  median,
   phonePage,
   serveStatic,
   setting,
@@ -60,6 +61,11 @@ interface Window {
   pushes: TraceTask[];
   /** Busy time of the main thread per push second: every task in the window over the pushes. */
   busyPerPush: number;
+  /**
+   * The same for the window's first and second half. The collections that follow the page's load
+   * fall in the first; the second shows the pushes' own cost once they are over.
+   */
+  halves: [number, number];
   long: number[];
   breakdown: string;
 }
@@ -72,9 +78,16 @@ async function traceWindow(browser: Browser, page: Page): Promise<Window> {
   const tasks = traceTasks(await browser.stopTracing());
   const pushes = tasks.filter((t) => t.inside.has('WebSocketReceive'));
   const busy = tasks.reduce((sum, t) => sum + t.duration, 0);
+  const from = Math.min(...tasks.map((t) => t.start));
+  const half = (second: boolean) => {
+    const inHalf = (t: TraceTask) => t.start - from >= (SECONDS * 1000) / 2 === second;
+    const count = pushes.filter(inHalf).length;
+    return count ? tasks.filter(inHalf).reduce((sum, t) => sum + t.duration, 0) / count : 0;
+  };
   return {
     pushes,
     busyPerPush: pushes.length ? busy / pushes.length : 0,
+    halves: [half(false), half(true)],
     long: tasks.filter((t) => t.duration > LONG_TASK_MS).map((t) => t.duration),
     breakdown: whereTimeGoes(tasks, pushes.length),
   };
@@ -179,6 +192,15 @@ async function main(): Promise<void> {
           maxRatio: 1.2,
         },
       );
+      for (const [i, part] of ['first', 'second'].entries()) {
+        const app = all('app', (w) => [w.halves[i]]);
+        const base = all('bare', (w) => [w.halves[i]]);
+        console.log(
+          `  work per push in each window's ${part} half: app ${app.map((ms) => ms.toFixed(1)).join(', ')} ms; bare ${base
+            .map((ms) => ms.toFixed(1))
+            .join(', ')} ms; median ratio ${(median(app) / median(base)).toFixed(2)}x`,
+        );
+      }
       const longest = all('app', (w) => [Math.max(0, ...w.long)]);
       figure(
         `long tasks per ${SECONDS} s (app)`,
