@@ -101,7 +101,6 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
   let writeTimer: ReturnType<typeof setTimeout> | null = null;
   let stopAppState: (() => void) | null = null;
   let pageTimer: ReturnType<typeof setTimeout> | null = null;
-  let pageWatchFrom = 0;
   let staleSocket: SocketLike | null = null;
   let lastFrameAt = 0;
   let askedAgain = false;
@@ -262,25 +261,19 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
 
   /**
    * Expects a page within PAGE_STALE_MS; without one, asks again once, then marks the link stale.
-   * Like the frame timer, it is set once and waits on for what is left since the last page.
+   * Each page sets the timer anew: a timer that wakes only to find a page came costs a task of
+   * its own, far more than the setting does, and pages come every second.
    */
   function watchPages(): void {
-    pageWatchFrom = Date.now();
-    if (pageTimer !== null) return;
-    const check = () => {
-      const waited = Date.now() - pageWatchFrom;
-      if (waited < PAGE_STALE_MS) {
-        pageTimer = setTimeout(check, PAGE_STALE_MS - waited);
-        return;
-      }
+    stopPageWatch();
+    pageTimer = setTimeout(() => {
       pageTimer = null;
       if (current === null || status.value !== 'CONNECTED') return;
       if (askedAgain) stale.value = true;
       askedAgain = true;
       // While stale the ask is repeated at the same pace: a service that dropped it takes it again.
       sendSubscription(current.frame, true);
-    };
-    pageTimer = setTimeout(check, PAGE_STALE_MS);
+    }, PAGE_STALE_MS);
   }
 
   function sendSubscription(frame: string, again = false): void {

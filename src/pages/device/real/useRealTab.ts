@@ -27,7 +27,7 @@ import { pointPageOf, type SubscribeRequest } from '@/store/modules/wsFrames';
 import { keyOfPoint, tabWriteRight } from './pointRules';
 import { patchPoints } from './pointList';
 import { usePointWriter } from './usePointWriter';
-import { ageText, staleAge, startAgeClock } from './valueAge';
+import { ageText, staleAge, startAgeClock, type AgeClock } from './valueAge';
 import { num, str } from '@/utils/wire';
 
 export interface GroupOption {
@@ -103,7 +103,7 @@ export function useRealTab(host: RealTabHost) {
   /** The first page's wait gave up: the channel never connected. */
   const gaveUp = ref(false);
   const now = ref(Date.now());
-  let stopClock: (() => void) | null = null;
+  let clock: AgeClock | null = null;
   const dialogShown = ref(false);
   const dialogPoint = shallowRef<MonitorPoint | null>(null);
   let pageCount = 1;
@@ -192,6 +192,7 @@ export function useRealTab(host: RealTabHost) {
     gaveUp.value = false;
     // The page's time moves past the clock's last tick, so the age text clears without a tick.
     ws.notePage();
+    clock?.moved();
     hideLater();
   }
 
@@ -241,7 +242,7 @@ export function useRealTab(host: RealTabHost) {
       bus.on('onPullDownRefresh', ({ pageIndex }) => pageIndex === DevTab.REAL && void refresh()),
     );
     pageCount = 1;
-    stopClock = startAgeClock(
+    clock = startAgeClock(
       () => ws.lastPageAt,
       (time) => (now.value = time),
     );
@@ -341,8 +342,8 @@ export function useRealTab(host: RealTabHost) {
 
   function dispose(): void {
     disposed = true;
-    stopClock?.();
-    stopClock = null;
+    clock?.stop();
+    clock = null;
     offs.splice(0).forEach((off) => off());
     cancels.forEach((cancel) => cancel());
     cancels.clear();

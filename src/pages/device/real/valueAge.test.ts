@@ -39,24 +39,23 @@ describe('the age clock', () => {
     const start = Date.now();
     let arrivedAt = startAt === null ? null : start + startAt;
     const shown: { at: number; age: number | null }[] = [];
-    const stop = startAgeClock(
+    const clock = startAgeClock(
       () => arrivedAt,
       (now) => shown.push({ at: now - start, age: staleAge(arrivedAt, now) }),
     );
     for (const at of pagesAt) {
       vi.advanceTimersByTime(start + at - Date.now());
       arrivedAt = Date.now();
+      clock.moved();
     }
     vi.advanceTimersByTime(start + ms - Date.now());
-    stop();
+    clock.stop();
     expect(vi.getTimerCount()).toBe(0);
     return shown;
   }
 
-  it('stays quiet while pages keep coming, waking about once in five seconds', () => {
-    const shown = run(0, Array.from({ length: 30 }, (_, i) => (i + 1) * 1000), 30_500);
-    expect(shown.every((s) => s.age === null)).toBe(true);
-    expect(shown.length).toBeLessThanOrEqual(30 / 4);
+  it('never wakes while pages keep coming', () => {
+    expect(run(0, Array.from({ length: 30 }, (_, i) => (i + 1) * 1000), 30_500)).toEqual([]);
   });
 
   it.each([

@@ -23,13 +23,21 @@ export function ageText(ageMs: number, t: (key: string) => string): string {
   return `${t('app.real.ageBefore')}${n}${t('app.real.' + unit)}`;
 }
 
+/** The clock of the age texts, started by `startAgeClock`. */
+export interface AgeClock {
+  /** A newer value came: the clock sleeps again until that one could turn old. */
+  moved(): void;
+  stop(): void;
+}
+
 /**
  * The clock of the age texts. While the newest value is fresh it sleeps until the moment that
- * value could turn old, so pages arriving every second wake it about once in five seconds rather
- * than every second; once the value is old it ticks every second so the text counts on. `arrivedAt` only moves forward or back to null.
- * Its owner stops it.
+ * value could turn old, and each newer value told through `moved` puts that moment off, so pages
+ * arriving every second never wake it (a wake is a task of its own, dearer than setting the
+ * timer again); once the value is old it ticks every second so the text counts on. `arrivedAt`
+ * only moves forward or back to null. Its owner stops it.
  */
-export function startAgeClock(arrivedAt: () => number | null, onTick: (now: number) => void): () => void {
+export function startAgeClock(arrivedAt: () => number | null, onTick: (now: number) => void): AgeClock {
   let timer: ReturnType<typeof setTimeout>;
   const schedule = (now: number) => {
     const at = arrivedAt();
@@ -43,5 +51,11 @@ export function startAgeClock(arrivedAt: () => number | null, onTick: (now: numb
     schedule(now);
   };
   schedule(Date.now());
-  return () => clearTimeout(timer);
+  return {
+    moved() {
+      clearTimeout(timer);
+      schedule(Date.now());
+    },
+    stop: () => clearTimeout(timer),
+  };
 }

@@ -12,7 +12,7 @@ import { feedback } from '@/platform/feedback';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { detailWriteRight, keyOfPoint } from '../pointRules';
 import { usePointWriter } from '../usePointWriter';
-import { ageText, staleAge, startAgeClock } from '../valueAge';
+import { ageText, staleAge, startAgeClock, type AgeClock } from '../valueAge';
 import { detailRows, pointOfQuery, type DetailRow } from './detailRows';
 import { num } from '@/utils/wire';
 
@@ -30,7 +30,7 @@ export function useRealDetail() {
   /** The text of the last value this page sent, or null. */
   let writtenValue: string | null = null;
   let stopListening: (() => void) | null = null;
-  let stopClock: (() => void) | null = null;
+  let clock: AgeClock | null = null;
   /** When the shown value was true: the page of the snapshot, or the outcome of this page's write. */
   const valueAt = ref<number | null>(null);
   const now = ref(Date.now());
@@ -50,6 +50,7 @@ export function useRealDetail() {
     shownValue.value = num(p.dataId) === DataFormat.STRING_FORMAT ? writtenValue : writtenValue.toUpperCase();
     valueAt.value = Date.now();
     now.value = valueAt.value;
+    clock?.moved();
   }
 
   function load(query: Record<string, string>): void {
@@ -59,7 +60,7 @@ export function useRealDetail() {
     const at = Number(query.at);
     valueAt.value = query.at && Number.isFinite(at) ? at : null;
     stopListening = bus.on('updateReal', onUpdate);
-    stopClock = startAgeClock(
+    clock = startAgeClock(
       () => valueAt.value,
       (time) => (now.value = time),
     );
@@ -97,8 +98,8 @@ export function useRealDetail() {
   function unload(): void {
     stopListening?.();
     stopListening = null;
-    stopClock?.();
-    stopClock = null;
+    clock?.stop();
+    clock = null;
   }
 
   return {
