@@ -102,7 +102,6 @@ export function useRealTab(host: RealTabHost) {
   const groupsError = ref('');
   /** The first page's wait gave up: the channel never connected. */
   const gaveUp = ref(false);
-  const now = ref(Date.now());
   let clock: AgeClock | null = null;
   const dialogShown = ref(false);
   const dialogPoint = shallowRef<MonitorPoint | null>(null);
@@ -129,9 +128,16 @@ export function useRealTab(host: RealTabHost) {
     if (points.value !== null) return 'points';
     return gaveUp.value || ws.link === 'offline' || ws.link === 'stale' ? 'pointsFailed' : 'loading';
   });
-  /** Milliseconds since the shown values arrived, once they are too old to pass for live. */
-  const age = computed(() => staleAge(ws.lastPageAt, now.value));
-  const ageLabel = computed(() => (age.value === null ? '' : ageText(age.value, translate)));
+  /**
+   * "Updated 12 s ago" once the shown values are too old to pass for live, empty while fresh. Set
+   * by the age clock and by each page rather than computed from the page's time: every page moves
+   * that time, and a computed would wake the tab's redraw each second to find the text still empty.
+   */
+  const ageLabel = shallowRef('');
+  function showAge(now: number): void {
+    const age = staleAge(ws.lastPageAt, now);
+    ageLabel.value = age === null ? '' : ageText(age, translate);
+  }
   // A link that stopped bringing pages ends any wait behind the loading mask.
   offs.push(
     watch(
@@ -190,8 +196,8 @@ export function useRealTab(host: RealTabHost) {
       hasNext.value = page.hasNextPage;
     }
     gaveUp.value = false;
-    // The page's time moves past the clock's last tick, so the age text clears without a tick.
     ws.notePage();
+    showAge(Date.now());
     clock?.moved();
     hideLater();
   }
@@ -242,10 +248,7 @@ export function useRealTab(host: RealTabHost) {
       bus.on('onPullDownRefresh', ({ pageIndex }) => pageIndex === DevTab.REAL && void refresh()),
     );
     pageCount = 1;
-    clock = startAgeClock(
-      () => ws.lastPageAt,
-      (time) => (now.value = time),
-    );
+    clock = startAgeClock(() => ws.lastPageAt, showAge);
     try {
       await fetchAvailableModules();
     } catch (error) {
