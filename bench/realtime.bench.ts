@@ -24,6 +24,7 @@ import {
   launch,
   machineNote,
   median,
+  openLiveTab,
   phonePage,
   serveStatic,
   setting,
@@ -40,7 +41,6 @@ const SETTLE_MS = 4000;
 const LONG_TASK_MS = 50;
 const DEVICE = 1001;
 const GROUP = DEVICE * 10 + 5;
-const GROUP_NAME = 'Hundred channels';
 const here = import.meta.dirname;
 
 async function buildBare(): Promise<string> {
@@ -93,34 +93,11 @@ async function traceWindow(browser: Browser, page: Page): Promise<Window> {
   };
 }
 
-async function rows(page: Page): Promise<number> {
-  return page.locator('.tv-stack__layer').last().locator('.tv-point').count();
-}
-
 /** The app: the demo BOX's real data tab on the group of 100, as many rows as asked for, by touch. */
 async function appWindow(browser: Browser, url: string, points: number): Promise<Window> {
   const { context, page } = await phonePage(browser);
   try {
-    await signIn(page, url, 'demo', 'demo123');
-    await page.locator('[data-row="group"]').first().tap();
-    await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).tap();
-    const top = page.locator('.tv-stack__layer').last();
-    await top.locator('.tv-point').first().waitFor({ timeout: 20000 });
-    await top.locator('.tv-real__group').tap();
-    await page.locator('.van-action-sheet__item', { hasText: GROUP_NAME }).tap();
-    await top.locator('.tv-point__name', { hasText: 'Channel 1' }).first().waitFor({ timeout: 20000 });
-    // Further pages come as the list reaches its end.
-    for (let tries = 0; (await rows(page)) < points && tries < 100; tries++) {
-      // Away from the end and back, as a finger does: the page hears of each arrival at the end.
-      await top
-        .locator('.tv-page__scroll')
-        .evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
-      await page.waitForTimeout(100);
-      await top.locator('.tv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(400);
-    }
-    if ((await rows(page)) < points) throw new Error(`only ${await rows(page)} rows came`);
-    await top.locator('.tv-page__scroll').evaluate((el) => el.scrollTo(0, 0));
+    await openLiveTab(page, url, points);
     return await traceWindow(browser, page);
   } finally {
     await context.close();

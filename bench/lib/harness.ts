@@ -265,12 +265,16 @@ interface TraceEvent {
 }
 
 /**
- * The top-level tasks of the busiest renderer main thread of a trace (the page under test), with
- * the work each held. A task is what the long-task API reports on when it passes 50 ms.
+ * The top-level tasks of one renderer main thread of a trace, by default the busiest (the page
+ * under test), with the work each held. A task is what the long-task API reports on when it passes
+ * 50 ms. With `pid`, the main thread of that renderer.
  */
-export function traceTasks(trace: Buffer): TraceTask[] {
+export function traceTasks(trace: Buffer, pid?: number): TraceTask[] {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mains = events.filter(
+    (e) =>
+      e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (pid === undefined || e.pid === pid),
+  );
   let best: TraceTask[] = [];
   let bestBusy = -1;
   for (const main of mains) {
@@ -304,6 +308,43 @@ export function traceTasks(trace: Buffer): TraceTask[] {
   }
   const origin = best[0]?.start ?? 0;
   return best.map((t) => ({ ...t, start: t.start - origin }));
+}
+
+/** The renderer processes of a trace that took socket frames, the traced page's first. */
+export function socketRenderers(trace: Buffer): number[] {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser') as
+    { args?: { data?: { frames?: { processId: number }[] } } } | undefined;
+  const traced = started?.args?.data?.frames?.[0]?.processId;
+  const pids = new Set(events.filter((e) => e.name === 'WebSocketReceive').map((e) => e.pid));
+  return [...pids].sort((a, b) => Number(b === traced) - Number(a === traced));
+}
+
+/**
+ * The demo BOX's real data tab on its group of 100 points, by touch, with at least `points` rows:
+ * further pages come as the list reaches its end.
+ */
+export async function openLiveTab(page: Page, url: string, points: number): Promise<void> {
+  await signIn(page, url, 'demo', 'demo123');
+  await page.locator('[data-row="group"]').first().tap();
+  await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).tap();
+  const top = page.locator('.tv-stack__layer').last();
+  await top.locator('.tv-point').first().waitFor({ timeout: 20000 });
+  await top.locator('.tv-real__group').tap();
+  await page.locator('.van-action-sheet__item', { hasText: 'Hundred channels' }).tap();
+  await top.locator('.tv-point__name', { hasText: 'Channel 1' }).first().waitFor({ timeout: 20000 });
+  const rows = () => top.locator('.tv-point').count();
+  for (let tries = 0; (await rows()) < points && tries < 100; tries++) {
+    // Away from the end and back, as a finger does: the page hears of each arrival at the end.
+    await top
+      .locator('.tv-page__scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
+    await page.waitForTimeout(100);
+    await top.locator('.tv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(400);
+  }
+  if ((await rows()) < points) throw new Error(`only ${await rows()} rows came`);
+  await top.locator('.tv-page__scroll').evaluate((el) => el.scrollTo(0, 0));
 }
 
 /** The kinds of main-thread work a trace names, as the browser's performance panel groups them. */
