@@ -262,7 +262,8 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
   /**
    * Expects a page within PAGE_STALE_MS; without one, asks again once, then marks the link stale.
    * Each page sets the timer anew: a timer that wakes only to find a page came costs a task of
-   * its own, far more than the setting does, and pages come every second.
+   * its own, far more than the setting does, and with a bound of a few seconds it would wake every
+   * few pages. The frame timer's bound is long enough that its rare wakes cost less than that.
    */
   function watchPages(): void {
     stopPageWatch();
