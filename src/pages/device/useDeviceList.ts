@@ -151,6 +151,8 @@ export function useDeviceList(host: DeviceListHost) {
   async function openDevice(device: DeviceNode): Promise<void> {
     if (opening) return;
     opening = true;
+    // The detail page's code comes while the rights are asked for.
+    nav.preload(Routes.deviceDetail);
     try {
       await loadFunctionTree('plain');
       const role = await fetchCurrentRole();

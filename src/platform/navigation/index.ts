@@ -5,6 +5,7 @@
 import { nativeShell } from '../native';
 import { exitApp } from '@/platform/system';
 import { stopWaiting, waiting } from '@/platform/waiting';
+import { loadPage } from './pages';
 import { PageStack, type PageRecord, type StackEntry } from './stack';
 
 export { PageStack, PageRecord, NavigationError, isTabLayer, parseUrl } from './stack';
@@ -71,6 +72,13 @@ export const nav = {
     } catch (error) {
       return Promise.reject(error);
     }
+  },
+  /**
+   * Starts loading a page's code ahead of a navigation that first waits for something else (a
+   * call), so the two overlap. A failure here is told again by the navigation itself.
+   */
+  preload: (url: string) => {
+    loadPage(url).catch((error: unknown) => console.warn('[page] not preloaded', url, error));
   },
   redirectTo: (url: string) => run(() => stack.redirectTo(url)),
   reLaunch: (url: string) =>
