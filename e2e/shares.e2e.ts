@@ -85,3 +85,14 @@ test('a list that cannot be read says so and reads again on retry', async ({ app
   await top(page).locator('.van-empty button', { hasText: 'Retry' }).click();
   await expect(shares(page)).toHaveCount(10);
 });
+
+test('a slow next page shows the loading row at the end until it comes', async ({ app, sim }) => {
+  const page = await openEntry(app, sim, 'application.myRequest');
+  await expect(shares(page)).toHaveCount(10);
+  await sim.control('faults', { path: '/m5/shareDevice/myRequest', kind: 'latency', ms: 1500, times: 1 });
+  await toBottom(page);
+  const more = top(page).locator('.shares__more');
+  await expect(more).toBeVisible();
+  await expect(shares(page)).toHaveCount(12);
+  await expect(more).toHaveCount(0);
+});
