@@ -67,6 +67,8 @@ interface Window {
    */
   halves: [number, number];
   long: number[];
+  /** The long tasks less those that were mostly a full garbage collection. */
+  ownLong: number[];
   breakdown: string;
 }
 
@@ -77,6 +79,7 @@ async function traceWindow(browser: Browser, page: Page): Promise<Window> {
   await page.waitForTimeout(SECONDS * 1000);
   const tasks = traceTasks(await browser.stopTracing());
   const pushes = tasks.filter((t) => t.inside.has('WebSocketReceive'));
+  const long = tasks.filter((t) => t.duration > LONG_TASK_MS);
   const busy = tasks.reduce((sum, t) => sum + t.duration, 0);
   const from = Math.min(...tasks.map((t) => t.start));
   const half = (second: boolean) => {
@@ -88,7 +91,8 @@ async function traceWindow(browser: Browser, page: Page): Promise<Window> {
     pushes,
     busyPerPush: pushes.length ? busy / pushes.length : 0,
     halves: [half(false), half(true)],
-    long: tasks.filter((t) => t.duration > LONG_TASK_MS).map((t) => t.duration),
+    long: long.map((t) => t.duration),
+    ownLong: long.filter((t) => (t.inside.get('MajorGC') ?? 0) <= t.duration / 2).map((t) => t.duration),
     breakdown: whereTimeGoes(tasks, pushes.length),
   };
 }
@@ -194,6 +198,20 @@ async function main(): Promise<void> {
           'bare',
           (w) => [Math.max(0, ...w.long)],
         )
+          .map((ms) => ms.toFixed(1))
+          .join(', ')} ms`,
+      );
+      // The one long task of a window is often the browser's collection after the page's load, whose
+      // length follows the heap's size rather than what a push does.
+      const ownLongest = (which: 'app' | 'bare') => all(which, (w) => [Math.max(0, ...w.ownLong)]);
+      const collections = (which: 'app' | 'bare') => all(which, (w) => [w.long.length - w.ownLong.length]);
+      console.log(
+        `  of them full collections: app ${collections('app').join(', ')}; bare ${collections('bare').join(', ')}`,
+      );
+      console.log(
+        `  longest task other than a collection: app ${ownLongest('app')
+          .map((ms) => ms.toFixed(1))
+          .join(', ')} ms; bare ${ownLongest('bare')
           .map((ms) => ms.toFixed(1))
           .join(', ')} ms`,
       );
