@@ -87,6 +87,15 @@ describe('the login shell', () => {
     expect(takeShell(root)).toBeNull();
   });
 
+  it('takes its templates out of the page, whether it was drawn or not', () => {
+    for (const lang of ['en-US', null]) {
+      const root = startShell(lang);
+      expect(document.querySelector('template[id^="tv-shell-"]')).not.toBeNull();
+      takeShell(root);
+      expect(document.querySelector('template[id^="tv-shell-"]')).toBeNull();
+    }
+  });
+
   it('hands typing, focus and caret over to the page drawn over it', () => {
     const root = startShell();
     field(root, 'account').value = 'demo';

@@ -63,8 +63,13 @@ export function shellScript(): string {
 })();`;
 }
 
-/** What the shell holds, taken just before the app mounts over it; null when no shell is up. */
+/**
+ * What the shell holds, taken just before the app mounts over it; null when no shell is up. The
+ * shells' templates go from the page either way.
+ */
 export function takeShell(app: HTMLElement | null): ShellState | null {
+  // The page's templates of the shell serve the first screen alone, each a whole login page.
+  for (const template of document.querySelectorAll('template[id^="tv-shell-"]')) template.remove();
   const record = (app as ShellHost | null)?.tvShell;
   if (!app || !record) return null;
   record.stop();
