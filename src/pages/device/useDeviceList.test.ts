@@ -234,6 +234,36 @@ describe('opening a device', () => {
     expect(topPath()).toBe('/pages/device/detail/detail');
   });
 
+  it('asks for the rights and the role at once', async () => {
+    let release = () => {};
+    platform.answer(
+      FUNC_PATH,
+      () => new Promise((done) => (release = () => done({ code: 200, result: { treeData: TREE_GRANT } }))),
+    );
+    const list = mount();
+    const opened = list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
+    await flushPromises();
+    expect(platform.calls.map((c) => c.path)).toEqual([FUNC_PATH, ROLE_PATH]);
+    expect(topPath()).toBe('/pages/login/login');
+    release();
+    await opened;
+    expect(topPath()).toBe('/pages/device/detail/detail');
+  });
+
+  it('keeps the stored role and stays on the list when the rights fail, the role having come', async () => {
+    Storage.set(StorageKeys.ROLE_INFO, { accountType: 2 });
+    platform.answer(FUNC_PATH, { code: 500, msg: 'param_error' });
+    const list = mount();
+    await list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
+    expect(Storage.get(StorageKeys.ROLE_INFO)).toEqual({ accountType: 2 });
+    expect(useDeviceContextStore().deviceInfos.devId).toBe(-1);
+    expect(topPath()).toBe('/pages/login/login');
+    // A second tap opens it once the rights come.
+    platform.answer(FUNC_PATH, { code: 200, result: { treeData: TREE_GRANT } });
+    await list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
+    expect(topPath()).toBe('/pages/device/detail/detail');
+  });
+
   it('stays on the list when the role call fails', async () => {
     platform.answer(ROLE_PATH, { code: 500, msg: 'param_error' });
     const list = mount();
@@ -246,7 +276,12 @@ describe('opening a device', () => {
 describe('the add button', () => {
   it.each([
     ['under the quota', [{ deviceNum: 12 }, { deviceNum: 8 }], '/pages/device/add/addDevice', []],
-    ['over the quota', [{ deviceNum: 12 }, { deviceNum: '9' }], '/pages/login/login', [quotaText(20, translate('app.quotaBefore'), translate('app.quotaAfter'))]],
+    [
+      'over the quota',
+      [{ deviceNum: 12 }, { deviceNum: '9' }],
+      '/pages/login/login',
+      [quotaText(20, translate('app.quotaBefore'), translate('app.quotaAfter'))],
+    ],
   ])('with a quota of 20 and devices %s', async (_label, statisticsInfo, page, toasts) => {
     Storage.set(StorageKeys.SPEC_SETTING_LIST, [{ path: 'input::devices_btn_addNum', redirect: '20' }]);
     platform.answer(STATS_PATH, { code: 200, result: { statisticsInfo } });

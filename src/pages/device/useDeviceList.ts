@@ -153,16 +153,19 @@ export function useDeviceList(host: DeviceListHost) {
     opening = true;
     // The detail page's code comes while the rights are asked for.
     nav.preload(Routes.deviceDetail);
-    try {
-      await loadFunctionTree('plain');
-      const role = await fetchCurrentRole();
-      Storage.set(StorageKeys.ROLE_INFO, role);
-    } catch (error) {
-      reportFailure(error);
+    // Both asks go out at once, so a device opens after one round trip rather than two. The role
+    // is kept only when both came back, as if asked for after the rights.
+    const [rights, role] = await Promise.allSettled([loadFunctionTree('plain'), fetchCurrentRole()]);
+    opening = false;
+    if (rights.status === 'rejected') {
+      reportFailure(rights.reason);
       return;
-    } finally {
-      opening = false;
     }
+    if (role.status === 'rejected') {
+      reportFailure(role.reason);
+      return;
+    }
+    Storage.set(StorageKeys.ROLE_INFO, role.value);
     context.setDeviceInfos({
       devId: device.id,
       devType: device.boxType,
@@ -183,7 +186,10 @@ export function useDeviceList(host: DeviceListHost) {
     if (envelope.code !== 200) return;
     const quota = quotaFor(DEVICE_QUOTA_KEY);
     if (quota < deviceCount(envelope.result?.statisticsInfo)) {
-      feedback.toast(quotaText(quota, translate('app.quotaBefore'), translate('app.quotaAfter')), QUOTA_TOAST_MS);
+      feedback.toast(
+        quotaText(quota, translate('app.quotaBefore'), translate('app.quotaAfter')),
+        QUOTA_TOAST_MS,
+      );
       return;
     }
     await nav.navigateTo(Routes.addDevice);
