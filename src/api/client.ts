@@ -44,6 +44,11 @@ export function configureClient(overrides: Partial<ClientHooks>): void {
   hooks = { ...hooks, ...overrides };
 }
 
+/** Whether a call would go out now; offline, each call is refused with a toast of its own. */
+export function clientOnline(): boolean {
+  return hooks.isOnline();
+}
+
 const CLIENT_TOAST_MS = 2000;
 const COMMON_NAMES = ['cuid', 'pid', 'sv', 'ts', 'mt', 'lan', 'dap', 'sid', 'sign'] as const;
 const PASS_CODES = new Set([200, 11005, 3004]);

@@ -6,14 +6,18 @@
 import { nextTick } from 'vue';
 import { RouteTable, Routes } from '@/config';
 import { configureClient, fetchAvailableModules, isApiError } from '@/api/client';
-import { loadFunctionTree } from '@/hooks/permissions';
 import { reportFailure } from '@/hooks/useFailure';
 import { activeLang, translate, type AppLang } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import type { NetworkService } from '@/platform/network';
 import { closeLaunchScreen, setDocumentLanguage } from '@/platform/system';
-import { useSessionStore, loadRoleInfo, showUnderwayNotice, switchToHomeTab } from '@/store/modules/user';
+import {
+  useSessionStore,
+  loadRightsAndRole,
+  showUnderwayNotice,
+  switchToHomeTab,
+} from '@/store/modules/user';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
 
@@ -29,7 +33,9 @@ export function endExpiredSession(): void {
   const hadSession = !!Storage.get(StorageKeys.SID);
   useSessionStore().resetUserInfo();
   // The channel's code is only there once a device was opened; without it there is no socket.
-  void import('@/store/modules/ws').then(({ useRealtimeChannelStore }) => useRealtimeChannelStore().closeForGood());
+  void import('@/store/modules/ws').then(({ useRealtimeChannelStore }) =>
+    useRealtimeChannelStore().closeForGood(),
+  );
   if (!hadSession || nav.top()?.path === Routes.login) return;
   void nav.reLaunch(Routes.login);
 }
@@ -115,8 +121,7 @@ export async function launch(network: NetworkService): Promise<LaunchOutcome> {
   if (sid) {
     for (;;) {
       try {
-        await loadFunctionTree('plain');
-        await loadRoleInfo();
+        await loadRightsAndRole();
         break;
       } catch (error) {
         reportFailure(error);

@@ -5,7 +5,6 @@
 import { ref, shallowRef, watch } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceStatistics, fetchDeviceTree, type DeviceNode, type GroupNode } from '@/api/deviceBase';
-import { fetchCurrentRole } from '@/api/userCenter';
 import type { ListStatus } from '@/components/listState';
 import { Routes } from '@/config';
 import { hasButton, hasMenu, loadFunctionTree, quotaFor, storedRoleInfo } from '@/hooks/permissions';
@@ -15,8 +14,8 @@ import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { scanCode } from '@/platform/scanner';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
+import { loadRightsAndRole } from '@/store/modules/user';
 import { deviceCount, quotaText, QUOTA_TOAST_MS } from '@/utils/deviceBase';
-import { Storage, StorageKeys } from '@/utils/Storage';
 import { cutCrumbs, openGroup, TOP_CRUMB, type Crumb, type DeviceTreeNode } from './useDeviceTree';
 
 export const DEVICE_QUOTA_KEY = 'input::devices_btn_addNum';
@@ -153,19 +152,14 @@ export function useDeviceList(host: DeviceListHost) {
     opening = true;
     // The detail page's code comes while the rights are asked for.
     nav.preload(Routes.deviceDetail);
-    // Both asks go out at once, so a device opens after one round trip rather than two. The role
-    // is kept only when both came back, as if asked for after the rights.
-    const [rights, role] = await Promise.allSettled([loadFunctionTree('plain'), fetchCurrentRole()]);
-    opening = false;
-    if (rights.status === 'rejected') {
-      reportFailure(rights.reason);
+    try {
+      await loadRightsAndRole();
+    } catch (error) {
+      reportFailure(error);
       return;
+    } finally {
+      opening = false;
     }
-    if (role.status === 'rejected') {
-      reportFailure(role.reason);
-      return;
-    }
-    Storage.set(StorageKeys.ROLE_INFO, role.value);
     context.setDeviceInfos({
       devId: device.id,
       devType: device.boxType,

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
 import { BuildProfile, Routes } from '@/config';
-import { ApiError, fetchPlatformInfo } from '@/api/client';
+import { ApiError, clientOnline, fetchPlatformInfo } from '@/api/client';
 import {
   deleteAccount,
   fetchAccountById,
@@ -170,6 +170,24 @@ export async function storeMapAddress(now: number = Date.now()): Promise<void> {
 export async function loadRoleInfo(): Promise<void> {
   const role = await fetchCurrentRole();
   Storage.set(StorageKeys.ROLE_INFO, role);
+}
+
+/**
+ * The rights tree and the role, asked for at once: one round trip rather than two. The role is
+ * kept only when both came back, as if asked for after the rights; the rights' failure is the one
+ * reported when both fail.
+ */
+export async function loadRightsAndRole(): Promise<void> {
+  // Offline both would be refused, each with its toast: one after the other, the user hears it once.
+  if (!clientOnline()) {
+    await loadFunctionTree('plain');
+    await loadRoleInfo();
+    return;
+  }
+  const [rights, role] = await Promise.allSettled([loadFunctionTree('plain'), fetchCurrentRole()]);
+  if (rights.status === 'rejected') throw rights.reason;
+  if (role.status === 'rejected') throw role.reason;
+  Storage.set(StorageKeys.ROLE_INFO, role.value);
 }
 
 /** The session: who is signed in and the actions that start and end a session. */
