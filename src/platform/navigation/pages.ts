@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { componentCache } from './componentCache';
 import { loadFramePart } from './frame';
+import { withStylesBatched } from './styleBatch';
 
 // A route's page is the file src/<route>.vue, named in lower camel case (components under src/pages
 // are in Pascal case and come with the page that uses them). Each page is its own chunk, except the
@@ -27,5 +28,7 @@ export const loadedPage = (route: string): Component | undefined => cache.loaded
 export function loadPage(route: string): Promise<Component> {
   const bare = bareRoute(route);
   const loader = modules[`/src/${bare}.vue`];
-  return cache.load(bare, () => (loader ? loader().then((m) => m.default) : loadFramePart('missing')));
+  return cache.load(bare, () =>
+    loader ? withStylesBatched(loader).then((m) => m.default) : loadFramePart('missing'),
+  );
 }
