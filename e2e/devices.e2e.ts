@@ -243,6 +243,23 @@ test.describe('device detail', () => {
     await expect(page.locator('[data-row="state"]')).toContainText('Online');
   });
 
+  test('has the page’s code in while the list is read, and the page it opens is styled', async ({
+    app,
+    sim,
+  }) => {
+    const page = await signIn(app, sim, 'demo', 'demo123');
+    await groupRow(page, 'Default group').click();
+    const detailCode = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/detail-[\w-]+\.js$/.test(e.name)),
+      );
+    await expect.poll(detailCode).toBe(true);
+    // The page's sheets came held back together; none is left held.
+    await expect(page.locator('link[rel="stylesheet"][media]')).toHaveCount(0);
+    await deviceRow(page, 'Pump station 1').click();
+    await expect(page.locator('.detail__bar')).toHaveCSS('display', 'flex');
+    await expect(page.locator('.detail__tab--on')).toHaveText('Real');
+  });
   test('shows the restricted account a BOX without SCADA and history', async ({ app, sim }) => {
     const page = await signIn(app, sim, 'operator', 'operator123');
     await groupRow(page, 'Site B').click();

@@ -5,13 +5,17 @@
 import { nativeShell } from '../native';
 import { exitApp } from '@/platform/system';
 import { stopWaiting, waiting } from '@/platform/waiting';
-import { loadPage } from './pages';
+import { loadedPage, loadPage } from './pages';
+import { whenQuiet } from './whenQuiet';
 import { PageStack, type PageRecord, type StackEntry } from './stack';
 
 export { PageStack, PageRecord, NavigationError, isTabLayer, parseUrl } from './stack';
 export type { PageQuery, PageEvent, StackEntry, TabLayer } from './stack';
 
 const stack = new PageStack();
+
+/** About the time a user looks at a list before tapping a row in it. */
+const PRELOAD_QUIET_MS = 500;
 
 /** History entries we pushed since the last relaunch, so programmatic backs stay in step. */
 let pushedDepth = 0;
@@ -79,6 +83,15 @@ export const nav = {
    */
   preload: (url: string) => {
     loadPage(url).catch((error: unknown) => console.warn('[page] not preloaded', url, error));
+  },
+  /**
+   * Loads the code of the page the user will most likely open next, once they have left the screen
+   * alone for a moment; the tap that opens it then waits for none of it. Gives back what calls it
+   * off, for the page that asked to call when it goes.
+   */
+  preloadWhenQuiet: (url: string): (() => void) => {
+    if (loadedPage(url)) return () => undefined;
+    return whenQuiet(() => nav.preload(url), PRELOAD_QUIET_MS);
   },
   redirectTo: (url: string) => run(() => stack.redirectTo(url)),
   reLaunch: (url: string) =>

@@ -1,0 +1,44 @@
+/** What the user does on screen: any of it puts off work that can wait. */
+const INPUT = ['pointerdown', 'keydown', 'wheel', 'scroll'] as const;
+
+const idle = (run: () => void): (() => void) => {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(run);
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(run, 0);
+  return () => window.clearTimeout(id);
+};
+
+/**
+ * Runs `work` once the user has left the screen alone for `quietMs` and the main thread is idle, so
+ * work that can wait (code for the next page) never lands in the middle of a scroll or a tap. Gives
+ * back the function that calls it off.
+ */
+export function whenQuiet(work: () => void, quietMs: number): () => void {
+  let timer = 0;
+  let cancelIdle: (() => void) | null = null;
+  const listen = (on: boolean) => {
+    for (const type of INPUT)
+      if (on) document.addEventListener(type, arm, { capture: true, passive: true });
+      else document.removeEventListener(type, arm, { capture: true });
+  };
+  function arm(): void {
+    window.clearTimeout(timer);
+    timer = window.setTimeout(() => {
+      listen(false);
+      cancelIdle = idle(() => {
+        cancelIdle = null;
+        work();
+      });
+    }, quietMs);
+  }
+  listen(true);
+  arm();
+  return () => {
+    listen(false);
+    window.clearTimeout(timer);
+    cancelIdle?.();
+    cancelIdle = null;
+  };
+}
