@@ -86,8 +86,8 @@ export const nav = {
   },
   /**
    * Loads the code of the page the user will most likely open next, once they have left the screen
-   * alone for a moment; the tap that opens it then waits for none of it. Gives back what calls it
-   * off, for the page that asked to call when it goes.
+   * alone for a moment; the tap that opens it then waits for none of it. Gives back the function
+   * that calls it off, for the page that asked to call when it goes.
    */
   preloadWhenQuiet: (url: string): (() => void) => {
     if (loadedPage(url)) return () => undefined;

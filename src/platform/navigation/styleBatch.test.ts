@@ -44,6 +44,16 @@ describe('withStylesBatched', () => {
     },
   );
 
+  it('holds nothing back when the load throws before it has begun', async () => {
+    let added!: HTMLLinkElement;
+    const loading = withStylesBatched((): Promise<void> => {
+      added = addSheet('/b.css');
+      throw new Error('no chunk');
+    });
+    await expect(loading).rejects.toThrow('no chunk');
+    expect(mediaOf(added)).toBeNull();
+  });
+
   it('leaves a sheet with its own media as it is', async () => {
     let print!: HTMLLinkElement;
     await withStylesBatched(() => {

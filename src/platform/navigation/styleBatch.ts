@@ -9,8 +9,8 @@ const held = new Set<HTMLLinkElement>();
 const styleLinks = () => document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]');
 
 function release(): void {
-  // All of them, not only this load's: a load that started meanwhile may wait on a held sheet it
-  // found already in the page.
+  // All of them, not only this load's: a load that started meanwhile does not wait for a sheet it
+  // found already in the page, and its page must not be drawn without it.
   for (const link of held) link.removeAttribute('media');
   held.clear();
 }
@@ -20,13 +20,14 @@ export function withStylesBatched<T>(load: () => Promise<T>): Promise<T> {
   let loading: Promise<T>;
   try {
     loading = load();
-  } finally {
-    // The links are in the page as soon as the load has started, and none has arrived yet.
-    for (const link of styleLinks())
-      if (!before.has(link) && !link.hasAttribute('media')) {
-        link.media = 'not all';
-        held.add(link);
-      }
+  } catch (error) {
+    loading = Promise.reject(error);
   }
+  // The links are in the page as soon as the load has started, and none has arrived yet.
+  for (const link of styleLinks())
+    if (!before.has(link) && !link.hasAttribute('media')) {
+      link.media = 'not all';
+      held.add(link);
+    }
   return loading.finally(release);
 }
