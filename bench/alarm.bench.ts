@@ -2,9 +2,9 @@
  * The alarm tab: time from tapping a device whose detail page opens on its alarms to the first ten
  * rows on screen, and ten more pages appended by scrolling to the end. The tap comes a second after
  * the device list is on screen, as a person's would (the app uses that time for the page's code);
- * a tap the moment the list shows is timed too. The baseline is a bare Vue
- * list of the same rows, built in the same run, that fetches them ten at a time from its own server
- * and appends a page whenever it is scrolled to its end. Runs are interleaved, the order turning.
+ * a tap the moment the list shows is timed too. The baseline is a bare Vue list of the same rows,
+ * built in the same run, that fetches them ten at a time from its own server and appends a page
+ * whenever it is scrolled to its end. Runs are interleaved, the order turning.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';

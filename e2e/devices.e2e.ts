@@ -260,6 +260,7 @@ test.describe('device detail', () => {
     await expect(page.locator('.detail__bar')).toHaveCSS('display', 'flex');
     await expect(page.locator('.detail__tab--on')).toHaveText('Real');
   });
+
   test('shows the restricted account a BOX without SCADA and history', async ({ app, sim }) => {
     const page = await signIn(app, sim, 'operator', 'operator123');
     await groupRow(page, 'Site B').click();
