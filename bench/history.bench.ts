@@ -57,7 +57,8 @@ async function main(): Promise<void> {
           const draw = (n: number, p: number) =>
             page.evaluate(([n, p]) => (window as BenchWindow).bench!.draw(n, p), [n, p] as const);
           const ms = await draw(size, 0);
-          // The next page of the same points, the chart already on screen: the page's code is warm.
+          // The next page of the same points, the page's code warm. The app's view is mounted afresh
+          // for it, as a load clears the chart first; the bare page redraws its chart in place.
           const again = await draw(size, 1);
           await context.close();
           if (run < WARM_UP) continue;
@@ -68,7 +69,7 @@ async function main(): Promise<void> {
       const label = `3 series x ${size.toLocaleString('en-US')} records`;
       const opts = { baseline: 'bare uPlot', maxRatio: GOAL, worst: true };
       compare(`${label}, the first chart of the page`, first.app, first.bare, opts);
-      compare(`${label}, the next page in its place`, next.app, next.bare, opts);
+      compare(`${label}, the next page (the code warm)`, next.app, next.bare, opts);
     }
   } finally {
     await browser.close();

@@ -67,6 +67,12 @@ window.bench = {
     }));
     const lists = points.map((_, i) => records(count, i + 10 * page));
     if (kind === 'app') {
+      // A load clears the tab's chart before it asks, so the answer meets no chart on screen: the
+      // view is mounted afresh for every page, as in the app.
+      if (shown.value) {
+        shown.value = null;
+        await painted();
+      }
       // The app's work from the answer's records on: pairing by time, chart data, the view.
       const start = performance.now();
       const data = chartOf(points, rowsOf(lists));
