@@ -8,12 +8,15 @@ export interface RouteFlags {
   pullDown?: boolean;
   ownTitleBar?: boolean;
   noBounce?: boolean;
-  /** Distance from the bottom, in layout px, at which "reached bottom" fires. */
+  /** Distance from the bottom, in layout px, at which "reached bottom" fires (END_DISTANCE unset). */
   endDistance?: number;
   titleMenuButton?: boolean;
   nativeRendered?: boolean;
   subWindow?: 'hmiNav';
 }
+
+/** The distance from the bottom at which a page has "reached bottom" unless its route sets one. */
+export const END_DISTANCE = 50;
 
 export interface RouteEntry extends RouteFlags {
   route: string;
