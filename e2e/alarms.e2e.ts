@@ -251,6 +251,24 @@ test('staying at the end of the list, each further scroll to its new end brings 
   }
 });
 
+test('a slow next page shows its loading row in sight at the end, then the rows', async ({ app, sim }) => {
+  const page = await openBox(app, sim);
+  await expect(countLine(page)).toHaveText('10 / 240');
+  await sim.control('faults', {
+    path: '/m3/alarmdata/getAlarmDataPage',
+    kind: 'latency',
+    ms: 1500,
+    times: 1,
+  });
+  await scrollToEnd(page);
+  // Appended below the view, the row would stay out of sight of the reader waiting at the end.
+  const more = page.locator('.tv-alarms__more');
+  await expect(more).toBeInViewport({ ratio: 1 });
+  await expect(more).toHaveAttribute('role', 'status');
+  await expect(rows(page)).toHaveCount(20);
+  await expect(more).toHaveCount(0);
+});
+
 test('a panel alarm is confirmed with the operate right', async ({ app, sim }) => {
   const page = await openDevice(app, sim, { group: 'Panels', device: 'Panel A' });
   await chooseFilter(page, 'state', 'Unconfirmed');

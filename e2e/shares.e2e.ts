@@ -92,7 +92,8 @@ test('a slow next page shows the loading row at the end until it comes', async (
   await sim.control('faults', { path: '/m5/shareDevice/myRequest', kind: 'latency', ms: 1500, times: 1 });
   await toBottom(page);
   const more = top(page).locator('.shares__more');
-  await expect(more).toBeVisible();
+  // In sight where the list was read to its end, not just below it.
+  await expect(more).toBeInViewport();
   await expect(shares(page)).toHaveCount(12);
   await expect(more).toHaveCount(0);
 });
