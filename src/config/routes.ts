@@ -8,7 +8,7 @@ export interface RouteFlags {
   pullDown?: boolean;
   ownTitleBar?: boolean;
   noBounce?: boolean;
-  /** Distance from the bottom, in layout px, at which "reached bottom" fires (END_DISTANCE unset). */
+  /** Distance from the bottom, in layout px, at which "reached bottom" fires; END_DISTANCE when unset. */
   endDistance?: number;
   titleMenuButton?: boolean;
   nativeRendered?: boolean;
