@@ -1,11 +1,4 @@
-/** The nearest ancestor that scrolls vertically, or null. */
-function scrollerOf(el: HTMLElement): HTMLElement | null {
-  for (let box = el.parentElement; box; box = box.parentElement) {
-    const overflow = getComputedStyle(box).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return box;
-  }
-  return null;
-}
+import { scrollParentOf } from '@/utils/scrollParent';
 
 /**
  * Brings a row just added at the end of a list into sight when the reader is at that end: its
@@ -14,7 +7,7 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
  * more than `slack` beyond the row lies below the view, nothing moves.
  */
 export function revealAtEnd(row: HTMLElement, slack: number): void {
-  const scroller = scrollerOf(row);
+  const scroller = scrollParentOf(row);
   if (!scroller) return;
   const hidden = row.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom;
   if (hidden <= 0) return;
