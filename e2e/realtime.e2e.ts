@@ -28,6 +28,9 @@ async function openPumpStation(app: AppHandle, sim: SimHandle): Promise<Page> {
 
 const row = (page: Page, name: string): Locator => page.locator('.tv-point', { hasText: name });
 const valueOf = (point: Locator): Locator => point.locator('.tv-value');
+/** Rows are drawn near the screen only; each tells how many points the list holds. */
+const loaded = (page: Page): Locator => page.locator('.tv-point').first();
+const at = (page: Page, place: number): Locator => page.locator(`.tv-point[aria-posinset="${place}"]`);
 const writeDialog = (page: Page): Locator => page.locator('.tv-write__body');
 
 async function chooseGroup(page: Page, name: string): Promise<void> {
@@ -54,15 +57,86 @@ test('values move, groups switch and the list grows when scrolled to its end', a
 
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 4000);
+  await expect(loaded(page)).toHaveAttribute('aria-setsize', '20');
+  // On a little, short of the end that would ask for a third page.
+  await page.mouse.wheel(0, 300);
   await expect(row(page, 'Temperature 6')).toBeVisible();
-  await expect(page.locator('.tv-point')).toHaveCount(20);
 
   await chooseGroup(page, 'Formats');
   await expect(row(page, 'Binary 16')).toBeVisible();
   await expect(valueOf(row(page, 'Hex 16'))).toHaveText('2A');
   // The new group is asked for as many pages as the old one had.
-  await expect(page.locator('.tv-point')).toHaveCount(20);
+  await expect(loaded(page)).toHaveAttribute('aria-setsize', '20');
   await expect(row(page, PLANT.level)).toHaveCount(0);
+});
+
+test('a hundred points: rows far down are drawn where scrolled to, live, open their own point and hold still', async ({
+  app,
+  sim,
+}) => {
+  const page = await openPumpStation(app, sim);
+  await chooseGroup(page, 'Hundred channels');
+  await expect(at(page, 1)).toContainText('Channel 1');
+  await page.mouse.move(195, 500);
+  // Away from the end and back, as a finger does: each arrival at the end asks for a page.
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -300);
+        await page.mouse.wheel(0, 20000);
+        return loaded(page).getAttribute('aria-setsize');
+      },
+      { timeout: 20000 },
+    )
+    .toBe('100');
+  await page.mouse.wheel(0, 20000);
+
+  const last = row(page, 'Channel 100');
+  await expect(last).toBeInViewport();
+  await expect(last).toHaveAttribute('aria-posinset', '100');
+  // Only the rows about the screen are in the document.
+  expect(await page.locator('.tv-point').count()).toBeLessThan(40);
+  await expect(at(page, 1)).toHaveCount(0);
+
+  const far = row(page, 'Channel 97');
+  const before = await valueOf(far).textContent();
+  await expect(valueOf(far)).not.toHaveText(before ?? '');
+  // A tap on a row far down opens that row's own point.
+  await far.getByRole('button', { name: 'Details' }).click();
+  await expect(page.locator('.tv-detail__row').first()).toContainText('Channel 97');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator('.tv-detail__row')).toHaveCount(0);
+  await expect(far).toBeInViewport();
+
+  // Values gone old add a line to every row, and a lost link a banner above them: the first row
+  // on screen stays where the reader sees it, and again when both go (away from the list's end,
+  // where rows below that shrink must bring the end up).
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, -2500);
+  await expect(at(page, 70)).toBeInViewport();
+  const firstOnScreen = await page.locator('.tv-point').evaluateAll((rows) => {
+    const view = rows[0]?.closest('.tv-page__scroll')?.getBoundingClientRect().top ?? 0;
+    return rows.find((r) => r.getBoundingClientRect().top >= view)?.getAttribute('aria-posinset');
+  });
+  const shown = at(page, Number(firstOnScreen));
+  const place = (await shown.boundingBox())?.y ?? Number.NaN;
+  const banner = page.locator('.tv-link').filter({ hasText: /\S/ });
+  await sim.control('socket', { stall: true });
+  await expect(shown.locator('.tv-point__age')).toBeVisible();
+  expect((await shown.boundingBox())?.y).toBeCloseTo(place, 0);
+  await expect(banner).toBeVisible({ timeout: 15000 });
+  expect((await shown.boundingBox())?.y).toBeCloseTo(place, 0);
+  await sim.control('socket', { stall: false });
+  await expect(banner).toHaveCount(0, { timeout: 15000 });
+  await expect(shown.locator('.tv-point__age')).toHaveCount(0);
+  expect((await shown.boundingBox())?.y).toBeCloseTo(place, 0);
+
+  // Another tab scrolls the same box; back on this one, the list is drawn from its top again.
+  await page.getByRole('tab', { name: 'Alarm' }).click();
+  await page.mouse.wheel(0, 600);
+  await page.getByRole('tab', { name: 'Real' }).click();
+  await expect(at(page, 1)).toBeInViewport();
+  await expect(at(page, 1)).toContainText('Channel 1');
 });
 
 test('writes from the list: a value, a refused range and a switch', async ({ app, sim }) => {

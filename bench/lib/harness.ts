@@ -333,7 +333,8 @@ export async function openLiveTab(page: Page, url: string, points: number): Prom
   await top.locator('.tv-real__group').tap();
   await page.locator('.van-action-sheet__item', { hasText: 'Hundred channels' }).tap();
   await top.locator('.tv-point__name', { hasText: 'Channel 1' }).first().waitFor({ timeout: 20000 });
-  const rows = () => top.locator('.tv-point').count();
+  // The rows near the screen are drawn; each tells how many points the list has loaded.
+  const rows = async () => Number(await top.locator('.tv-point').first().getAttribute('aria-setsize'));
   for (let tries = 0; (await rows()) < points && tries < 100; tries++) {
     // Away from the end and back, as a finger does: the page hears of each arrival at the end.
     await top

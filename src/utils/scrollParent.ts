@@ -6,3 +6,8 @@ export function scrollParentOf(el: Element | null | undefined): HTMLElement | nu
   }
   return null;
 }
+
+/** Where `el` starts in the content of its scroller `scroller`, whatever the scroller's position. */
+export function offsetIn(scroller: HTMLElement, el: Element): number {
+  return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
