@@ -5,7 +5,9 @@
  * Vue. Both run in turn, round by round, in one browser, for the first page of 10 points and for the
  * whole group of 100 points (whose values nearly all change every second), with a browser trace
  * over each window: the task that handled each push, the main thread's work per push (the push task
- * and the frame it caused) and the long tasks.
+ * and the frame it caused) and the long tasks. The app draws only the rows near the screen, so for
+ * the 100 points a third page takes its turn too: the bare page drawing its rows the same way, in a
+ * bare TanStack Virtual list, which the app's work is held against as well.
  * Not a test: it prints figures and goals and never fails on them.
  */
 import { build } from 'vite';
@@ -42,6 +44,9 @@ const LONG_TASK_MS = 50;
 const DEVICE = 1001;
 const GROUP = DEVICE * 10 + 5;
 const here = import.meta.dirname;
+
+/** The app, the bare page with every row, and the bare page drawing the rows near the screen. */
+type Side = 'app' | 'bare' | 'virtual';
 
 async function buildBare(): Promise<string> {
   const out = join(here, '.build', 'realtime');
@@ -108,18 +113,24 @@ async function appWindow(browser: Browser, url: string, points: number): Promise
   }
 }
 
-async function bareWindow(browser: Browser, bare: string, ws: string, points: number): Promise<Window> {
+async function bareWindow(
+  browser: Browser,
+  bare: string,
+  ws: string,
+  points: number,
+  virtual: boolean,
+): Promise<Window> {
   const { context, page } = await phonePage(browser);
   try {
-    await page.goto(
-      `${bare}?${new URLSearchParams({ ws, size: String(points), group: String(GROUP), device: String(DEVICE) })}`,
-    );
+    const query = { ws, size: String(points), group: String(GROUP), device: String(DEVICE) };
+    await page.goto(`${bare}?${new URLSearchParams(virtual ? { ...query, virtual: '1' } : query)}`);
     // Waited for through a locator, as the app's rows are: the driver's script that locators
     // bring into the page (about 650 KB of heap) then weighs on both pages' collections alike.
-    await page
-      .locator('.bare-point')
-      .nth(points - 1)
-      .waitFor({ timeout: 20000 });
+    await (
+      virtual
+        ? page.locator(`.bare-list[data-count="${points}"] .bare-point`).first()
+        : page.locator('.bare-point').nth(points - 1)
+    ).waitFor({ timeout: 20000 });
     return await traceWindow(browser, page);
   } finally {
     await context.close();
@@ -146,81 +157,75 @@ async function main(): Promise<void> {
     };
 
     for (const points of [10, 100]) {
-      const runs = await interleave(ROUNDS, ['app', 'bare'] as const, (which) =>
+      const sides = points > 10 ? (['app', 'bare', 'virtual'] as const) : (['app', 'bare'] as const);
+      const runs: Partial<Record<Side, Window[]>> = await interleave(ROUNDS, sides, (which) =>
         which === 'app'
           ? appWindow(browser, sim.url, points)
-          : bareWindow(browser, bare.url, signed(), points),
+          : bareWindow(browser, bare.url, signed(), points, which === 'virtual'),
       );
-      const all = (which: 'app' | 'bare', pick: (w: Window) => number[]) => runs[which].flatMap(pick);
+      const all = (which: Side, pick: (w: Window) => number[]) => (runs[which] ?? []).flatMap(pick);
+      const virtual = runs.virtual !== undefined;
       console.log(
         `\nlive pushes, ${points} points at 1 Hz (${ROUNDS} x ${SECONDS} s each, interleaved, CPU ${CPU_THROTTLE}x, 390x844)`,
       );
-      compare(
-        'push task',
-        all('app', (w) => w.pushes.map((t) => t.duration)),
-        all('bare', (w) => w.pushes.map((t) => t.duration)),
-        {
-          baseline: 'bare vue',
-          worst: true,
-        },
-      );
-      compare(
-        'main-thread work per push',
-        all('app', (w) => [w.busyPerPush]),
-        all('bare', (w) => [w.busyPerPush]),
-        {
-          baseline: 'bare vue',
-          maxRatio: 1.2,
-        },
-      );
-      for (const [i, part] of ['first', 'second'].entries()) {
-        const app = all('app', (w) => [w.halves[i]]);
-        const base = all('bare', (w) => [w.halves[i]]);
-        console.log(
-          `  work per push in each window's ${part} half: app ${app.map((ms) => ms.toFixed(1)).join(', ')} ms; bare ${base
-            .map((ms) => ms.toFixed(1))
-            .join(', ')} ms; median ratio ${(median(app) / median(base)).toFixed(2)}x`,
+      const baselines = virtual ? (['bare', 'virtual'] as const) : (['bare'] as const);
+      const label = (which: Side) =>
+        which === 'bare' ? 'bare vue' : which === 'virtual' ? 'bare virtual' : 'app';
+      for (const base of baselines) {
+        compare(
+          'push task',
+          all('app', (w) => w.pushes.map((t) => t.duration)),
+          all(base, (w) => w.pushes.map((t) => t.duration)),
+          { baseline: label(base), worst: true },
+        );
+        compare(
+          'main-thread work per push',
+          all('app', (w) => [w.busyPerPush]),
+          all(base, (w) => [w.busyPerPush]),
+          { baseline: label(base), maxRatio: 1.2 },
         );
       }
-      const longest = all('app', (w) => [Math.max(0, ...w.long)]);
+      const each = (values: number[]) => values.map((ms) => ms.toFixed(1)).join(', ');
+      const sidesText = (pick: (w: Window) => number, unit = '') =>
+        sides.map((which) => `${label(which)} ${all(which, (w) => [pick(w)]).join(', ')}${unit}`).join('; ');
+      for (const [i, part] of ['first', 'second'].entries()) {
+        const app = all('app', (w) => [w.halves[i]]);
+        const ratios = baselines
+          .map(
+            (base) => `${(median(app) / median(all(base, (w) => [w.halves[i]]))).toFixed(2)}x ${label(base)}`,
+          )
+          .join(', ');
+        console.log(
+          `  work per push in each window's ${part} half: ${sides
+            .map((which) => `${label(which)} ${each(all(which, (w) => [w.halves[i]]))} ms`)
+            .join('; ')}; median ratio ${ratios}`,
+        );
+      }
+      const longest = (which: Side) => all(which, (w) => [Math.max(0, ...w.long)]);
       figure(
         `long tasks per ${SECONDS} s (app)`,
         all('app', (w) => [w.long.length]),
         goal(
           'none over 50 ms',
-          longest.every((ms) => ms === 0),
+          longest('app').every((ms) => ms === 0),
         ),
         '',
         0,
       );
       console.log(
-        `  longest task (app): ${longest.map((ms) => ms.toFixed(1)).join(', ')} ms; bare: ${all(
-          'bare',
-          (w) => [Math.max(0, ...w.long)],
-        )
-          .map((ms) => ms.toFixed(1))
-          .join(', ')} ms`,
+        `  longest task: ${sides.map((which) => `${label(which)} ${each(longest(which))} ms`).join('; ')}`,
       );
       // The one long task of a window is often the browser's collection after the page's load, whose
       // length follows the heap's size rather than what a push does.
-      const ownLongest = (which: 'app' | 'bare') => all(which, (w) => [Math.max(0, ...w.ownLong)]);
-      const collections = (which: 'app' | 'bare') => all(which, (w) => [w.long.length - w.ownLong.length]);
+      console.log(`  of them full collections: ${sidesText((w) => w.long.length - w.ownLong.length)}`);
       console.log(
-        `  of them full collections: app ${collections('app').join(', ')}; bare ${collections('bare').join(', ')}`,
+        `  longest task other than a collection: ${sides
+          .map((which) => `${label(which)} ${each(all(which, (w) => [Math.max(0, ...w.ownLong)]))} ms`)
+          .join('; ')}`,
       );
-      console.log(
-        `  longest task other than a collection: app ${ownLongest('app')
-          .map((ms) => ms.toFixed(1))
-          .join(', ')} ms; bare ${ownLongest('bare')
-          .map((ms) => ms.toFixed(1))
-          .join(', ')} ms`,
-      );
-      console.log(
-        `  pushes seen per window: app ${all('app', (w) => [w.pushes.length]).join(', ')}; bare ${all('bare', (w) => [w.pushes.length]).join(', ')}`,
-      );
+      console.log(`  pushes seen per window: ${sidesText((w) => w.pushes.length)}`);
       console.log(`  where the main thread's time goes, ms per push (first round):`);
-      console.log(`    app   ${runs.app[0]?.breakdown}`);
-      console.log(`    bare  ${runs.bare[0]?.breakdown}`);
+      for (const which of sides) console.log(`    ${label(which).padEnd(13)} ${runs[which]?.[0]?.breakdown}`);
     }
   } finally {
     await browser.close();

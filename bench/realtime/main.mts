@@ -2,8 +2,11 @@
 /**
  * What a team would write without the app's layers: one socket to the same service, the same
  * subscription, JSON.parse and an array replaced on every push, the same rows drawn by plain Vue.
+ * With `virtual=1` the rows are drawn only near the screen, by a bare TanStack Virtual list in a
+ * scroller as tall as the app's, at the app's row height.
  */
-import { createApp, h, shallowRef } from 'vue';
+import { computed, createApp, h, shallowRef, type VNode } from 'vue';
+import { useVirtualizer } from '@tanstack/vue-virtual';
 import 'vant/es/style/base.css';
 import '@/styles/theme.css';
 import './bare.css';
@@ -35,26 +38,66 @@ socket.onmessage = (event) => {
   if (Array.isArray(page?.list)) list.value = page.list;
 };
 
+function row(p: Point, place?: { top: number }): VNode {
+  const bit = p.addrType === 0;
+  return h(
+    'div',
+    {
+      key: text(p.id),
+      class: ['bare-point', place && 'bare-point--placed'],
+      style: place && { top: `${place.top}px` },
+    },
+    [
+      h('div', { class: 'bare-point__head' }, [
+        h('span', { class: 'bare-point__name' }, text(p.name)),
+        h('span', { class: 'bare-point__status bare-point__status--online' }, '●Online'),
+      ]),
+      h('div', { class: 'bare-point__body' }, [
+        h('span', { class: 'bare-point__label' }, bit ? 'Switch: ' : 'Value: '),
+        bit
+          ? h('span', { class: ['bare-switch', p.value === '1' && 'bare-switch--on'] })
+          : h('span', { class: 'bare-point__value' }, text(p.value)),
+        h('span', { class: 'bare-point__unit' }, text(p.extUnit)),
+        h('button', { class: 'bare-point__detail' }, 'Details'),
+      ]),
+    ],
+  );
+}
+
+const ROW = 89;
+const GAP = 8;
+
 createApp({
-  render: () =>
-    h(
-      'div',
-      list.value.map((p) => {
-        const bit = p.addrType === 0;
-        return h('div', { key: text(p.id), class: 'bare-point' }, [
-          h('div', { class: 'bare-point__head' }, [
-            h('span', { class: 'bare-point__name' }, text(p.name)),
-            h('span', { class: 'bare-point__status bare-point__status--online' }, '●Online'),
-          ]),
-          h('div', { class: 'bare-point__body' }, [
-            h('span', { class: 'bare-point__label' }, bit ? 'Switch: ' : 'Value: '),
-            bit
-              ? h('span', { class: ['bare-switch', p.value === '1' && 'bare-switch--on'] })
-              : h('span', { class: 'bare-point__value' }, text(p.value)),
-            h('span', { class: 'bare-point__unit' }, text(p.extUnit)),
-            h('button', { class: 'bare-point__detail' }, 'Details'),
-          ]),
-        ]);
-      }),
-    ),
+  setup() {
+    if (query.get('virtual') !== '1')
+      return () =>
+        h(
+          'div',
+          list.value.map((p) => row(p)),
+        );
+    const scroller = shallowRef<HTMLElement | null>(null);
+    const virtualizer = useVirtualizer(
+      computed(() => ({
+        count: list.value.length,
+        getScrollElement: () => scroller.value,
+        estimateSize: () => ROW + GAP,
+        overscan: 6,
+        paddingStart: GAP,
+      })),
+    );
+    return () =>
+      h('div', { ref: scroller, class: 'bare-scroller' }, [
+        h(
+          'div',
+          {
+            class: 'bare-list',
+            'data-count': list.value.length,
+            style: { height: `${virtualizer.value.getTotalSize()}px` },
+          },
+          virtualizer.value
+            .getVirtualItems()
+            .map((item) => row(list.value[item.index] ?? {}, { top: item.start })),
+        ),
+      ]);
+  },
 }).mount('#app');
