@@ -124,7 +124,8 @@ test('a hundred points: rows far down are drawn where scrolled to, live, open th
   await sim.control('socket', { stall: true });
   await expect(shown.locator('.tv-point__age')).toBeVisible();
   expect((await shown.boundingBox())?.y).toBeCloseTo(place, 0);
-  await expect(banner).toBeVisible({ timeout: 15000 });
+  // The banner stays over the rows, in sight of a reader down the list.
+  await expect(banner).toBeInViewport({ timeout: 15000 });
   expect((await shown.boundingBox())?.y).toBeCloseTo(place, 0);
   await sim.control('socket', { stall: false });
   await expect(banner).toHaveCount(0, { timeout: 15000 });
