@@ -38,8 +38,11 @@ describe('patchPoints', () => {
     expect(first[0]).toEqual({ id: 1, value: '1' });
   });
 
-  it('gives a key sent twice two records', () => {
+  it('gives a key sent twice two records, each kept where it stands on the next push', () => {
     const list = patchPoints(patchPoints([], page([1, 'a']), keyOf), page([1, 'a'], [1, 'b']), keyOf);
     expect(list[0]).not.toBe(list[1]);
+    const next = patchPoints(list, page([1, 'c'], [1, 'd']), keyOf);
+    expect(next).toBe(list);
+    expect(next.map((p) => p.value)).toEqual(['c', 'd']);
   });
 });

@@ -24,23 +24,40 @@ function patchRecord(target: MonitorPoint, source: MonitorPoint): void {
   }
 }
 
+/** The same keys, all set, in the same order. */
+function sameKeys(
+  current: readonly MonitorPoint[],
+  incoming: readonly MonitorPoint[],
+  keyOf: (p: MonitorPoint) => WireKey | undefined,
+): boolean {
+  if (current.length !== incoming.length) return false;
+  for (let i = 0; i < incoming.length; i++) {
+    const key = keyOf(incoming[i]);
+    if (key === undefined || keyOf(current[i]) !== key) return false;
+  }
+  return true;
+}
+
 /** The next list: the same array when keys and order stay, the same records where keys stay. */
 export function patchPoints(
   current: readonly MonitorPoint[],
   incoming: readonly MonitorPoint[],
   keyOf: (p: MonitorPoint) => WireKey | undefined,
 ): readonly MonitorPoint[] {
+  if (sameKeys(current, incoming, keyOf)) {
+    // The usual push: each record patched where it stands, with no map or list to build.
+    for (let i = 0; i < incoming.length; i++) patchRecord(current[i], incoming[i]);
+    return current;
+  }
   const byKey = new Map<WireKey, MonitorPoint>();
   for (const p of current) {
     const key = keyOf(p);
     if (key !== undefined) byKey.set(key, p);
   }
-  let same = current.length === incoming.length;
-  const next = incoming.map((fresh, i) => {
+  return incoming.map((fresh) => {
     const key = keyOf(fresh);
     const row = key === undefined ? undefined : byKey.get(key);
     if (!row) {
-      same = false;
       const copy: MonitorPoint = {} as MonitorPoint;
       patchRecord(copy, fresh);
       // Fields are plain values: a shallow record tracks them without wrapping each read.
@@ -49,8 +66,6 @@ export function patchPoints(
     // A key sent twice gets a record of its own the second time.
     byKey.delete(key as WireKey);
     patchRecord(row, fresh);
-    if (current[i] !== row) same = false;
     return row;
   });
-  return same ? current : next;
 }
