@@ -38,6 +38,8 @@ import {
 } from './lib/harness';
 
 const SECONDS = setting('BENCH_LIVE_SECONDS', 60);
+/** One of the two windows alone (10 or 100 points), while working on it. */
+const ONLY_POINTS = setting('BENCH_LIVE_POINTS', 0);
 const ROUNDS = setting('BENCH_ROUNDS', 2);
 const SETTLE_MS = 4000;
 const LONG_TASK_MS = 50;
@@ -156,7 +158,7 @@ async function main(): Promise<void> {
       return `${sim.url.replace(/^http/, 'ws')}/m1/actdata-websocket?sid=${sid}&ts=${ts}&sign=${sign}`;
     };
 
-    for (const points of [10, 100]) {
+    for (const points of [10, 100].filter((n) => !ONLY_POINTS || n === ONLY_POINTS)) {
       const sides = points > 10 ? (['app', 'bare', 'virtual'] as const) : (['app', 'bare'] as const);
       const runs: Partial<Record<Side, Window[]>> = await interleave(ROUNDS, sides, (which) =>
         which === 'app'
