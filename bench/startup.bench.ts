@@ -1,6 +1,6 @@
 /**
- * Start-up: time from navigation until the login page's two fields and button can be used, cold,
- * against two baselines built in the same run: a bare Vue page (the floor of the stack) and a bare
+ * Start-up: time from navigation until the login page's two fields and button can be used, cold:
+ * laid out on screen, and the page free to take a tap on them. Against two baselines built in the same run: a bare Vue page (the floor of the stack) and a bare
  * Vant login page with vue-i18n (what a team would build instead). All three are served compressed
  * and loaded in turn, round by round, in one browser. Also what the first screen loads before its
  * first paint: JS and CSS gzip size, and how deep the request chain goes.
@@ -63,6 +63,9 @@ interface Loaded {
 }
 
 interface Run {
+  /** The first frame with the fields and button laid out. */
+  laidOut: number;
+  /** When a tap at that moment could be taken: the work queued then done. */
   usable: number;
   paint: number;
   files: Loaded[];
@@ -113,25 +116,55 @@ function depthOf(
   return depth;
 }
 
+/**
+ * Watches every frame from the document's start, in each page alike: the driver's own polling
+ * starts only once its script is in the page, later than a page drawn early. In the first frame
+ * with both fields and a button laid out, it notes the time, and posts a task that notes when the
+ * page could next take a tap: the work still queued then (the app's start behind a drawn shell).
+ */
+const WATCH_FIELDS = `(() => {
+  const usable = () => {
+    const inputs = [...document.querySelectorAll('input')].filter(
+      (i) => !i.disabled && i.getBoundingClientRect().height > 0,
+    );
+    return inputs.length >= 2 && [...document.querySelectorAll('button')].some((b) => b.getBoundingClientRect().height > 0);
+  };
+  const tick = () => {
+    if (!document.documentElement || !usable()) return requestAnimationFrame(tick);
+    const seen = { laidOut: performance.now(), usable: 0 };
+    window.__benchFields = seen;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (seen.usable = performance.now());
+    channel.port2.postMessage(0);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+/**
+ * Reads the watcher's times through the protocol rather than the driver, whose script (tens of
+ * milliseconds to run at this throttling) would otherwise land in the middle of each page's start.
+ */
+async function fieldsSeen(cdp: CDPSession): Promise<{ laidOut: number; usable: number }> {
+  const until = Date.now() + 60000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'JSON.stringify(window.__benchFields ?? null)',
+      returnByValue: true,
+    });
+    const seen = JSON.parse(String(result.value)) as { laidOut: number; usable: number } | null;
+    if (seen && seen.usable > 0) return seen;
+    if (Date.now() > until) throw new Error('the login fields never showed');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
 async function load(page: Page, url: string): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const initiators = watchInitiators(cdp);
+  await page.addInitScript({ content: WATCH_FIELDS });
   await page.goto(url, { waitUntil: 'commit' });
-  const usable = await page.waitForFunction(
-    () => {
-      const inputs = [...document.querySelectorAll('input')].filter(
-        (i) => !i.disabled && i.getBoundingClientRect().height > 0,
-      );
-      const button = [...document.querySelectorAll('button')].some(
-        (b) => b.getBoundingClientRect().height > 0,
-      );
-      return inputs.length >= 2 && button ? performance.now() : 0;
-    },
-    undefined,
-    { polling: 'raf', timeout: 60000 },
-  );
-  const at = (await usable.jsonValue()) as number;
+  const { laidOut, usable } = await fieldsSeen(cdp);
   // The first paint can be reported a frame late.
   await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, {
     timeout: 10000,
@@ -152,7 +185,7 @@ async function load(page: Page, url: string): Promise<Run> {
     .filter((r) => /\.(js|css)(\?|$)/.test(r.name))
     .map((r) => ({ url: r.name, depth: depthOf(r.name, pageUrl, initiators, resources) }));
   await cdp.detach();
-  return { usable: at, paint, files };
+  return { laidOut, usable, paint, files };
 }
 
 async function gzipSize(url: string, cache: Map<string, { raw: number; gz: number }>) {
@@ -195,9 +228,14 @@ async function main(): Promise<void> {
     console.log(
       `start-up to usable login fields (${ROUNDS} cold loads each, interleaved, CPU ${CPU_THROTTLE}x, 390x844)`,
     );
+    // Usable: the fields are on screen and the page is free to take a tap on them.
     const usable = (which: Contender) => runs[which].map((r) => r.usable);
     compare('usable fields', usable('app'), usable('vue'), { baseline: 'bare vue', maxRatio: 1.5 });
     compare('usable fields', usable('app'), usable('vant'), { baseline: 'vant+i18n', maxRatio: 1.0 });
+    const laidOut = (which: Contender) => runs[which].map((r) => r.laidOut);
+    compare('fields laid out (the frame that draws them)', laidOut('app'), laidOut('vant'), {
+      baseline: 'vant+i18n',
+    });
     const paint = (which: Contender) => runs[which].map((r) => r.paint);
     compare('first contentful paint', paint('app'), paint('vant'), { baseline: 'vant+i18n' });
 
