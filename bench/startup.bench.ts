@@ -1,9 +1,10 @@
 /**
  * Start-up: time from navigation until the login page's two fields and button can be used, cold:
- * laid out on screen, and the page free to take a tap on them. Against two baselines built in the same run: a bare Vue page (the floor of the stack) and a bare
- * Vant login page with vue-i18n (what a team would build instead). All three are served compressed
- * and loaded in turn, round by round, in one browser. Also what the first screen loads before its
- * first paint: JS and CSS gzip size, and how deep the request chain goes.
+ * laid out on screen, and the page free to take a tap on them. Against two baselines built in the
+ * same run: a bare Vue page (the floor of the stack) and a bare Vant login page with vue-i18n (what
+ * a team would build instead). All three are served compressed and loaded in turn, round by round,
+ * in one browser. Also what the first screen loads before its first paint: JS and CSS gzip size,
+ * and how deep the request chain goes.
  * Not a test: it prints figures and goals and never fails on them.
  */
 import { gzipSync } from 'node:zlib';
@@ -130,7 +131,7 @@ const WATCH_FIELDS = `(() => {
     return inputs.length >= 2 && [...document.querySelectorAll('button')].some((b) => b.getBoundingClientRect().height > 0);
   };
   const tick = () => {
-    if (!document.documentElement || !usable()) return requestAnimationFrame(tick);
+    if (!usable()) return requestAnimationFrame(tick);
     const seen = { laidOut: performance.now(), usable: 0 };
     window.__benchFields = seen;
     const channel = new MessageChannel();
