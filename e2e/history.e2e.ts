@@ -120,6 +120,23 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
   });
 }
 
+test("the readout's swatches are drawn in the theme's colours and follow a switch to dark", async ({
+  app,
+  sim,
+}) => {
+  const page = await openDevice(app, sim, 'Pump station 1');
+  await choose(page, 'en-US', 'group', [HISTORY.plantGroup]);
+  await choose(page, 'en-US', 'points', [HISTORY.level, HISTORY.flow]);
+  await page.getByRole('button', { name: T['en-US'].curve, exact: true }).click();
+  await expect(page.locator('.u-over')).toBeVisible();
+  const swatch = readout(page).locator('.tv-hchart__swatch').first();
+  // The theme's primary colour, light and dark.
+  await expect(swatch).toHaveCSS('background-color', 'rgb(20, 98, 214)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(swatch).toHaveCSS('background-color', 'rgb(110, 168, 254)');
+  await expect(page.locator('.u-over')).toBeVisible();
+});
+
 test('points logged at differing times: empty cells in the table and gaps in the chart', async ({
   app,
   sim,
