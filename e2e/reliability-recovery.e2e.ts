@@ -36,6 +36,18 @@ async function signedIn(app: AppHandle, sim: SimHandle): Promise<Page> {
 const twoFrames = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
+test('the mask holds taps off the page under it until the answer', async ({ app, sim }) => {
+  const page = await openLogin(app, sim);
+  await sim.control('faults', { path: '/m4/sign/login', kind: 'latency', ms: 1500, times: 1 });
+  await login(page, 'demo', 'demo123');
+  await expect(mask(page)).toBeVisible();
+  const field = (await accountField(page).boundingBox())!;
+  await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2);
+  await expect(accountField(page)).not.toBeFocused();
+  await expect(groupRow(page, 'Default group')).toBeVisible();
+  await expect(mask(page)).toHaveCount(0);
+});
+
 test.describe('a call that does not answer', () => {
   test.describe.configure({ mode: 'parallel' });
 

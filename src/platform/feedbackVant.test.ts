@@ -27,3 +27,35 @@ describe('the loading indicator and messages share one toast', () => {
     expect(shownToast()).toBeNull();
   });
 });
+
+describe('the masked indicator', () => {
+  const overlay = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-overlay.tv-toast-mask')].find(
+      (el) => el.style.display !== 'none',
+    ) ?? null;
+
+  it.each([
+    ['a masked', true, true],
+    ['an unmasked', false, false],
+  ])(
+    '%s indicator has an overlay to hold taps off: %s; the body never gets a class',
+    async (_, mask, held) => {
+      vantFeedback.showLoading('Loading…', mask);
+      await nextTick();
+      expect(overlay() !== null).toBe(held);
+      expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+      vantFeedback.hideLoading();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(overlay()).toBeNull();
+    },
+  );
+
+  it('gives way to a message that takes its place, which holds nothing off', async () => {
+    vantFeedback.showLoading('Loading…', true);
+    await nextTick();
+    vantFeedback.toast('System error');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(shownToast()).toContain('System error');
+    expect(overlay()).toBeNull();
+  });
+});

@@ -12,7 +12,13 @@ let loadingUp = false;
 export const vantFeedback: Feedback = {
   toast(text, durationMs = TOAST_MS) {
     loadingUp = false;
-    showToast({ message: text, duration: durationMs, forbidClick: false, wordBreak: 'break-word' });
+    showToast({
+      message: text,
+      duration: durationMs,
+      forbidClick: false,
+      overlay: false,
+      wordBreak: 'break-word',
+    });
     speak(liveRegion(), text);
   },
   announce(text) {
@@ -20,7 +26,16 @@ export const vantFeedback: Feedback = {
   },
   showLoading(text, mask = true) {
     loadingUp = true;
-    showLoadingToast({ message: text, forbidClick: mask, duration: 0, loadingType: 'spinner' });
+    // Taps are held off by a clear overlay over the page, not by Vant's class on the body: its rule
+    // reaches every element, so each time the indicator came or went the whole page was restyled.
+    showLoadingToast({
+      message: text,
+      forbidClick: false,
+      overlay: mask,
+      overlayClass: 'tv-toast-mask',
+      duration: 0,
+      loadingType: 'spinner',
+    });
   },
   // Closing the indicator must not take down a message that replaced it (the client's own failure toast).
   hideLoading() {
