@@ -14,6 +14,7 @@ const TREE_PATH = '/m5/device/getDeviceTree';
 const STATS_PATH = '/m5/device/getDeviceStatistics';
 const FUNC_PATH = '/m4/funcList/getRoleFuncListTreeData';
 const ROLE_PATH = '/m4/role/getCurrentRole';
+const ALARM_PATH = '/m3/alarmdata/getAlarmDataPage';
 
 const dev = (id: number, state = 1): DeviceTreeNode => ({
   id,
@@ -231,6 +232,31 @@ describe('opening a device', () => {
       devName: 'Line 1 box',
       devState: 6,
     });
+    expect(topPath()).toBe('/pages/device/detail/detail');
+  });
+
+  it.each([
+    ['on its alarms asks for their first page once the rights are in', 1, 1],
+    ['on its live values asks for no alarms', 0, 0],
+  ])('a BOX that opens %s', async (_label, home, alarmCalls) => {
+    const detailTabs = [
+      ...TREE_GRANT,
+      menu('/device/devicedetail', 'deviceDetail', []),
+      menu('/alarmlog', 'alarmlog', []),
+    ];
+    platform.answer(FUNC_PATH, { code: 200, result: { treeData: detailTabs } });
+    platform.answer(ALARM_PATH, { code: 200, result: { alarmDataPageInfo: { list: [], total: 0 } } });
+    Storage.set(StorageKeys.DEV_HOME_PAGE, home);
+    const list = mount();
+    await list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
+    expect(platform.calls.map((c) => c.path)).toEqual([
+      FUNC_PATH,
+      ROLE_PATH,
+      ...Array(alarmCalls).fill(ALARM_PATH),
+    ]);
+    expect(platform.callsTo(ALARM_PATH).map((b) => [b.deviceIds, b.pageIndex])).toEqual(
+      Array(alarmCalls).fill(['31', '1']),
+    );
     expect(topPath()).toBe('/pages/device/detail/detail');
   });
 

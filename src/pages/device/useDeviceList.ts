@@ -6,7 +6,7 @@ import { ref, shallowRef, watch } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceStatistics, fetchDeviceTree, type DeviceNode, type GroupNode } from '@/api/deviceBase';
 import type { ListStatus } from '@/components/listState';
-import { Routes } from '@/config';
+import { DevTab, Routes } from '@/config';
 import { hasButton, hasMenu, loadFunctionTree, quotaFor, storedRoleInfo } from '@/hooks/permissions';
 import { reportFailure } from '@/hooks/useFailure';
 import { translate } from '@/locale';
@@ -16,6 +16,8 @@ import { scanCode } from '@/platform/scanner';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { loadRightsAndRole } from '@/store/modules/user';
 import { deviceCount, quotaText, QUOTA_TOAST_MS } from '@/utils/deviceBase';
+import { askFirstPage } from './alarm/earlyFirstPage';
+import { openingTab } from './detail/useDetailShell';
 import { cutCrumbs, openGroup, TOP_CRUMB, type Crumb, type DeviceTreeNode } from './useDeviceTree';
 
 export const DEVICE_QUOTA_KEY = 'input::devices_btn_addNum';
@@ -160,6 +162,8 @@ export function useDeviceList(host: DeviceListHost) {
     } finally {
       opening = false;
     }
+    // Opening on its alarms, the first page is asked for now and comes while the page is drawn.
+    if (openingTab(device.boxType) === DevTab.ALARM) askFirstPage(device.id, device.boxType);
     context.setDeviceInfos({
       devId: device.id,
       devType: device.boxType,

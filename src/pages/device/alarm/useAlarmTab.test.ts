@@ -4,6 +4,7 @@ import { bus } from '@/platform/bus';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
+import { askFirstPage, EARLY_PAGE_FRESH_MS } from './earlyFirstPage';
 import { UPDATE_RELOAD_MS, useAlarmTab } from './useAlarmTab';
 
 const BOX_PAGE = '/m3/alarmdata/getAlarmDataPage';
@@ -184,6 +185,56 @@ describe('paging', () => {
     expect(tab.records.value).toHaveLength(2);
     expect(tab.total.value).toBe(2);
     expect(app.feedback.loading).toBeNull();
+  });
+});
+
+describe('a first page asked for as the device was opened', () => {
+  it('is shown with no call of its own, and with no indicator once it is in', async () => {
+    askFirstPage(1001, 0);
+    await flush();
+    const shown = vi.spyOn(app.feedback, 'showLoading');
+    await openTab();
+    expect(pageCalls()).toHaveLength(1);
+    expect(tab.count.value).toBe('10 / 25');
+    expect(shown).not.toHaveBeenCalled();
+    // The next page and a reload ask for themselves.
+    await tab.loadMore();
+    await tab.reload();
+    expect(pageCalls().map((b) => b.pageIndex)).toEqual(['1', '2', '1']);
+  });
+
+  it('still on its way, it is waited for behind the indicator', async () => {
+    const late = deferred();
+    app.backend.answer(BOX_PAGE, () => late.promise);
+    askFirstPage(1001, 0);
+    const opened = openTab();
+    await flush();
+    expect(app.feedback.loading).not.toBeNull();
+    late.release(pages(25)({ pageIndex: '1' }));
+    await opened;
+    expect(pageCalls()).toHaveLength(1);
+    expect(tab.records.value).toHaveLength(10);
+    expect(app.feedback.loading).toBeNull();
+  });
+
+  it.each([
+    ['of another device', () => askFirstPage(1002, 0)],
+    [
+      'of another device type',
+      () => {
+        app.backend.answer(HMI_PAGE, pages(0, 'hmiAlarmDataInfoPageInfo', hmiRecord));
+        askFirstPage(1001, 1);
+      },
+    ],
+    ['gone stale', () => askFirstPage(1001, 0, Date.now() - EARLY_PAGE_FRESH_MS - 1)],
+    ['of another session', () => (askFirstPage(1001, 0), Storage.set(StorageKeys.SID, 'another'))],
+  ])('is not taken when %s: the tab asks for its own', async (_, ask) => {
+    ask();
+    await flush();
+    const before = pageCalls().length;
+    await openTab();
+    expect(pageCalls()).toHaveLength(before + 1);
+    expect(tab.count.value).toBe('10 / 25');
   });
 });
 

@@ -44,6 +44,7 @@ import {
   outgoing,
   type AlarmFilters,
 } from './alarmRules';
+import { OPENING_FILTERS, sameQuery, takeFirstPage } from './earlyFirstPage';
 
 export interface FilterOption {
   value: AlarmKey;
@@ -148,7 +149,7 @@ export function useAlarmTab(host: AlarmTabHost) {
   const rights = alarmRights(devType, storedRoleInfo());
 
   const groups = shallowRef<FilterOption[]>([]);
-  const filters = ref<AlarmFilters>({ groupId: ALL, level: ALL, event: ALL, state: ALL, name: '' });
+  const filters = ref<AlarmFilters>({ ...OPENING_FILTERS });
   const searchText = ref('');
   const range = ref<TimeRange | null>(null);
   const records = ref<AlarmRecord[]>([]);
@@ -206,7 +207,10 @@ export function useAlarmTab(host: AlarmTabHost) {
   async function loadFirst(options: { indicator: boolean; endPullDown: boolean }): Promise<void> {
     const mine = ++generation;
     latest = options;
-    if (options.indicator) loading.show();
+    // The tab's first page may have been asked for as the device was opened; already in, it shows
+    // at once, with no indicator put up to come down in the same moment.
+    const early = mine === 1 ? takeFirstPage(devId, devType) : null;
+    if (options.indicator && !early?.settled) loading.show();
     if (records.value.length === 0) status.value = 'loading';
     const settle = (error?: unknown): boolean => {
       if (reported(error)) loading.forget();
@@ -223,7 +227,8 @@ export function useAlarmTab(host: AlarmTabHost) {
       return true;
     };
     try {
-      const answer = await pageCall(await query(1, true));
+      const ask = await query(1, true);
+      const answer = await (early && sameQuery(early.query, ask) ? early.answer : pageCall(ask));
       if (!settle()) return;
       if (answer.code === 200) {
         const page = pageOf(devType, answer);

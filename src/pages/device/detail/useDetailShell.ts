@@ -98,6 +98,11 @@ export function firstTabId(tabs: readonly DetailTab[], stored: unknown): number 
   return home ? home.id : tabs[0]?.id;
 }
 
+/** The tab a device's detail page opens on, by the rights and the stored home tab. */
+export function openingTab(devType: number): number | undefined {
+  return firstTabId(buildTabs(devType), Storage.get(StorageKeys.DEV_HOME_PAGE));
+}
+
 /** Catalogue key of the title bar text while the tab is current. */
 export function tabTitleKey(id: number, devType: number): string {
   switch (id) {
