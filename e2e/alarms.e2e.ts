@@ -91,6 +91,35 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 6000);
 }
 
+test('a device whose home tab is its alarms opens on them, their first page asked for once', async ({
+  app,
+  sim,
+}) => {
+  await sim.control('notice', { clear: true });
+  const page = app.page;
+  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  await app.open();
+  await login(page, 'demo', 'demo123');
+  await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  await page.getByText('Home page settings').click();
+  await page.getByRole('radio', { name: 'alarm' }).click();
+  await page.getByRole('button', { name: 'confirm' }).click();
+  await expect(page.getByText('Successfully set')).toBeVisible();
+  await page.reload();
+  await page.locator('.van-tabbar-item', { hasText: 'Device' }).click();
+  await page.locator('[data-row="group"]', { hasText: T['en-US'].group.box }).click();
+  await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).click();
+  await expect(page.locator('.detail__tab--on')).toHaveAttribute('data-tab', '1');
+  await expect(rows(page)).toHaveCount(10);
+  await expect(page.locator('.tv-alarms__count')).toContainText('10');
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  // Asked for as the device was opened, before the tab was up to ask for its groups; the tab took
+  // that answer instead of asking again.
+  const calls = (await sim.log('/m3/alarm')).map((e) => e.path.split('/').pop());
+  expect(calls).toEqual(['getAlarmDataPage', 'alarmGroup']);
+});
+
 test.describe('screens', () => {
   for (const lang of ['en-US', 'zh-CN'] as const) {
     for (const colorScheme of ['light', 'dark'] as const) {
