@@ -16,6 +16,7 @@ import { formatAt } from '../simulator/modules/alarm';
 import {
   buildBarePage,
   compare,
+  driverReady,
   interleave,
   launch,
   machineNote,
@@ -118,6 +119,7 @@ async function appRun(
         if (w.__tab === undefined && document.querySelector('.tv-alarms__head')) w.__tab = performance.now();
       }).observe(document.body, { subtree: true, childList: true });
     });
+    await driverReady(page);
     const t0 = await page.evaluate(() => performance.now());
     await device.tap();
     await page.waitForFunction(
@@ -140,6 +142,7 @@ async function bareRun(browser: Browser, url: string, trace?: (where: string) =>
   const { context, page } = await phonePage(browser);
   try {
     await page.goto(url);
+    await driverReady(page);
     const t0 = await page.evaluate(() => performance.now());
     await page.evaluate(() => (window as unknown as { show: () => void }).show());
     await page.waitForFunction(() => document.querySelectorAll('.tv-alarm').length >= 10, undefined, {

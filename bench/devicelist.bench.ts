@@ -12,6 +12,7 @@ import {
   buildBarePage,
   compare,
   CPU_THROTTLE,
+  driverReady,
   figure,
   goal,
   interleave,
@@ -131,6 +132,7 @@ async function appRun(browser: Browser, url: string): Promise<Figures> {
         },
       ),
     );
+    await driverReady(page);
     await group.tap();
     const firstRows = await rowsShown(page);
     return { firstRows, ...(await scrollThrough(page, '.tv-page__scroll')) };
@@ -143,6 +145,7 @@ async function bareRun(browser: Browser, url: string): Promise<Figures> {
   const { context, page } = await phonePage(browser);
   try {
     await page.goto(url);
+    await driverReady(page);
     await page.evaluate(() => {
       const w = window as unknown as { show: () => void; tapAt: number };
       w.tapAt = performance.now();

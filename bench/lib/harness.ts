@@ -221,6 +221,15 @@ export async function serveStatic(
 }
 
 /**
+ * Brings the driver's main-world script into the page ahead of a timed window. `waitForFunction`
+ * puts it in on first use, and running it is a task of 45 to 66 ms at 4x CPU: inside the window it
+ * would delay the page's own work, the app's and the baseline's alike.
+ */
+export async function driverReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+}
+
+/**
  * Signs in with a finger, as on a phone. A mouse click would leave a cursor over the page, and the
  * browser would then hit-test under it after every frame to set its shape: work a phone never does
  * and the bare pages, which nobody clicks, never pay.
