@@ -1,6 +1,6 @@
 // Account roads as a newcomer meets them: registration, recovery, home tab, sign-out.
 import type { Page } from '@playwright/test';
-import { test, expect, login, type SimHandle } from './fixtures.ts';
+import { test, expect, login, chooseHomeTabs, type SimHandle } from './fixtures.ts';
 
 async function codeFor(sim: SimHandle, to: string): Promise<string> {
   const res = await fetch(`${sim.url}/__sim/codes?to=${encodeURIComponent(to)}`);
@@ -284,12 +284,7 @@ test.describe('in English', () => {
     const page = await app.open();
     await login(page, 'demo', 'demo123');
     await confirmNotice(page);
-    await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
-    await page.getByText('Settings', { exact: true }).click();
-    await page.getByText('Home page settings').click();
-    await page.getByRole('radio', { name: 'My' }).click();
-    await page.getByRole('button', { name: 'confirm' }).click();
-    await expect(page.getByText('Successfully set')).toBeVisible();
+    await chooseHomeTabs(page, ['My']);
     await page.reload();
     await expect(page.locator('.van-tabbar-item--active')).toContainText('My');
   });

@@ -1,7 +1,7 @@
 // A device's alarms as an operator reads them: filters, search, range, paging, confirming from a
 // row and from the detail page, deleting, rights on a panel, failures and hostile texts.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect, login, chooseHomeTabs, type AppHandle, type SimHandle } from './fixtures.ts';
 import { alarmsOf } from '../simulator/modules/alarm.ts';
 import { ALARM_NAMES } from '../simulator/seed/alarms.ts';
 import { DEMO_BOX_ID, DEMO_HMI_ID } from '../simulator/seed/devices.ts';
@@ -100,12 +100,7 @@ test('a device whose home tab is its alarms opens on them, their first page aske
   await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
   await app.open();
   await login(page, 'demo', 'demo123');
-  await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
-  await page.getByText('Settings', { exact: true }).click();
-  await page.getByText('Home page settings').click();
-  await page.getByRole('radio', { name: 'alarm' }).click();
-  await page.getByRole('button', { name: 'confirm' }).click();
-  await expect(page.getByText('Successfully set')).toBeVisible();
+  await chooseHomeTabs(page, ['alarm']);
   await page.reload();
   await page.locator('.van-tabbar-item', { hasText: 'Device' }).click();
   await page.locator('[data-row="group"]', { hasText: T['en-US'].group.box }).click();

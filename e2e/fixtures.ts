@@ -224,3 +224,13 @@ export async function login(page: Page, user: string, pass: string): Promise<voi
   await page.getByPlaceholder(/6-32 bit password|6-32位密码/).fill(pass);
   await page.getByRole('button', { name: /^(Sign in|登录)$/ }).click();
 }
+
+/** Chooses home tabs in the settings, in English, by the radios' names, and waits for the platform's yes. */
+export async function chooseHomeTabs(page: Page, radios: readonly string[]): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
+  await page.getByText('Settings', { exact: true }).click();
+  await page.getByText('Home page settings').click();
+  for (const name of radios) await page.getByRole('radio', { name }).click();
+  await page.getByRole('button', { name: 'confirm' }).click();
+  await expect(page.getByText('Successfully set')).toBeVisible();
+}

@@ -33,10 +33,14 @@ export interface EarlyPage {
 
 let early: EarlyPage | null = null;
 
+/** The call of a device type's alarm pages: a BOX has its own, every other type the panels'. */
+export const alarmPageCall = (devType: number) =>
+  isBox(devType) ? fetchAlarmDataPage : fetchHmiAlarmDataPage;
+
 /** Asks for the first page the device's alarm tab opens on, with the tab's opening query. */
 export function askFirstPage(devId: number, devType: number, now = Date.now()): void {
   const query = listQuery(1, devId, OPENING_FILTERS, '', '', true);
-  const call = isBox(devType) ? fetchAlarmDataPage : fetchHmiAlarmDataPage;
+  const call = alarmPageCall(devType);
   const sid = Storage.get<string>(StorageKeys.SID, '');
   const entry: EarlyPage = { sid, devId, devType, query, at: now, answer: call(query), settled: false };
   entry.answer.then(

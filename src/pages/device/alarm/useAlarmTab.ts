@@ -8,9 +8,7 @@ import {
   confirmHmiAlarmData,
   deleteAlarmHistory,
   deleteHmiAlarmHistory,
-  fetchAlarmDataPage,
   fetchAlarmGroup,
-  fetchHmiAlarmDataPage,
   type AlarmKey,
   type AlarmPage,
   type AlarmRecord,
@@ -44,7 +42,7 @@ import {
   outgoing,
   type AlarmFilters,
 } from './alarmRules';
-import { OPENING_FILTERS, sameQuery, takeFirstPage } from './earlyFirstPage';
+import { alarmPageCall, OPENING_FILTERS, sameQuery, takeFirstPage } from './earlyFirstPage';
 
 export interface FilterOption {
   value: AlarmKey;
@@ -176,7 +174,7 @@ export function useAlarmTab(host: AlarmTabHost) {
   const canManage = rights.delete || rights.confirm;
   const count = computed(() => countLine(loadedPage.value, total.value));
 
-  const pageCall = isBox(devType) ? fetchAlarmDataPage : fetchHmiAlarmDataPage;
+  const pageCall = alarmPageCall(devType);
 
   async function accountZone(): Promise<string | null> {
     const result = (await fetchTimezone()) as { timezone?: unknown } | null;
