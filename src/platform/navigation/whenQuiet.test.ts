@@ -34,4 +34,34 @@ describe('whenQuiet', () => {
     expect(work).not.toHaveBeenCalled();
     expect(late).not.toHaveBeenCalled();
   });
+
+  it('puts the work off again when input comes while it waits for an idle moment', async () => {
+    const waiting = new Map<number, () => void>();
+    let next = 0;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+      waiting.set(++next, run);
+      return next;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id));
+    try {
+      const work = vi.fn();
+      whenQuiet(work, 500);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(waiting.size).toBe(1);
+      // The tap and the scroll it starts come before the main thread is ever idle.
+      document.dispatchEvent(new Event('pointerdown'));
+      expect(waiting.size).toBe(0);
+      await vi.advanceTimersByTimeAsync(400);
+      document.body.dispatchEvent(new Event('scroll'));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(waiting.size).toBe(1);
+      [...waiting.values()][0]();
+      expect(work).toHaveBeenCalledOnce();
+      document.dispatchEvent(new Event('pointerdown'));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(work).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

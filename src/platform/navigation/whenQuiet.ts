@@ -24,11 +24,15 @@ export function whenQuiet(work: () => void, quietMs: number): () => void {
       else document.removeEventListener(type, arm, { capture: true });
   };
   function arm(): void {
+    // Input while the work waits for an idle moment puts it off too: the first idle moment may
+    // well be between the frames of the scroll or the page that input started.
+    cancelIdle?.();
+    cancelIdle = null;
     window.clearTimeout(timer);
     timer = window.setTimeout(() => {
-      listen(false);
       cancelIdle = idle(() => {
         cancelIdle = null;
+        listen(false);
         work();
       });
     }, quietMs);
