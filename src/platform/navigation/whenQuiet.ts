@@ -1,9 +1,16 @@
 /** What the user does on screen: any of it puts off work that can wait. */
 const INPUT = ['pointerdown', 'keydown', 'wheel', 'scroll'] as const;
 
+/**
+ * The longest wait for an idle moment once the screen is quiet. A page with nothing to draw may get
+ * none for a long time (a headless Chromium gave none for 600 ms), and the work would then meet
+ * the user's next tap.
+ */
+const IDLE_WAIT_MS = 200;
+
 const idle = (run: () => void): (() => void) => {
   if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(run);
+    const id = window.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
     return () => window.cancelIdleCallback(id);
   }
   const id = window.setTimeout(run, 0);
