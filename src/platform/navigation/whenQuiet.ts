@@ -18,9 +18,9 @@ const idle = (run: () => void): (() => void) => {
 };
 
 /**
- * Runs `work` once the user has left the screen alone for `quietMs` and the main thread is idle, so
- * work that can wait (code for the next page) never lands in the middle of a scroll or a tap. Gives
- * back the function that calls it off.
+ * Runs `work` once the user has left the screen alone for `quietMs` and the main thread is idle (or
+ * has found no idle moment in `IDLE_WAIT_MS`), so work that can wait (code for the next page) never
+ * lands in the middle of a scroll or a tap. Gives back the function that calls it off.
  */
 export function whenQuiet(work: () => void, quietMs: number): () => void {
   let timer = 0;
