@@ -45,8 +45,8 @@ describe('the device list rows', () => {
   it('open what the tapped row shows, after the list has changed under it too', async () => {
     await loadLocale('en-US');
     const rows = await list([group, pump, valve]);
-    await rows.find('[data-row="group"] .group-row__name').trigger('click');
-    await rows.find('[data-id="8"] .device-row__name').trigger('click');
+    await rows.find('[data-row="group"] .tv-card-button__name').trigger('click');
+    await rows.find('[data-id="8"] .tv-card-button__name').trigger('click');
     await rows.setProps({ nodes: [valve, pump] });
     await rows.find('[data-id="7"]').trigger('click');
     // The list's own box, between rows, opens nothing.
