@@ -354,6 +354,8 @@ test.describe('screens', () => {
             page.screenshot({ path: `/tmp/shots/devices/${name}-${lang}-${colorScheme}.png` });
           await groupRow(page, 'Workshop A').click();
           await expect(groupRow(page, 'Line 1')).toBeVisible();
+          // The group's loading indicator fades out after the rows are in.
+          await expect(page.locator('.van-toast--loading')).toBeHidden();
           await shot('list');
           await page.locator('.devices__filter').click();
           await expect(page.locator('.dev-filter')).toBeVisible();
