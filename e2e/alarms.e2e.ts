@@ -59,16 +59,22 @@ const toast = (page: Page): Locator => page.locator('.van-toast__text').filter({
 const countLine = (page: Page): Locator => page.locator('.tv-alarms__count');
 const dialogConfirm = (page: Page): Locator => page.locator('.van-dialog__confirm');
 
+/** Signed in on the device list, with no notice and no guide in the way. */
+async function signedIn(app: AppHandle, sim: SimHandle, user = 'demo', pass = 'demo123'): Promise<Page> {
+  await sim.control('notice', { clear: true });
+  const page = app.page;
+  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  await app.open();
+  await login(page, user, pass);
+  return page;
+}
+
 async function openDevice(
   app: AppHandle,
   sim: SimHandle,
   opts: { user?: string; pass?: string; group: string; device: string },
 ): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  const page = app.page;
-  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await app.open();
-  await login(page, opts.user ?? 'demo', opts.pass ?? 'demo123');
+  const page = await signedIn(app, sim, opts.user, opts.pass);
   await page.locator('[data-row="group"]', { hasText: opts.group }).click();
   await page.locator('[data-row="device"]', { hasText: opts.device }).click();
   await page.locator('.detail__tab[data-tab="1"]').click();
@@ -95,11 +101,7 @@ test('a device whose home tab is its alarms opens on them, their first page aske
   app,
   sim,
 }) => {
-  await sim.control('notice', { clear: true });
-  const page = app.page;
-  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await app.open();
-  await login(page, 'demo', 'demo123');
+  const page = await signedIn(app, sim);
   await chooseHomeTabs(page, ['alarm']);
   await page.reload();
   await page.locator('.van-tabbar-item', { hasText: 'Device' }).click();
