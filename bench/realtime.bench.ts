@@ -2,12 +2,15 @@
  * Live point pushes on the app's own path, end to end: signed in, a device's real data tab, the
  * simulator's socket pushing once a second, the frames parsed, the store and the rows updated. The
  * baseline is a bare page on the same socket and subscription that draws the same rows with plain
- * Vue. Both run in turn, round by round, in one browser, for the first page of 10 points and for the
- * whole group of 100 points (whose values nearly all change every second), with a browser trace
- * over each window: the task that handled each push, the main thread's work per push (the push task
- * and the frame it caused) and the long tasks. The app draws only the rows near the screen, so for
- * the 100 points a third page takes its turn too: the bare page drawing its rows the same way, in a
- * bare TanStack Virtual list, which the app's work is held against as well.
+ * Vue. For the first page of 10 points and for the whole group of 100 points (whose values nearly
+ * all change every second), each round opens the app and the bare page side by side, each in a
+ * renderer of its own, and one browser trace covers them all over the same window: the task that
+ * handled each push, the main thread's work per push (the push task and the frame it caused) and
+ * the long tasks, page by page. Pages traced in the same seconds share whatever else the machine
+ * is doing; windows taken one after the other drifted by a fifth on this machine, as much as the
+ * goal allows. The app draws only the rows near the screen, so for the 100 points a third page
+ * runs beside them: the bare page drawing its rows the same way, in a bare TanStack Virtual list,
+ * which the app's work is held against as well.
  * Not a test: it prints figures and goals and never fails on them.
  */
 import { build } from 'vite';
@@ -15,16 +18,17 @@ import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
 import {
   compare,
   CPU_THROTTLE,
   figure,
   goal,
-  interleave,
   launch,
   machineNote,
+  markedRenderer,
+  markPage,
   median,
   openLiveTab,
   phonePage,
@@ -32,8 +36,10 @@ import {
   setting,
   signIn,
   TRACE_CATEGORIES,
+  traceEvents,
   traceTasks,
   whereTimeGoes,
+  type TraceEvent,
   type TraceTask,
 } from './lib/harness';
 
@@ -43,6 +49,8 @@ const ONLY_POINTS = setting('BENCH_LIVE_POINTS', 0);
 const ROUNDS = setting('BENCH_ROUNDS', 2);
 const SETTLE_MS = 4000;
 const LONG_TASK_MS = 50;
+/** Names each page in the trace. */
+const MARK = 'live-bench:';
 const DEVICE = 1001;
 const GROUP = DEVICE * 10 + 5;
 const here = import.meta.dirname;
@@ -79,12 +87,9 @@ interface Window {
   breakdown: string;
 }
 
-/** Traces the page for the window and reads the push tasks and the rest of the main thread's work. */
-async function traceWindow(browser: Browser, page: Page): Promise<Window> {
-  await page.waitForTimeout(SETTLE_MS);
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.waitForTimeout(SECONDS * 1000);
-  const tasks = traceTasks(await browser.stopTracing());
+/** The window of one page of a trace: its push tasks and the rest of its main thread's work. */
+function readWindow(events: TraceEvent[], pid: number): Window {
+  const tasks = traceTasks(events, pid);
   const pushes = tasks.filter((t) => t.inside.has('WebSocketReceive'));
   const long = tasks.filter((t) => t.duration > LONG_TASK_MS);
   const busy = tasks.reduce((sum, t) => sum + t.duration, 0);
@@ -104,38 +109,54 @@ async function traceWindow(browser: Browser, page: Page): Promise<Window> {
   };
 }
 
-/** The app: the demo BOX's real data tab on the group of 100, as many rows as asked for, by touch. */
-async function appWindow(browser: Browser, url: string, points: number): Promise<Window> {
-  const { context, page } = await phonePage(browser);
-  try {
-    await openLiveTab(page, url, points);
-    return await traceWindow(browser, page);
-  } finally {
-    await context.close();
-  }
-}
-
-async function bareWindow(
-  browser: Browser,
+async function openBare(
+  page: Page,
   bare: string,
   ws: string,
   points: number,
   virtual: boolean,
-): Promise<Window> {
-  const { context, page } = await phonePage(browser);
+): Promise<void> {
+  const query = { ws, size: String(points), group: String(GROUP), device: String(DEVICE) };
+  await page.goto(`${bare}?${new URLSearchParams(virtual ? { ...query, virtual: '1' } : query)}`);
+  // Waited for through a locator, as the app's rows are: the driver's script that locators
+  // bring into the page (about 650 KB of heap) then weighs on both pages' collections alike.
+  await (
+    virtual
+      ? page.locator(`.bare-list[data-count="${points}"] .bare-point`).first()
+      : page.locator('.bare-point').nth(points - 1)
+  ).waitFor({ timeout: 20000 });
+}
+
+/**
+ * One round: every side opened in a context of its own, then one trace over all of them. The bare
+ * pages open first, as they are quick to: each page's window then starts within seconds of its
+ * load, so the collections that follow a page's load fall inside its window, the app's and the
+ * bare page's alike.
+ */
+async function round(
+  browser: Browser,
+  sides: readonly Side[],
+  open: (which: Side, page: Page) => Promise<void>,
+): Promise<Record<Side, Window>> {
+  const order: Side[] = [...sides.filter((which) => which !== 'app'), 'app'];
+  const opened: { which: Side; context: BrowserContext; page: Page }[] = [];
   try {
-    const query = { ws, size: String(points), group: String(GROUP), device: String(DEVICE) };
-    await page.goto(`${bare}?${new URLSearchParams(virtual ? { ...query, virtual: '1' } : query)}`);
-    // Waited for through a locator, as the app's rows are: the driver's script that locators
-    // bring into the page (about 650 KB of heap) then weighs on both pages' collections alike.
-    await (
-      virtual
-        ? page.locator(`.bare-list[data-count="${points}"] .bare-point`).first()
-        : page.locator('.bare-point').nth(points - 1)
-    ).waitFor({ timeout: 20000 });
-    return await traceWindow(browser, page);
+    for (const which of order) {
+      const { context, page } = await phonePage(browser);
+      opened.push({ which, context, page });
+      await open(which, page);
+    }
+    const first = opened[0].page;
+    await first.waitForTimeout(SETTLE_MS);
+    await browser.startTracing(first, { categories: TRACE_CATEGORIES });
+    for (const { which, page } of opened) await markPage(page, MARK + which);
+    await first.waitForTimeout(SECONDS * 1000);
+    const events = traceEvents(await browser.stopTracing());
+    return Object.fromEntries(
+      opened.map(({ which }) => [which, readWindow(events, markedRenderer(events, MARK + which))]),
+    ) as Record<Side, Window>;
   } finally {
-    await context.close();
+    for (const { context } of opened) await context.close();
   }
 }
 
@@ -160,15 +181,19 @@ async function main(): Promise<void> {
 
     for (const points of [10, 100].filter((n) => !ONLY_POINTS || n === ONLY_POINTS)) {
       const sides = points > 10 ? (['app', 'bare', 'virtual'] as const) : (['app', 'bare'] as const);
-      const runs: Partial<Record<Side, Window[]>> = await interleave(ROUNDS, sides, (which) =>
-        which === 'app'
-          ? appWindow(browser, sim.url, points)
-          : bareWindow(browser, bare.url, signed(), points, which === 'virtual'),
-      );
+      const runs: Partial<Record<Side, Window[]>> = {};
+      for (let i = 0; i < ROUNDS; i++) {
+        const windows = await round(browser, sides, (which, page) =>
+          which === 'app'
+            ? openLiveTab(page, sim.url, points)
+            : openBare(page, bare.url, signed(), points, which === 'virtual'),
+        );
+        for (const which of sides) (runs[which] ??= []).push(windows[which]);
+      }
       const all = (which: Side, pick: (w: Window) => number[]) => (runs[which] ?? []).flatMap(pick);
       const virtual = runs.virtual !== undefined;
       console.log(
-        `\nlive pushes, ${points} points at 1 Hz (${ROUNDS} x ${SECONDS} s each, interleaved, CPU ${CPU_THROTTLE}x, 390x844)`,
+        `\nlive pushes, ${points} points at 1 Hz (${ROUNDS} windows of ${SECONDS} s, the pages side by side in each, CPU ${CPU_THROTTLE}x, 390x844)`,
       );
       const baselines = virtual ? (['bare', 'virtual'] as const) : (['bare'] as const);
       const label = (which: Side) =>

@@ -263,14 +263,31 @@ export interface TraceTask {
 
 export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { type?: string } };
+  args?: { name?: string; data?: { type?: string; message?: string } };
+}
+
+/** The events of a trace, read once where several pages of it are looked at. */
+export function traceEvents(trace: Buffer): TraceEvent[] {
+  return (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
+/** Puts a mark in the page's main thread, inside a trace, for `markedRenderer` to find. */
+export async function markPage(page: Page, mark: string): Promise<void> {
+  await page.evaluate((text) => console.timeStamp(text), mark);
+}
+
+/** The renderer process whose page was marked with `mark` in this trace. */
+export function markedRenderer(events: TraceEvent[], mark: string): number {
+  const found = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === mark);
+  if (!found) throw new Error(`no page marked ${mark} in the trace`);
+  return found.pid;
 }
 
 /**
@@ -278,8 +295,8 @@ interface TraceEvent {
  * under test), with the work each held. A task is what the long-task API reports on when it passes
  * 50 ms. With `pid`, the main thread of that renderer.
  */
-export function traceTasks(trace: Buffer, pid?: number): TraceTask[] {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+export function traceTasks(trace: Buffer | TraceEvent[], pid?: number): TraceTask[] {
+  const events = Array.isArray(trace) ? trace : traceEvents(trace);
   const mains = events.filter(
     (e) =>
       e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (pid === undefined || e.pid === pid),
@@ -321,7 +338,7 @@ export function traceTasks(trace: Buffer, pid?: number): TraceTask[] {
 
 /** The renderer processes of a trace that took socket frames, the traced page's first. */
 export function socketRenderers(trace: Buffer): number[] {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(trace);
   const started = events.find((e) => e.name === 'TracingStartedInBrowser') as
     { args?: { data?: { frames?: { processId: number }[] } } } | undefined;
   const traced = started?.args?.data?.frames?.[0]?.processId;
