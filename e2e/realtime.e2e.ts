@@ -154,10 +154,19 @@ test('writes from the list: a value, a refused range and a switch', async ({ app
   await expect(valueOf(setpoint)).toHaveText('42');
 
   const pump = row(page, PLANT.pump).getByRole('switch');
+  // The knob's distance from the track's left and right ends.
+  const knobInsets = () =>
+    pump.evaluate((track) => {
+      const knob = track.querySelector('.van-switch__node')!.getBoundingClientRect();
+      const left = track.getBoundingClientRect().left + track.clientLeft;
+      return [knob.left - left, left + track.clientWidth - knob.right].map(Math.round);
+    });
   await expect(pump).toHaveAttribute('aria-checked', 'false');
+  expect((await knobInsets())[0]).toBe(2);
   await pump.click();
   await expect(page.getByText('Write value Success')).toBeVisible();
   await expect(pump).toHaveAttribute('aria-checked', 'true');
+  expect((await knobInsets())[1]).toBe(2);
 
   // A read-only bit is shown but cannot be switched.
   await expect(row(page, PLANT.horn).getByRole('switch')).toHaveClass(/van-switch--disabled/);
