@@ -19,13 +19,15 @@ import { startSimulator } from '../simulator/server';
 import {
   launch,
   machineNote,
+  markedRenderer,
+  markPage,
   median,
   openLiveTab,
   phonePage,
   setting,
-  socketRenderers,
   spread,
   TRACE_CATEGORIES,
+  traceEvents,
   traceTasks,
 } from './lib/harness';
 
@@ -34,6 +36,8 @@ const SECONDS = setting('BENCH_AB_SECONDS', 8);
 // Past the collections that follow the pages' load, which fall on each page at its own time.
 const SETTLE_SECONDS = setting('BENCH_AB_SETTLE_SECONDS', 40);
 const HOSTS = ['127.0.0.1', '127.0.0.2'] as const;
+/** Names each build's page in the trace. */
+const MARK = 'build-';
 
 function options(): { dists: [string, string]; points: number; noFrame: boolean } {
   const args = process.argv.slice(2);
@@ -48,18 +52,17 @@ function options(): { dists: [string, string]; points: number; noFrame: boolean 
 }
 
 /** Busy time of each page's main thread per push, over one window traced for both. */
-async function traceBoth(browser: Browser, first: Page): Promise<[number, number]> {
-  await browser.startTracing(first, { categories: TRACE_CATEGORIES });
-  await first.waitForTimeout(SECONDS * 1000);
-  const trace = await browser.stopTracing();
-  const renderers = socketRenderers(trace);
-  if (renderers.length !== 2) throw new Error(`expected two live pages, saw ${renderers.length}`);
-  const perPush = (pid: number) => {
-    const tasks = traceTasks(trace, pid);
+async function traceBoth(browser: Browser, pages: Page[]): Promise<[number, number]> {
+  await browser.startTracing(pages[0], { categories: TRACE_CATEGORIES });
+  for (const [i, page] of pages.entries()) await markPage(page, MARK + i);
+  await pages[0].waitForTimeout(SECONDS * 1000);
+  const events = traceEvents(await browser.stopTracing());
+  const perPush = (i: number) => {
+    const tasks = traceTasks(events, markedRenderer(events, MARK + i));
     const pushes = tasks.filter((t) => t.inside.has('WebSocketReceive')).length;
     return pushes ? tasks.reduce((sum, t) => sum + t.duration, 0) / pushes : NaN;
   };
-  return [perPush(renderers[0]), perPush(renderers[1])];
+  return [perPush(0), perPush(1)];
 }
 
 async function main(): Promise<void> {
@@ -81,7 +84,7 @@ async function main(): Promise<void> {
     const a: number[] = [];
     const b: number[] = [];
     for (let i = 0; i < WINDOWS; i++) {
-      const [first, second] = await traceBoth(browser, pages[0]);
+      const [first, second] = await traceBoth(browser, pages);
       a.push(first);
       b.push(second);
     }

@@ -336,16 +336,6 @@ export function traceTasks(trace: Buffer | TraceEvent[], pid?: number): TraceTas
   return best.map((t) => ({ ...t, start: t.start - origin }));
 }
 
-/** The renderer processes of a trace that took socket frames, the traced page's first. */
-export function socketRenderers(trace: Buffer): number[] {
-  const events = traceEvents(trace);
-  const started = events.find((e) => e.name === 'TracingStartedInBrowser') as
-    { args?: { data?: { frames?: { processId: number }[] } } } | undefined;
-  const traced = started?.args?.data?.frames?.[0]?.processId;
-  const pids = new Set(events.filter((e) => e.name === 'WebSocketReceive').map((e) => e.pid));
-  return [...pids].sort((a, b) => Number(b === traced) - Number(a === traced));
-}
-
 /**
  * The demo BOX's real data tab on its group of 100 points, by touch, with at least `points` rows:
  * further pages come as the list reaches its end.
