@@ -60,4 +60,16 @@ describe('a point value', () => {
     expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('true');
     wrapper.unmount();
   });
+
+  it('tells its row when pushed values stop or start fitting the line, and only then', async () => {
+    const point = livePoint({ id: 4, name: 'Flow', value: '12.5', extUnit: 'm3/h' });
+    const wrapper = await mountValue(point);
+    for (const value of ['13.1', '123456789012.5', '223456789012.5', '14.0', '14.2']) {
+      point.value = value;
+      await nextTick();
+    }
+    await wrapper.setProps({ pending: true });
+    expect(wrapper.emitted('long')).toEqual([[true], [false], [true]]);
+    wrapper.unmount();
+  });
 });
