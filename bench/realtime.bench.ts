@@ -111,7 +111,7 @@ interface Window {
    */
   halves: [number, number];
   long: number[];
-  /** The long tasks less those that were mostly a full garbage collection. */
+  /** The long tasks less the full collections' own. */
   ownLong: number[];
   breakdown: string;
 }
@@ -136,7 +136,7 @@ function readWindow(events: TraceEvent[], pid: number): Window {
     collecting,
     halves: [half(false), half(true)],
     long: long.map((t) => t.duration),
-    ownLong: long.filter((t) => (t.inside.get('MajorGC') ?? 0) <= t.duration / 2).map((t) => t.duration),
+    ownLong: long.filter((t) => !collectionTask(t)).map((t) => t.duration),
     breakdown: whereTimeGoes(tasks, pushes.length),
   };
 }
