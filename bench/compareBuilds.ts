@@ -29,6 +29,7 @@ import {
   TRACE_CATEGORIES,
   traceEvents,
   traceTasks,
+  workPerPush,
 } from './lib/harness';
 
 const WINDOWS = setting('BENCH_AB_WINDOWS', 10);
@@ -51,17 +52,13 @@ function options(): { dists: [string, string]; points: number; noFrame: boolean 
   return { dists: [resolve(dists[0]), resolve(dists[1])], points, noFrame: args.includes('--no-frame') };
 }
 
-/** Busy time of each page's main thread per push, over one window traced for both. */
+/** Each page's work per push, over one window traced for both. */
 async function traceBoth(browser: Browser, pages: Page[]): Promise<[number, number]> {
   await browser.startTracing(pages[0], { categories: TRACE_CATEGORIES });
   for (const [i, page] of pages.entries()) await markPage(page, MARK + i);
   await pages[0].waitForTimeout(SECONDS * 1000);
   const events = traceEvents(await browser.stopTracing());
-  const perPush = (i: number) => {
-    const tasks = traceTasks(events, markedRenderer(events, MARK + i));
-    const pushes = tasks.filter((t) => t.inside.has('WebSocketReceive')).length;
-    return pushes ? tasks.reduce((sum, t) => sum + t.duration, 0) / pushes : NaN;
-  };
+  const perPush = (i: number) => workPerPush(traceTasks(events, markedRenderer(events, MARK + i)));
   return [perPush(0), perPush(1)];
 }
 

@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
 import {
+  collectionTask,
   compare,
   CPU_THROTTLE,
   driverReady,
@@ -41,6 +42,7 @@ import {
   traceEvents,
   traceTasks,
   whereTimeGoes,
+  workPerPush,
   type TraceEvent,
   type TraceTask,
 } from './lib/harness';
@@ -74,29 +76,6 @@ async function buildBare(): Promise<string> {
   return out;
 }
 
-/**
- * The steps of a full collection the browser runs in tasks of their own: sweeping finished and
- * marking started, the marking steps, the final pause.
- */
-const FULL_COLLECTION = [
-  'V8.GC_HEAP_ENSURE_SWEEPING_COMPLETED',
-  'V8.GC_MC_INCREMENTAL_START',
-  'V8.GC_MC_INCREMENTAL',
-  'MajorGC',
-];
-
-/**
- * A task the browser gave a full collection: no push in it, and mostly the collection. A push
- * leaves a few kilobytes that die young, so in a minute no push brings one on; the browser's
- * memory reducer runs them after a page's load, to free what the load left (about 2 MB, from the
- * app's sign-in and device list).
- */
-function collectionTask(t: TraceTask): boolean {
-  if (t.inside.has('WebSocketReceive')) return false;
-  const gc = FULL_COLLECTION.reduce((sum, name) => sum + (t.inside.get(name) ?? 0), 0);
-  return gc >= t.duration / 2;
-}
-
 interface Window {
   pushes: TraceTask[];
   /** Busy time of the main thread per push second: every task in the window over the pushes. */
@@ -122,7 +101,6 @@ function readWindow(events: TraceEvent[], pid: number): Window {
   const pushes = tasks.filter((t) => t.inside.has('WebSocketReceive'));
   const long = tasks.filter((t) => t.duration > LONG_TASK_MS);
   const busy = tasks.reduce((sum, t) => sum + t.duration, 0);
-  const collecting = tasks.filter(collectionTask).reduce((sum, t) => sum + t.duration, 0);
   const from = Math.min(...tasks.map((t) => t.start));
   const half = (second: boolean) => {
     const inHalf = (t: TraceTask) => t.start - from >= (SECONDS * 1000) / 2 === second;
@@ -132,8 +110,8 @@ function readWindow(events: TraceEvent[], pid: number): Window {
   return {
     pushes,
     busyPerPush: pushes.length ? busy / pushes.length : 0,
-    pushWork: pushes.length ? (busy - collecting) / pushes.length : 0,
-    collecting,
+    pushWork: pushes.length ? workPerPush(tasks) : 0,
+    collecting: tasks.filter(collectionTask).reduce((sum, t) => sum + t.duration, 0),
     halves: [half(false), half(true)],
     long: long.map((t) => t.duration),
     ownLong: long.filter((t) => !collectionTask(t)).map((t) => t.duration),

@@ -337,6 +337,36 @@ export function traceTasks(trace: Buffer | TraceEvent[], pid?: number): TraceTas
 }
 
 /**
+ * The steps of a full collection the browser runs in tasks of their own: sweeping finished and
+ * marking started, the marking steps, the final pause.
+ */
+const FULL_COLLECTION = [
+  'V8.GC_HEAP_ENSURE_SWEEPING_COMPLETED',
+  'V8.GC_MC_INCREMENTAL_START',
+  'V8.GC_MC_INCREMENTAL',
+  'MajorGC',
+];
+
+/**
+ * A task the browser gave a full collection: no push in it, and mostly the collection. A push
+ * leaves a few kilobytes that die young, so in a minute no push brings one on; the browser's
+ * memory reducer runs them after a page's load, to free what the load left (about 2 MB, from the
+ * app's sign-in and device list).
+ */
+export function collectionTask(t: TraceTask): boolean {
+  if (t.inside.has('WebSocketReceive')) return false;
+  const gc = FULL_COLLECTION.reduce((sum, name) => sum + (t.inside.get(name) ?? 0), 0);
+  return gc >= t.duration / 2;
+}
+
+/** What the pushes of a live page cost its main thread, per push: every task but the collections'. */
+export function workPerPush(tasks: TraceTask[]): number {
+  const pushes = tasks.filter((t) => t.inside.has('WebSocketReceive')).length;
+  const work = tasks.filter((t) => !collectionTask(t)).reduce((sum, t) => sum + t.duration, 0);
+  return pushes ? work / pushes : Number.NaN;
+}
+
+/**
  * The demo BOX's real data tab on its group of 100 points, by touch, with at least `points` rows:
  * further pages come as the list reaches its end.
  */
