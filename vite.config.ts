@@ -9,7 +9,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicy } from './csp.config';
 import { preloadScript, type PreloadFiles } from './preload.config';
-import { shellScript } from './src/platform/shell';
+import { entryScript, shellScript } from './src/platform/shell';
 
 // The dev server forwards platform calls to a simulator started with `npm run simulator`.
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8787';
@@ -170,6 +170,29 @@ function loginShell(mode: string): Plugin {
   };
 }
 
+// The entry script is fetched from the start but run by a small module script of the page once the
+// login shell's first frame is drawn (see `startAfterShellFrame`): run any sooner, it would hold
+// back that frame or the first tap on it by the length of its own run.
+function entryAfterShell(): Plugin {
+  return {
+    name: 'tolvane-entry-after-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry) throw new Error('no entry script in index.html');
+        const script = entryScript(entry[1]);
+        inlineScripts.set('entry', script);
+        return html.replace(
+          entry[0],
+          `<link rel="modulepreload" crossorigin href="${entry[1]}">\n    <script type="module">${script}</script>`,
+        );
+      },
+    },
+  };
+}
+
 // Vant's icon font comes inlined in its stylesheet, which would make every first screen carry it
 // as CSS; it becomes a file of its own (preloaded beside the stylesheet). The stylesheet also names a
 // CDN copy, which the app never loads.
@@ -204,6 +227,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     firstScreenPreload(),
     loginShell(mode),
+    entryAfterShell(),
     csp(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })),
   ],
   resolve: {

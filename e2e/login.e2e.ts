@@ -124,7 +124,8 @@ test.describe('signing in', () => {
   /** Holds the app's main script until the returned release is called: the login shell stays up. */
   async function holdMainScript(page: Page, url: string): Promise<() => void> {
     const html = await (await fetch(url)).text();
-    const main = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(html)?.[1];
+    // Preloaded by the page from the start, and run once the shell is on screen.
+    const main = /<link rel="modulepreload"[^>]* href="\.\/([^"]+)"/.exec(html)?.[1];
     if (!main) throw new Error('no main script in the page');
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));

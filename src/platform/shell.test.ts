@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, ref } from 'vue';
-import { handOver, shellScript, takeShell } from './shell';
+import { entryScript, handOver, shellScript, startAfterShellFrame, takeShell } from './shell';
 
 // The shell and the page drawn over it: the same fields and buttons, as the build draws them.
 const SHELL = `<form class="f"><input name="account"><input name="password" type="password">
@@ -146,5 +146,60 @@ describe('the login shell', () => {
     const empty = takeShell(untouched);
     untouched.innerHTML = '<p>home</p>';
     expect(empty && handOver(untouched, empty)).toBe(true);
+  });
+});
+
+describe("the app's start behind the shell", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no shell is up', null],
+    ['the app element is missing', 'none'],
+  ])('starts at once when %s', (_case, lang) => {
+    const root = lang === 'none' ? null : startShell(null);
+    const load = vi.fn();
+    startAfterShellFrame(root, load, 100);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts once, after the shell's frame and the tasks queued with it", () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const root = startShell();
+    const load = vi.fn();
+    const order: string[] = [];
+    startAfterShellFrame(root, () => (load(), order.push('app')), 100);
+    expect(load).not.toHaveBeenCalled();
+    // A tap's task, queued while the frame draws the fields.
+    frames.forEach((cb) => cb(0));
+    setTimeout(() => order.push('tap'), 0);
+    vi.advanceTimersByTime(0);
+    expect(order).toEqual(['app', 'tap']);
+    vi.advanceTimersByTime(200);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts after a while where no frame is drawn, and not again when one comes', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const root = startShell();
+    const load = vi.fn();
+    startAfterShellFrame(root, load, 100);
+    vi.advanceTimersByTime(99);
+    expect(load).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    frames.forEach((cb) => cb(0));
+    vi.advanceTimersByTime(10);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('is page text that names the entry it starts', () => {
+    const text = entryScript('./assets/index-abc.js');
+    expect(text).toContain('import("./assets/index-abc.js")');
+    // It parses as a script on its own.
+    expect(() => new Function(text.replace(/import\(/g, 'String('))).not.toThrow();
   });
 });

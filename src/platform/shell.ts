@@ -64,6 +64,39 @@ export function shellScript(): string {
 }
 
 /**
+ * Starts the app's code (`load`) once the shell's first frame is drawn and the tasks queued with
+ * it, such as a tap, have run; at once when no shell is up. The code is fetched meanwhile: only
+ * running it waits, so running it never holds back the frame that shows the fields, nor the first
+ * tap on them. Where no frame comes (a hidden tab), it starts after `waitMs`. Put in the page as
+ * text, so it uses nothing from outside.
+ */
+export function startAfterShellFrame(app: HTMLElement | null, load: () => void, waitMs: number): void {
+  if (!app || !(app as HTMLElement & { tvShell?: unknown }).tvShell) {
+    load();
+    return;
+  }
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(fallback);
+    load();
+  };
+  const fallback = setTimeout(start, waitMs);
+  requestAnimationFrame(() => setTimeout(start, 0));
+}
+
+/** How long the app's code waits for the shell's first frame where the browser draws none. */
+const SHELL_FRAME_WAIT_MS = 100;
+
+/** The inline module script that starts the app's entry module `src` (preloaded by the page). */
+export function entryScript(src: string): string {
+  return `(${startAfterShellFrame.toString()})(document.getElementById('app'), function () {
+  import(${JSON.stringify(src)}).catch(function (error) { console.error('[start] the app did not load', error); });
+}, ${SHELL_FRAME_WAIT_MS});`;
+}
+
+/**
  * What the shell holds, taken just before the app mounts over it; null when no shell is up. The
  * shells' templates go from the page either way.
  */
