@@ -5,7 +5,7 @@
  * the app's own login page is drawn, `handOver` puts it there: values, focus and caret, then the taps
  * and the submit, in order.
  *
- * This module is also read by the build (for `tapKey` and the inline script), so it imports nothing.
+ * This module is also read by the build (for `tapKey` and the inline scripts), so it imports nothing.
  */
 
 /** What the inline script keeps on the app's element while the shell is up. */
