@@ -162,17 +162,23 @@ describe("the app's start behind the shell", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it("starts once, after the shell's frame and the tasks queued with it", () => {
+  /** Timers and frames moved by hand: `draw` runs the frame callbacks asked for so far. */
+  function handFrames(): { draw: () => void } {
     vi.useFakeTimers();
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    return { draw: () => frames.splice(0).forEach((cb) => cb(0)) };
+  }
+
+  it("starts once, after the shell's frame and the tasks queued with it", () => {
+    const frames = handFrames();
     const root = startShell();
     const load = vi.fn();
     const order: string[] = [];
     startAfterShellFrame(root, () => (load(), order.push('app')), 100);
     expect(load).not.toHaveBeenCalled();
     // A tap's task, queued while the frame draws the fields.
-    frames.forEach((cb) => cb(0));
+    frames.draw();
     setTimeout(() => order.push('tap'), 0);
     vi.advanceTimersByTime(0);
     expect(order).toEqual(['app', 'tap']);
@@ -181,9 +187,7 @@ describe("the app's start behind the shell", () => {
   });
 
   it('starts after a while where no frame is drawn, and not again when one comes', () => {
-    vi.useFakeTimers();
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const frames = handFrames();
     const root = startShell();
     const load = vi.fn();
     startAfterShellFrame(root, load, 100);
@@ -191,7 +195,7 @@ describe("the app's start behind the shell", () => {
     expect(load).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(load).toHaveBeenCalledTimes(1);
-    frames.forEach((cb) => cb(0));
+    frames.draw();
     vi.advanceTimersByTime(10);
     expect(load).toHaveBeenCalledTimes(1);
   });
