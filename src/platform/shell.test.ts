@@ -175,13 +175,15 @@ describe("the app's start behind the shell", () => {
     const root = startShell();
     const load = vi.fn();
     const order: string[] = [];
+    // A task queued in the frame that draws the fields, as a tap on them (or the start-up bench's
+    // probe) is: its frame callback was asked for before the start's.
+    requestAnimationFrame(() => setTimeout(() => order.push('tap'), 0));
     startAfterShellFrame(root, () => (load(), order.push('app')), 100);
     expect(load).not.toHaveBeenCalled();
-    // A tap's task, queued while the frame draws the fields.
     frames.draw();
-    setTimeout(() => order.push('tap'), 0);
+    expect(load).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
-    expect(order).toEqual(['app', 'tap']);
+    expect(order).toEqual(['tap', 'app']);
     vi.advanceTimersByTime(200);
     expect(load).toHaveBeenCalledTimes(1);
   });
