@@ -71,7 +71,7 @@ export function shellScript(): string {
  * text, so it uses nothing from outside.
  */
 export function startAfterShellFrame(app: HTMLElement | null, load: () => void, waitMs: number): void {
-  if (!app || !(app as HTMLElement & { tvShell?: unknown }).tvShell) {
+  if (!app || !(app as ShellHost).tvShell) {
     load();
     return;
   }
