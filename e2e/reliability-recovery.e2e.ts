@@ -167,7 +167,10 @@ test.describe('a platform that refuses every call', () => {
 test.describe('the app host', () => {
   test.use({ allowPageErrors: true });
 
-  test('sends the frame headers, and a page of another origin cannot frame the app', async ({ page, sim }) => {
+  test('sends the frame headers, and a page of another origin cannot frame the app', async ({
+    page,
+    sim,
+  }) => {
     const response = await page.request.get(`${sim.url}/`);
     expect(response.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
     expect(response.headers()['x-frame-options']).toBe('DENY');

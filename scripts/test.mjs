@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, unit tests, test build and browser tests, stopping at the first failure.
+// `npm test`: typecheck, lint, format check, unit tests, test build and browser tests, stopping at the first failure.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bin, ensureDependencies, npm, run } from './lib.mjs';
@@ -10,6 +10,7 @@ ensureDependencies(root);
 const steps = [
   ['Typecheck', npm, ['run', 'typecheck']],
   ['Lint', npm, ['run', 'lint']],
+  ['Format', bin(root, 'prettier'), ['--check', '.']],
   ['Unit tests', bin(root, 'vitest'), ['run']],
   // The test build carries the browser-test hooks; the `npm start` build does not.
   ['Build (with test hooks)', bin(root, 'vite'), ['build'], { VITE_TEST_HOOKS: '1' }],

@@ -550,9 +550,9 @@ describe('local manager and web fronts', () => {
 
   it('serves seeded avatars and answers the panel probe on the fronts origin only', async () => {
     const web = sim.app.web.fastify;
-    expect((await web.inject({ method: 'GET', url: '/web/files/avatar/1.svg' })).headers['content-type']).toContain(
-      'image/svg+xml',
-    );
+    expect(
+      (await web.inject({ method: 'GET', url: '/web/files/avatar/1.svg' })).headers['content-type'],
+    ).toContain('image/svg+xml');
     expect((await web.inject({ method: 'GET', url: '/web/hmi/7/ping.cgi' })).body).toBe('ok');
     const old = await sim.app.fastify.inject({
       method: 'GET',
@@ -565,13 +565,22 @@ describe('local manager and web fronts', () => {
 });
 
 describe('cloud SCADA and remote panels', () => {
-  const envelope = async (path: string, data: Record<string, string | number>, user = 'demo', pass = 'demo123') => {
+  const envelope = async (
+    path: string,
+    data: Record<string, string | number>,
+    user = 'demo',
+    pass = 'demo123',
+  ) => {
     const sid = (await login(user, pass)).result.sid as string;
     return (await call(path, data, { sid })).json();
   };
 
   it('pages the projects of a group and of a name, 15 at a time', async () => {
-    const all = await envelope('/m9/ztProjectAction/getProjects', { pageIndex: 2, pageSize: 15, projectName: '' });
+    const all = await envelope('/m9/ztProjectAction/getProjects', {
+      pageIndex: 2,
+      pageSize: 15,
+      projectName: '',
+    });
     expect(all.result.ztProjectList).toMatchObject({ totalPage: 2 });
     expect((all.result.ztProjectList as { list: unknown[] }).list).toHaveLength(5);
     const filters = await envelope('/m9/ztProjectAction/getProjectsByDirId', {
@@ -580,14 +589,19 @@ describe('cloud SCADA and remote panels', () => {
       projectName: 'bed 1',
       ztProjectDirId: 12,
     });
-    const names = (filters.result.ztProjectList as { list: { projectName: string }[] }).list.map((p) => p.projectName);
+    const names = (filters.result.ztProjectList as { list: { projectName: string }[] }).list.map(
+      (p) => p.projectName,
+    );
     expect(names).toEqual(['Filter bed 10', 'Filter bed 11', 'Filter bed 12']);
-    expect((await envelope('/m9/ztProjectAction/getProjects', { pageIndex: 0, pageSize: 15 })).code).toBe(400);
+    expect((await envelope('/m9/ztProjectAction/getProjects', { pageIndex: 0, pageSize: 15 })).code).toBe(
+      400,
+    );
   });
 
   it('switches a device to a bound project only', async () => {
     const sid = (await login()).result.sid as string;
-    const bind = (id: number) => call('/m9/ztProjectAction/devBindZtProject', { ztProjectId: id, deviceId: 1001 }, { sid });
+    const bind = (id: number) =>
+      call('/m9/ztProjectAction/devBindZtProject', { ztProjectId: id, deviceId: 1001 }, { sid });
     expect((await bind(999)).json().code).toBe(400);
     expect((await bind(102)).json().code).toBe(200);
     const after = await call('/m9/ztProjectAction/getZtProjectListByDevId', { deviceId: 1001 }, { sid });

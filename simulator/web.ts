@@ -134,7 +134,8 @@ export function registerWebFronts(app: SimApp): void {
   app.fastify.get('/__sim/web-reports', () => ({ reports }));
   app.fastify.post('/__sim/web', (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    if (typeof body.stall !== 'boolean') return reply.code(400).send({ error: 'stall must be true or false' });
+    if (typeof body.stall !== 'boolean')
+      return reply.code(400).send({ error: 'stall must be true or false' });
     stalled = body.stall;
     return { stall: stalled };
   });
@@ -155,7 +156,9 @@ export function registerWebFronts(app: SimApp): void {
     });
     return { ok: true };
   });
-  f.get('/web/pwned', (_req, reply) => page(reply, 'Taken over', '<p id="pwned">The app was navigated away.</p>'));
+  f.get('/web/pwned', (_req, reply) =>
+    page(reply, 'Taken over', '<p id="pwned">The app was navigated away.</p>'),
+  );
 
   const sessionText = (sid: string | undefined) => {
     const account = app.accountBySid(sid);

@@ -57,7 +57,11 @@ export function parseIds(text: string | undefined): number[] | null {
 /** One page of a list, as the platform pages it. */
 export function pageOf<T>(list: readonly T[], pageIndex: number, pageSize: number) {
   const start = (pageIndex - 1) * pageSize;
-  return { list: list.slice(start, start + pageSize), isLastPage: start + pageSize >= list.length, total: list.length };
+  return {
+    list: list.slice(start, start + pageSize),
+    isLastPage: start + pageSize >= list.length,
+    total: list.length,
+  };
 }
 
 export default function messageCenter(app: SimApp): void {
@@ -106,7 +110,10 @@ export default function messageCenter(app: SimApp): void {
     const ids = parseIds(body.ids);
     if (!ids) return fail('param_error');
     const id = account!.accountId;
-    news.set(id, newsOf(id).filter((n) => !ids.includes(n.id)));
+    news.set(
+      id,
+      newsOf(id).filter((n) => !ids.includes(n.id)),
+    );
     return ok(null);
   });
 

@@ -49,7 +49,11 @@ function demoSet(hostile: boolean): ProjectSet {
     { ztProjectId: 105, projectName: '泵站总览', dirId: 11 },
   ];
   for (let i = 1; i <= 12; i++)
-    projects.push({ ztProjectId: 200 + i, projectName: `Filter bed ${String(i).padStart(2, '0')}`, dirId: 12 });
+    projects.push({
+      ztProjectId: 200 + i,
+      projectName: `Filter bed ${String(i).padStart(2, '0')}`,
+      dirId: 12,
+    });
   projects.push(
     { ztProjectId: 301, projectName: 'Boiler 1', dirId: 13 },
     { ztProjectId: 302, projectName: 'Boiler 2', dirId: 13 },

@@ -169,7 +169,9 @@ export default function userCenter(app: SimApp): void {
     return true;
   };
   const inUse = (field: 'phone' | 'email' | 'userName', value: string, except?: Account) =>
-    app.accounts.some((a) => a !== except && a[field] !== '' && a[field].toLowerCase() === value.toLowerCase());
+    app.accounts.some(
+      (a) => a !== except && a[field] !== '' && a[field].toLowerCase() === value.toLowerCase(),
+    );
 
   app.post(
     4,
@@ -296,7 +298,9 @@ export default function userCenter(app: SimApp): void {
   });
 
   app.files.set(COMPANY_LOGO_PATH, 'image/svg+xml', COMPANY_LOGO_SVG);
-  app.post(4, 'frontTemplate/getConfig', () => ok({ info: { companyLogo: FILES_PREFIX + COMPANY_LOGO_PATH } }));
+  app.post(4, 'frontTemplate/getConfig', () =>
+    ok({ info: { companyLogo: FILES_PREFIX + COMPANY_LOGO_PATH } }),
+  );
 
   app.fastify.get('/__sim/codes', (req) => {
     const query = req.query && typeof req.query === 'object' ? (req.query as Record<string, unknown>) : {};

@@ -22,9 +22,18 @@ export interface NoticeRecord {
 
 const DEVICES = ['Pump station BOX', 'Boiler HMI', 'Cooling tower BOX', 'Packing line HMI', 'Compressor BOX'];
 const KINDS = [
-  { zh: ['工单提醒', '有新的维保工单待接收', '请尽快处理'], en: ['Work order', 'A new work order waits to be received', 'Please handle it soon'] },
-  { zh: ['报修提醒', '设备提交了报修申请', '请安排人员'], en: ['Repair request', 'A repair request was filed', 'Please assign a technician'] },
-  { zh: ['工单完成', '维保工单已完成', '请确认结果'], en: ['Work order done', 'The work order was completed', 'Please check the result'] },
+  {
+    zh: ['工单提醒', '有新的维保工单待接收', '请尽快处理'],
+    en: ['Work order', 'A new work order waits to be received', 'Please handle it soon'],
+  },
+  {
+    zh: ['报修提醒', '设备提交了报修申请', '请安排人员'],
+    en: ['Repair request', 'A repair request was filed', 'Please assign a technician'],
+  },
+  {
+    zh: ['工单完成', '维保工单已完成', '请确认结果'],
+    en: ['Work order done', 'The work order was completed', 'Please check the result'],
+  },
 ];
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -58,7 +67,13 @@ export function seedNotices(hostile: boolean): NoticeRecord[] {
   }));
   if (hostile) {
     const payload = `<p>Before ${HOSTILE.script} middle ${HOSTILE.img} ${HOSTILE.svg} ${HOSTILE.link} after</p>`;
-    list[0] = { ...list[0], title: `公告 ${HOSTILE.img}`, titleEn: `Notice ${HOSTILE.img}`, content: payload, contentEn: payload };
+    list[0] = {
+      ...list[0],
+      title: `公告 ${HOSTILE.img}`,
+      titleEn: `Notice ${HOSTILE.img}`,
+      content: payload,
+      contentEn: payload,
+    };
   }
   return list;
 }

@@ -23,7 +23,9 @@ const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
 const TS = Math.floor(NOW / 1000) * 1000;
 
 function expectedSign(text: string): string {
-  return createHash('md5').update(text + 'key=' + SigningKey, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(text + 'key=' + SigningKey, 'utf8')
+    .digest('hex');
 }
 
 let fb: MemoryFeedback;
@@ -269,7 +271,9 @@ describe('a call the user stopped waiting for', () => {
 
   it('leaves calls made after the stop alone', async () => {
     configureClient({
-      transport: { post: async () => ({ status: 200, text: JSON.stringify({ code: 200, msg: '', result: 7 }) }) },
+      transport: {
+        post: async () => ({ status: 200, text: JSON.stringify({ code: 200, msg: '', result: 7 }) }),
+      },
       isOnline: () => true,
     });
     stopWaiting();

@@ -41,19 +41,28 @@ export interface PageInfo<T> {
   isLastPage?: boolean;
 }
 
-export const fetchNoticePage = resultCall<{ noticePageInfo?: PageInfo<Notice> } | null, {
-  pageIndex: number;
-  pageSize: number;
-}>(M, 'messagecenternotice/getPage');
+export const fetchNoticePage = resultCall<
+  { noticePageInfo?: PageInfo<Notice> } | null,
+  {
+    pageIndex: number;
+    pageSize: number;
+  }
+>(M, 'messagecenternotice/getPage');
 export const countUnreadMessages = resultCall<{ unreadMessagesNum?: number } | null>(
   M,
   'messageStatistics/CountUnreadMessages',
 );
-export const fetchMaintenanceNewsPage = resultCall<{ alarmDataPageInfo?: PageInfo<MaintenanceNews> } | null, {
-  status: number;
-  type: number;
-  pageIndex: number;
-  pageSize: number;
-}>(M, 'maintenanceNews/getPage');
+export const fetchMaintenanceNewsPage = resultCall<
+  { alarmDataPageInfo?: PageInfo<MaintenanceNews> } | null,
+  {
+    status: number;
+    type: number;
+    pageIndex: number;
+    pageSize: number;
+  }
+>(M, 'maintenanceNews/getPage');
 export const editMaintenanceNews = resultCall<unknown, { ids: string }>(M, 'maintenanceNews/batchEdit');
-export const deleteMaintenanceNews = resultCall<unknown, { ids: string }>(M, 'maintenanceNews/batchDeleteById');
+export const deleteMaintenanceNews = resultCall<unknown, { ids: string }>(
+  M,
+  'maintenanceNews/batchDeleteById',
+);

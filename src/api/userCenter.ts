@@ -51,7 +51,10 @@ export const fetchSysSetting = resultCall<{ sysSetting?: { registerEntranceEnabl
   'account/getSysSetting',
 );
 export const fetchAppTabSet = resultCall<{ appTabSet?: AppTabSet } | null>(M, 'tabset/getAppTabSet');
-export const updateAppTabSet = resultCall<unknown, { devTab: number; homeTab: number }>(M, 'tabset/updataAppTabSet');
+export const updateAppTabSet = resultCall<unknown, { devTab: number; homeTab: number }>(
+  M,
+  'tabset/updataAppTabSet',
+);
 export const fetchTopFatherAllSubAccount = envelopeCall(M, 'account/getTopFatherAllSubAccount');
 export interface AccountDetails {
   username?: string;
@@ -81,13 +84,19 @@ export const retrievePassword = envelopeCall<unknown, { account: string; verCode
   'password/retrieve',
 );
 export const sendVerCode = envelopeCall<unknown, { phoneNum: string }>(M, 'phone/sendVerCode');
-export const registerByPhone = envelopeCall<unknown, RegistrationFields & { phoneNum: string }>(M, '/phone/register');
-export const registerByEmail = envelopeCall<unknown, RegistrationFields & { email: string; localHost: string }>(
+export const registerByPhone = envelopeCall<unknown, RegistrationFields & { phoneNum: string }>(
   M,
-  'email/register',
+  '/phone/register',
 );
+export const registerByEmail = envelopeCall<
+  unknown,
+  RegistrationFields & { email: string; localHost: string }
+>(M, 'email/register');
 export const changeEmail = resultCall<unknown, { email: string; localHost: string }>(M, 'email/change');
-export const changePassword = resultCall<unknown, { oldPassword: string; password: string }>(M, 'password/change');
+export const changePassword = resultCall<unknown, { oldPassword: string; password: string }>(
+  M,
+  'password/change',
+);
 export const changePhone = resultCall<unknown, { phoneNum: string; verCode: string }>(M, 'phone/change');
 export const fetchFrontTemplateConfig = envelopeCall<{ info?: { companyLogo?: string } } | null>(
   M,

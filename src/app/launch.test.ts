@@ -6,12 +6,7 @@ import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { useRealtimeChannelStore } from '@/store/modules/ws';
 import { Storage } from '@/utils/Storage';
 import { freshApp, type TestApp } from './testing/fakeBackend';
-import {
-  LAUNCH_SCREEN_DELAY_MS,
-  createForegroundWatch,
-  launch,
-  wireClient,
-} from './launch';
+import { LAUNCH_SCREEN_DELAY_MS, createForegroundWatch, launch, wireClient } from './launch';
 
 const TREE = '/m4/funcList/getRoleFuncListTreeData';
 const ROLE = '/m4/role/getCurrentRole';
@@ -66,15 +61,18 @@ describe('launch', () => {
     [undefined, 'home', '/pages/device/device'],
     // The map is not a tab: the entry page stays.
     [1, 'stayed', '/pages/login/guide'],
-  ])('a stored session with HOME_PAGE %s reloads the rights and ends %s on %s', async (homePage, outcome, route) => {
-    await start({ SID: 'S-1', HOME_PAGE: homePage, GUIDE_SEEN: true });
-    app.backend.ok(TREE, { treeData: [{ path: '/devices', isAdmin: 0 }] });
-    app.backend.ok(ROLE, { accountType: 1 });
-    expect(await launch(fakeNetwork())).toBe(outcome);
-    expect(nav.top()?.path).toBe(route);
-    expect(Storage.get('FUNC_LIST_TREE_DATA')).toEqual([{ path: '/devices', isAdmin: 0 }]);
-    expect(Storage.get('ROLE_INFO')).toEqual({ accountType: 1 });
-  });
+  ])(
+    'a stored session with HOME_PAGE %s reloads the rights and ends %s on %s',
+    async (homePage, outcome, route) => {
+      await start({ SID: 'S-1', HOME_PAGE: homePage, GUIDE_SEEN: true });
+      app.backend.ok(TREE, { treeData: [{ path: '/devices', isAdmin: 0 }] });
+      app.backend.ok(ROLE, { accountType: 1 });
+      expect(await launch(fakeNetwork())).toBe(outcome);
+      expect(nav.top()?.path).toBe(route);
+      expect(Storage.get('FUNC_LIST_TREE_DATA')).toEqual([{ path: '/devices', isAdmin: 0 }]);
+      expect(Storage.get('ROLE_INFO')).toEqual({ accountType: 1 });
+    },
+  );
 
   it('stops at a failed reload and leaves the entry page, saying why', async () => {
     await start({ SID: 'S-1', HOME_PAGE: 2 });
@@ -140,7 +138,9 @@ describe('session end on 403', () => {
     await nav.switchTab('/pages/device/device');
     const closeForGood = vi.spyOn(useRealtimeChannelStore(), 'closeForGood');
     app.backend.answer('/m5/device/getDeviceTree', { code: 403, msg: '' });
-    await expect(apiRequest({ url: 'device/getDeviceTree', moduleId: 5 })).rejects.toMatchObject({ reported: true });
+    await expect(apiRequest({ url: 'device/getDeviceTree', moduleId: 5 })).rejects.toMatchObject({
+      reported: true,
+    });
     expect(Storage.get('SID')).toBeUndefined();
     expect(Storage.get('isLogin')).toBeUndefined();
     expect(Storage.get('ROLE_INFO')).toEqual({ accountType: 1 });

@@ -12,7 +12,12 @@ import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import type { NetworkService } from '@/platform/network';
 import { closeLaunchScreen, setDocumentLanguage } from '@/platform/system';
-import { useSessionStore, loadRightsAndRole, showUnderwayNotice, switchToHomeTab } from '@/store/modules/user';
+import {
+  useSessionStore,
+  loadRightsAndRole,
+  showUnderwayNotice,
+  switchToHomeTab,
+} from '@/store/modules/user';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
 
@@ -28,7 +33,9 @@ export function endExpiredSession(): void {
   const hadSession = !!Storage.get(StorageKeys.SID);
   useSessionStore().resetUserInfo();
   // The channel's code is only there once a device was opened; without it there is no socket.
-  void import('@/store/modules/ws').then(({ useRealtimeChannelStore }) => useRealtimeChannelStore().closeForGood());
+  void import('@/store/modules/ws').then(({ useRealtimeChannelStore }) =>
+    useRealtimeChannelStore().closeForGood(),
+  );
   if (!hadSession || nav.top()?.path === Routes.login) return;
   void nav.reLaunch(Routes.login);
 }

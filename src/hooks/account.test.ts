@@ -57,7 +57,9 @@ describe('input rules', () => {
     ['123456', '12345', 'user.pwdDifferent'],
     ['123456', '123457', 'user.pwdDifferent'],
     ['123456', '123456', null],
-  ])('password %j with confirmation %j → %s', (pw, confirm, key) => expect(passwordPairError(pw, confirm)).toBe(key));
+  ])('password %j with confirmation %j → %s', (pw, confirm, key) =>
+    expect(passwordPairError(pw, confirm)).toBe(key),
+  );
 });
 
 describe('account error keys', () => {

@@ -46,7 +46,8 @@ export function isBlank(text: string): boolean {
 
 /** The check of a new password and its confirmation: the catalogue key of the first failure, or null. */
 export function passwordPairError(password: string, confirmation: string): string | null {
-  if (password.length < PASSWORD_MIN_LENGTH && confirmation.length < PASSWORD_MIN_LENGTH) return 'user.passwordToast';
+  if (password.length < PASSWORD_MIN_LENGTH && confirmation.length < PASSWORD_MIN_LENGTH)
+    return 'user.passwordToast';
   if (password !== confirmation) return 'user.pwdDifferent';
   return null;
 }
@@ -56,7 +57,8 @@ export function passwordPairError(password: string, confirmation: string): strin
  * server-error text when the call never got a platform answer.
  */
 export function accountErrorKey(error: unknown): string {
-  if (isApiError(error) && error.code !== undefined && error.message !== 'unknownError') return `user.${error.message}`;
+  if (isApiError(error) && error.code !== undefined && error.message !== 'unknownError')
+    return `user.${error.message}`;
   if (!isApiError(error)) console.error('[account]', error);
   return 'common.httpMsg.serverError';
 }

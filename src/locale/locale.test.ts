@@ -861,9 +861,7 @@ const listedKeys = Object.entries(keyList).flatMap(([group, names]) => names.map
 describe('catalogues', () => {
   it.each(Object.entries(keyList))('group %s holds every listed key', (group, names) => {
     for (const lang of langs) {
-      const missing = names
-        .map((n) => `${group}.${n}`)
-        .filter((key) => !leafKeys[lang].has(key));
+      const missing = names.map((n) => `${group}.${n}`).filter((key) => !leafKeys[lang].has(key));
       expect(missing, lang).toEqual([]);
     }
   });

@@ -820,7 +820,8 @@ export default {
     // A start that cannot go on.
     start: {
       title: '应用无法在此处启动',
-      noStorage: '此页面不允许保存数据，因此无法保持登录。请在独立窗口中打开应用，不要使用无痕浏览，并允许网站数据。',
+      noStorage:
+        '此页面不允许保存数据，因此无法保持登录。请在独立窗口中打开应用，不要使用无痕浏览，并允许网站数据。',
     },
     // A call that keeps the mask up long.
     wait: {

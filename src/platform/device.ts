@@ -43,7 +43,8 @@ export async function clearAppCache(): Promise<void> {
   const { Directory, Filesystem, files } = await cacheEntries();
   for (const f of files) {
     try {
-      if (f.type === 'directory') await Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true });
+      if (f.type === 'directory')
+        await Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true });
       else await Filesystem.deleteFile({ path: f.name, directory: Directory.Cache });
     } catch (error) {
       console.warn('[cache] could not remove', f.name, error);

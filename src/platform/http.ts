@@ -42,7 +42,9 @@ export const fetchTransport: HttpTransport = {
 export const nativeTransport: HttpTransport = {
   async post(url, headers, body, timeoutMs) {
     try {
-      const response = await (await nativeHttp()).post({
+      const response = await (
+        await nativeHttp()
+      ).post({
         url,
         headers,
         data: body,

@@ -86,5 +86,7 @@ export async function exitApp(): Promise<void> {
 export function keepPhoneZoomOff(doc: Document = document, native = nativeShell.isNativePlatform()): void {
   if (!native) return;
   const meta = doc.querySelector<HTMLMetaElement>('meta[name="viewport"]');
-  if (meta) meta.content = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
+  if (meta)
+    meta.content =
+      'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
 }

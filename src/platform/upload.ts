@@ -78,7 +78,9 @@ export const nativeUploadTransport: UploadTransport = {
           fileName: filename,
         },
       ];
-      const response = await (await nativeHttp()).post({
+      const response = await (
+        await nativeHttp()
+      ).post({
         url,
         headers: { ...withoutContentType(headers), 'Content-Type': 'multipart/form-data' },
         data: parts,

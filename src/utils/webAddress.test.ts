@@ -49,7 +49,13 @@ describe('scadaViewerAddress', () => {
   });
 
   it('keeps a project id with "&" and "#" inside its value', () => {
-    const address = scadaViewerAddress({ ssl: false, ztDomain: 'h', projectId: '1&x=2#y', sid: 's', appLang: 'en' });
+    const address = scadaViewerAddress({
+      ssl: false,
+      ztDomain: 'h',
+      projectId: '1&x=2#y',
+      sid: 's',
+      appLang: 'en',
+    });
     expect(members(address).projectId).toBe('1&x=2#y');
     expect(new URL(address).hash).toBe('');
   });

@@ -302,7 +302,12 @@ describe('opening a device', () => {
 describe('the add button', () => {
   it.each([
     ['under the quota', [{ deviceNum: 12 }, { deviceNum: 8 }], '/pages/device/add/addDevice', []],
-    ['over the quota', [{ deviceNum: 12 }, { deviceNum: '9' }], '/pages/login/login', [quotaText(20, translate('app.quotaBefore'), translate('app.quotaAfter'))]],
+    [
+      'over the quota',
+      [{ deviceNum: 12 }, { deviceNum: '9' }],
+      '/pages/login/login',
+      [quotaText(20, translate('app.quotaBefore'), translate('app.quotaAfter'))],
+    ],
   ])('with a quota of 20 and devices %s', async (_label, statisticsInfo, page, toasts) => {
     Storage.set(StorageKeys.SPEC_SETTING_LIST, [{ path: 'input::devices_btn_addNum', redirect: '20' }]);
     platform.answer(STATS_PATH, { code: 200, result: { statisticsInfo } });

@@ -184,7 +184,10 @@ export function useDeviceList(host: DeviceListHost) {
     if (envelope.code !== 200) return;
     const quota = quotaFor(DEVICE_QUOTA_KEY);
     if (quota < deviceCount(envelope.result?.statisticsInfo)) {
-      feedback.toast(quotaText(quota, translate('app.quotaBefore'), translate('app.quotaAfter')), QUOTA_TOAST_MS);
+      feedback.toast(
+        quotaText(quota, translate('app.quotaBefore'), translate('app.quotaAfter')),
+        QUOTA_TOAST_MS,
+      );
       return;
     }
     await nav.navigateTo(Routes.addDevice);

@@ -84,7 +84,9 @@ function startSessionExtras(): void {
     .then(() =>
       Promise.all([
         storeMapAddress().catch((error: unknown) => console.warn('[login] no map address', error)),
-        showUnderwayNotice('login').catch((error: unknown) => console.warn('[login] notice not shown', error)),
+        showUnderwayNotice('login').catch((error: unknown) =>
+          console.warn('[login] notice not shown', error),
+        ),
       ]),
     )
     .catch((error: unknown) => console.warn('[login] module list unavailable', error));

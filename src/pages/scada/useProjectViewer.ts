@@ -29,7 +29,10 @@ export function useProjectViewer(errorToastMs: number) {
       failureName(failure);
       error.value = translate('app.webView.failed');
       clearTimeout(toastTimer);
-      toastTimer = setTimeout(() => feedback.toast(translate('common.error'), errorToastMs), ERROR_TOAST_DELAY_MS);
+      toastTimer = setTimeout(
+        () => feedback.toast(translate('common.error'), errorToastMs),
+        ERROR_TOAST_DELAY_MS,
+      );
       return;
     }
     const built = host === null ? null : viewerAddress(host, projectId);

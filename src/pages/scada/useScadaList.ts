@@ -50,7 +50,10 @@ export function groupOptions(groups: unknown): ProjectOption[] {
     .filter((g): g is Record<string, unknown> => !!g && typeof g === 'object')
     .map((g) => {
       const name = String(g.projectDirName ?? '');
-      return { id: Number(g.ztProjectDirId), name: name === DEFAULT_GROUP ? translate('common.默认组') : name };
+      return {
+        id: Number(g.ztProjectDirId),
+        name: name === DEFAULT_GROUP ? translate('common.默认组') : name,
+      };
     })
     .filter((g) => Number.isFinite(g.id) && g.id !== ALL_ID);
   return [all, ...rest];

@@ -21,7 +21,9 @@ export function avatarSrc(stored: string | undefined, now: Date = new Date()): s
 }
 
 /** Why a picked picture cannot be the avatar: the catalogue key, or null. */
-export function avatarRefusal(image: Pick<PickedImage, 'name' | 'size'>): 'user.imageTypeError' | 'user.imageSizeError' | null {
+export function avatarRefusal(
+  image: Pick<PickedImage, 'name' | 'size'>,
+): 'user.imageTypeError' | 'user.imageSizeError' | null {
   const dot = image.name.lastIndexOf('.');
   const ext = dot >= 0 ? image.name.slice(dot + 1).toLowerCase() : '';
   if (!(AVATAR_TYPES as readonly string[]).includes(ext)) return 'user.imageTypeError';

@@ -136,5 +136,12 @@ export function usePhoneEdit() {
     }
   }
 
-  return { form, filled, countdown, start: () => fetchAvailableModules().catch(warnModules), requestCode, submit };
+  return {
+    form,
+    filled,
+    countdown,
+    start: () => fetchAvailableModules().catch(warnModules),
+    requestCode,
+    submit,
+  };
 }

@@ -21,11 +21,21 @@ describe('paging rules', () => {
     ['next', 1, { pageIndex: 1, pageSize: 10 }],
     ['next', 3, { pageIndex: 3, pageSize: 10 }],
     ['reload', 3, { pageIndex: 1, pageSize: 30 }],
-  ] as const)('%s of page %d asks %j', (kind, page, request) => expect(pageRequest(kind, page)).toEqual(request));
+  ] as const)('%s of page %d asks %j', (kind, page, request) =>
+    expect(pageRequest(kind, page)).toEqual(request),
+  );
 
   it.each([
-    [{ content: '工单提醒，有新工单，请处理', contentEn: 'Order,New order,Handle it' }, true, ['有新工单', '请处理']],
-    [{ content: '工单提醒，有新工单，请处理', contentEn: 'Order,New order,Handle it' }, false, ['New order', 'Handle it']],
+    [
+      { content: '工单提醒，有新工单，请处理', contentEn: 'Order,New order,Handle it' },
+      true,
+      ['有新工单', '请处理'],
+    ],
+    [
+      { content: '工单提醒，有新工单，请处理', contentEn: 'Order,New order,Handle it' },
+      false,
+      ['New order', 'Handle it'],
+    ],
     [{ content: '只有一段', contentEn: 'one part' }, false, ['', '']],
   ])('message text %j (Chinese %s) → %j', (news, zh, parts) => expect(messageParts(news, zh)).toEqual(parts));
 });
@@ -53,7 +63,14 @@ const TREE = [
   },
 ];
 
-const news = (id: number, status = 0) => ({ id, status, deviceName: `D${id}`, content: '', contentEn: '', updateTimeShow: '' });
+const news = (id: number, status = 0) => ({
+  id,
+  status,
+  deviceName: `D${id}`,
+  content: '',
+  contentEn: '',
+  updateTimeShow: '',
+});
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => news(from + i));
 
 let app: TestApp;
@@ -92,11 +109,17 @@ describe('maintenance messages', () => {
 
   it('reaching the bottom during a load starts no second load', async () => {
     let release: () => void = () => undefined;
-    app.backend.answer(PAGE, () => ({ code: 200, result: { alarmDataPageInfo: { list: ids(0, 10), isLastPage: false } } }));
+    app.backend.answer(PAGE, () => ({
+      code: 200,
+      result: { alarmDataPageInfo: { list: ids(0, 10), isLastPage: false } },
+    }));
     const m = useMaintenanceMessages(() => undefined);
     await m.firstLoad();
     const gate = new Promise<void>((done) => (release = done));
-    app.backend.answer(PAGE, () => ({ code: 200, result: { alarmDataPageInfo: { list: ids(10, 10), isLastPage: true } } }));
+    app.backend.answer(PAGE, () => ({
+      code: 200,
+      result: { alarmDataPageInfo: { list: ids(10, 10), isLastPage: true } },
+    }));
     const slow = vi.spyOn(app.backend.transport, 'post');
     const original = slow.getMockImplementation();
     slow.mockImplementationOnce(async (...args) => {

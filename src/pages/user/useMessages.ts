@@ -21,7 +21,9 @@ export type ListState = 'idle' | 'loading' | 'error';
 
 /** The request of a load: the next page appended, or every loaded page again in one request. */
 export function pageRequest(kind: 'next' | 'reload', page: number): { pageIndex: number; pageSize: number } {
-  return kind === 'next' ? { pageIndex: page, pageSize: PAGE_SIZE } : { pageIndex: 1, pageSize: PAGE_SIZE * page };
+  return kind === 'next'
+    ? { pageIndex: page, pageSize: PAGE_SIZE }
+    : { pageIndex: 1, pageSize: PAGE_SIZE * page };
 }
 
 /** The status field of a segment: -1 all, 0 unread, 1 read. */
@@ -30,7 +32,10 @@ export function segmentStatus(segment: Segment): number {
 }
 
 /** The three lines of a message text in the app's language; missing parts are empty. */
-export function messageParts(news: Pick<MaintenanceNews, 'content' | 'contentEn'>, zh = activeLang() === 'zh-CN'): [string, string] {
+export function messageParts(
+  news: Pick<MaintenanceNews, 'content' | 'contentEn'>,
+  zh = activeLang() === 'zh-CN',
+): [string, string] {
   const parts = zh ? (news.content ?? '').split('，') : (news.contentEn ?? '').split(',');
   return [parts[1] ?? '', parts[2] ?? ''];
 }
@@ -137,10 +142,14 @@ export function useMaintenanceMessages(stopPullDown: () => void) {
 
   function toggle(id: number): void {
     if (busy.value) return;
-    selection.value = selection.value.includes(id) ? selection.value.filter((x) => x !== id) : [...selection.value, id];
+    selection.value = selection.value.includes(id)
+      ? selection.value.filter((x) => x !== id)
+      : [...selection.value, id];
   }
 
-  const allSelected = computed(() => list.value.length > 0 && list.value.every((n) => selection.value.includes(n.id)));
+  const allSelected = computed(
+    () => list.value.length > 0 && list.value.every((n) => selection.value.includes(n.id)),
+  );
 
   function toggleAll(): void {
     if (busy.value) return;
@@ -229,8 +238,13 @@ export function useMaintenanceMessages(stopPullDown: () => void) {
 }
 
 /** Announcement title and content in the app's language. */
-export function noticeText(notice: Notice, zh = activeLang() === 'zh-CN'): { title: string; content: string } {
-  return zh ? { title: notice.title, content: notice.content } : { title: notice.titleEn, content: notice.contentEn };
+export function noticeText(
+  notice: Notice,
+  zh = activeLang() === 'zh-CN',
+): { title: string; content: string } {
+  return zh
+    ? { title: notice.title, content: notice.content }
+    : { title: notice.titleEn, content: notice.contentEn };
 }
 
 export function useNotices(stopPullDown: () => void) {
@@ -278,5 +292,13 @@ export function useNotices(stopPullDown: () => void) {
     await load(1);
   }
 
-  return { list, state, isLastPage, load, reachBottom, pullDown, retry: () => load(state.value === 'error' && list.value.length === 0 ? 1 : page.value) };
+  return {
+    list,
+    state,
+    isLastPage,
+    load,
+    reachBottom,
+    pullDown,
+    retry: () => load(state.value === 'error' && list.value.length === 0 ? 1 : page.value),
+  };
 }

@@ -41,32 +41,57 @@ const DEVICE_TABS: ReadonlyArray<{ value: number; label: string; menus: Readonly
   {
     value: 0,
     label: 'user.rela',
-    menus: [['/dataView', 'dataView'], ['/device/devicedetail', 'deviceDetail'], ['/thirdDevice/devicedetail', 'devicedetail']],
+    menus: [
+      ['/dataView', 'dataView'],
+      ['/device/devicedetail', 'deviceDetail'],
+      ['/thirdDevice/devicedetail', 'devicedetail'],
+    ],
   },
   {
     value: 1,
     label: 'user.alarm',
-    menus: [['/dataView', 'dataView'], ['/alarmlog', 'alarmlog'], ['/thirdDeviceAlarmlog', 'thirdDeviceAlarmlog']],
+    menus: [
+      ['/dataView', 'dataView'],
+      ['/alarmlog', 'alarmlog'],
+      ['/thirdDeviceAlarmlog', 'thirdDeviceAlarmlog'],
+    ],
   },
   {
     value: 2,
     label: 'user.history',
-    menus: [['/dataView', 'dataView'], ['/historyData', 'historyData'], ['/thirdDeviceHistoryData', 'thirdDeviceHistoryData']],
+    menus: [
+      ['/dataView', 'dataView'],
+      ['/historyData', 'historyData'],
+      ['/thirdDeviceHistoryData', 'thirdDeviceHistoryData'],
+    ],
   },
-  { value: 3, label: 'user.scada/remote', menus: [['/hmiBaseInfo', 'hmiBaseInfo'], ['/cloud', 'cloud']] },
+  {
+    value: 3,
+    label: 'user.scada/remote',
+    menus: [
+      ['/hmiBaseInfo', 'hmiBaseInfo'],
+      ['/cloud', 'cloud'],
+    ],
+  },
   {
     value: 4,
     label: 'user.detail',
-    menus: [['/baseinfo', 'baseinfo'], ['/hmiBaseInfo', 'hmiBaseInfo'], ['/thirdDeviceBaseInfo', 'thirdDeviceBaseInfo']],
+    menus: [
+      ['/baseinfo', 'baseinfo'],
+      ['/hmiBaseInfo', 'hmiBaseInfo'],
+      ['/thirdDeviceBaseInfo', 'thirdDeviceBaseInfo'],
+    ],
   },
 ];
 
 /** Device tab choices the account's menus grant, in tab-number order. */
 export function deviceTabChoices(granted: (path: string, name: string) => boolean = hasMenu): Choice[] {
-  return DEVICE_TABS.filter((tab) => tab.menus.some(([path, name]) => granted(path, name))).map(({ value, label }) => ({
-    value,
-    label,
-  }));
+  return DEVICE_TABS.filter((tab) => tab.menus.some(([path, name]) => granted(path, name))).map(
+    ({ value, label }) => ({
+      value,
+      label,
+    }),
+  );
 }
 
 /** The stored choice, or the first offered one when none counts as stored. */

@@ -10,7 +10,9 @@ export const PROBE_TIMEOUT_MS = 8000;
 export async function probe(url: string, timeoutMs: number = PROBE_TIMEOUT_MS): Promise<boolean> {
   if (nativeShell.isNativePlatform()) {
     try {
-      await (await nativeHttp()).get({ url, connectTimeout: timeoutMs, readTimeout: timeoutMs, responseType: 'text' });
+      await (
+        await nativeHttp()
+      ).get({ url, connectTimeout: timeoutMs, readTimeout: timeoutMs, responseType: 'text' });
       return true;
     } catch (error) {
       console.warn('[panel] probe got no answer', String((error as Error)?.message ?? error));

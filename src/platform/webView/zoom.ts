@@ -3,7 +3,8 @@ export function allowPinchZoom(): () => void {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
   if (!meta) return () => undefined;
   const before = meta.content;
-  meta.content = 'width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes, viewport-fit=cover';
+  meta.content =
+    'width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes, viewport-fit=cover';
   return () => {
     meta.content = before;
   };

@@ -220,6 +220,8 @@ describe('mapAddress', () => {
     expect(mapAddress('map.example:8080', 'S%2F1', 1700000000000)).toBe(
       'http://map.example:8080/#/appMap?flag=1700000000000&device=2&sid=S%2F1',
     );
-    expect(mapAddress('map.example', 'bad%', 1)).toBe('http://map.example/#/appMap?flag=1&device=2&sid=bad%25');
+    expect(mapAddress('map.example', 'bad%', 1)).toBe(
+      'http://map.example/#/appMap?flag=1&device=2&sid=bad%25',
+    );
   });
 });

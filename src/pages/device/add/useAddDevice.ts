@@ -172,7 +172,10 @@ export function useAddDevice() {
     const sent = [...codes.value];
     const quota = quotaFor(DEVICE_QUOTA_KEY);
     if (quota < held + sent.length) {
-      feedback.toast(quotaText(quota, translate('app.quotaBefore'), translate('app.quotaAfter')), QUOTA_TOAST_MS);
+      feedback.toast(
+        quotaText(quota, translate('app.quotaBefore'), translate('app.quotaAfter')),
+        QUOTA_TOAST_MS,
+      );
       return;
     }
     feedback.showLoading(translate('user.loadding'), true);

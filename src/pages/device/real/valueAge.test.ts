@@ -55,7 +55,13 @@ describe('the age clock', () => {
   }
 
   it('never wakes while pages keep coming', () => {
-    expect(run(0, Array.from({ length: 30 }, (_, i) => (i + 1) * 1000), 30_500)).toEqual([]);
+    expect(
+      run(
+        0,
+        Array.from({ length: 30 }, (_, i) => (i + 1) * 1000),
+        30_500,
+      ),
+    ).toEqual([]);
   });
 
   it.each([
@@ -64,7 +70,12 @@ describe('the age clock', () => {
     // No page when the clock starts; the first comes at 2.5 s and is the last.
     ['a first page that comes late', null, [2500], [2500 + PAGE_STALE_MS + 1, 2500 + PAGE_STALE_MS + 1000]],
     // A snapshot already 4 s old at the start turns old after one more second.
-    ['a value already aging at the start', -4000, [], [PAGE_STALE_MS - 4000 + 1, PAGE_STALE_MS - 4000 + 1000]],
+    [
+      'a value already aging at the start',
+      -4000,
+      [],
+      [PAGE_STALE_MS - 4000 + 1, PAGE_STALE_MS - 4000 + 1000],
+    ],
   ])('tells the age of %s the moment it passes the bound and counts on', (_, startAt, pagesAt, firstOld) => {
     const shown = run(startAt, pagesAt, 12_000);
     const old = shown.filter((s) => s.age !== null).map((s) => s.at);

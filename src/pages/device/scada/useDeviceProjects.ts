@@ -84,7 +84,10 @@ export function useDeviceProjectViewer() {
       failureName(failure);
       error.value = translate('app.webView.failed');
       clearTimeout(toastTimer);
-      toastTimer = setTimeout(() => feedback.toast(translate('common.error'), ERROR_TOAST_MS), ERROR_TOAST_DELAY_MS);
+      toastTimer = setTimeout(
+        () => feedback.toast(translate('common.error'), ERROR_TOAST_MS),
+        ERROR_TOAST_DELAY_MS,
+      );
       return;
     }
     if (host.value === null) error.value = translate('app.webView.badAddress');

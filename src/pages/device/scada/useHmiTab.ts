@@ -71,7 +71,10 @@ async function monitorUrl(deviceId: number): Promise<MonitorUrl | null> {
  * Which address the panel opens at, or null when none can be had. The remote query starts at
  * once: a local address carries its query, so it waits for it.
  */
-export async function decidePanelAddress(deviceId: number, io: HmiIo = defaultIo): Promise<PanelAddress | null> {
+export async function decidePanelAddress(
+  deviceId: number,
+  io: HmiIo = defaultIo,
+): Promise<PanelAddress | null> {
   const remote = monitorUrl(deviceId);
   await fetchAvailableModules();
   const envelope = await fetchHmiNetWorkInfo({ deviceId });

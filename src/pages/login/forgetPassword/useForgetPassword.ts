@@ -3,7 +3,14 @@ import { computed, reactive } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { checkAccount, retrievePassword, sendVerCode } from '@/api/userCenter';
 import { ApiError } from '@/api/types';
-import { isBlank, isEmail, isMobile, passwordPairError, reportAccountError, useCodeCountdown } from '@/hooks/account';
+import {
+  isBlank,
+  isEmail,
+  isMobile,
+  passwordPairError,
+  reportAccountError,
+  useCodeCountdown,
+} from '@/hooks/account';
 import { reportFailure } from '@/hooks/useFailure';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
@@ -35,7 +42,9 @@ export function useForgetPassword(done: { leave(): void }) {
   let sending = false;
 
   function start(): void {
-    fetchAvailableModules().catch((error: unknown) => console.warn('[recovery] module list unavailable', error));
+    fetchAvailableModules().catch((error: unknown) =>
+      console.warn('[recovery] module list unavailable', error),
+    );
   }
 
   function requestCode(): Promise<void> {

@@ -78,7 +78,8 @@ export function stepError(step: Step, kind: RegistrationKind, f: RegistrationFor
 
 /** Whether a step's button is drawn enabled (it acts on every tap regardless). */
 export function stepFilled(step: Step, kind: RegistrationKind, f: RegistrationForm): boolean {
-  if (step === 0) return f.username !== '' && (kind === 0 ? f.phoneNum !== '' && f.verCode !== '' : f.email !== '');
+  if (step === 0)
+    return f.username !== '' && (kind === 0 ? f.phoneNum !== '' && f.verCode !== '' : f.email !== '');
   if (step === 1) return f.company !== '' && (f.contactPhone !== '' || f.contactEmail !== '');
   return f.password !== '' && f.confirmation !== '';
 }
