@@ -177,14 +177,17 @@ export async function loadRoleInfo(): Promise<void> {
  * kept only when both came back, as if asked for after the rights; the rights' failure is the one
  * reported when both fail.
  */
-export async function loadRightsAndRole(): Promise<void> {
+export async function loadRightsAndRole(signal?: AbortSignal): Promise<void> {
   // Offline both would be refused, each with its toast: one after the other, the user hears it once.
   if (!clientOnline()) {
     await loadFunctionTree('plain');
     await loadRoleInfo();
     return;
   }
-  const [rights, role] = await Promise.allSettled([loadFunctionTree('plain'), fetchCurrentRole()]);
+  const [rights, role] = await Promise.allSettled([
+    loadFunctionTree('plain', signal),
+    fetchCurrentRole(undefined, { signal }),
+  ]);
   if (rights.status === 'rejected') throw rights.reason;
   if (role.status === 'rejected') throw role.reason;
   Storage.set(StorageKeys.ROLE_INFO, role.value);
