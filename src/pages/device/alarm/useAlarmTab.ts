@@ -19,6 +19,7 @@ import { isApiError, type ResponseEnvelope } from '@/api/types';
 import { fetchTimezone } from '@/api/userCenter';
 import { DevTab, Routes } from '@/config';
 import { reportFailure } from '@/hooks/useFailure';
+import { settledUnknownWrite } from '@/hooks/writeOutcome';
 import { storedRoleInfo } from '@/hooks/permissions';
 import { translate } from '@/locale';
 import { bus } from '@/platform/bus';
@@ -375,6 +376,13 @@ export function useAlarmTab(host: AlarmTabHost) {
     void loadFirst({ indicator: false, endPullDown: false });
   }
 
+  /** A confirm or delete without an answer: the rows as the platform has them, under the same mask. */
+  async function reloadAfterUnknown(): Promise<void> {
+    clearSelection();
+    await loadFirst({ indicator: false, endPullDown: false });
+    loading.hide();
+  }
+
   async function confirmRecords(list: AlarmRecord[]): Promise<void> {
     if (!rights.confirm) return;
     if (!rights.operate) {
@@ -398,6 +406,7 @@ export function useAlarmTab(host: AlarmTabHost) {
       else feedback.toast(translate('user.error'));
     } catch (error) {
       if (reported(error)) loading.forget();
+      if (await settledUnknownWrite(error, reloadAfterUnknown)) return;
       loading.hide();
       failToast(error);
     }
@@ -440,6 +449,7 @@ export function useAlarmTab(host: AlarmTabHost) {
       else feedback.toast(translate('user.error'));
     } catch (error) {
       if (reported(error)) loading.forget();
+      if (await settledUnknownWrite(error, reloadAfterUnknown)) return;
       loading.hide();
       failToast(error);
     }
