@@ -3,7 +3,7 @@
  * pages the app would have opened it from, when the account may see them all.
  */
 import { routeNamed, type RouteEntry } from '@/config/routes';
-import { hasMenu } from '@/hooks/permissions';
+import { hasMenu } from '@/store/permissions';
 import { parseUrl } from '@/platform/navigation';
 import { parseDeviceInfo } from '@/store/modules/devInfo';
 
