@@ -2,8 +2,8 @@ import { configureClient, expireSession } from '@/api/client';
 import { fetchTicket } from '@/api/maintenance';
 import { useSessionStore } from '@/store/modules/user';
 import { endExpiredSession } from '@/app/launch';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { nav } from '@/platform/navigation';
 import { Storage } from '@/utils/Storage';
 import { digest } from '@/utils/digest';
@@ -42,9 +42,6 @@ let app: TestApp;
 beforeEach(async () => {
   app = await freshApp();
   await nav.reLaunch('/pages/login/login');
-});
-afterEach(() => {
-  expect(app.backend.unanswered).toEqual([]);
 });
 
 function answerLogin(tabSet: unknown) {

@@ -4,11 +4,11 @@
  */
 import { computed, ref } from 'vue';
 import { confirmAlarmData, confirmHmiAlarmData, type AlarmRecord } from '@/api/alarm';
-import { settledUnknownWrite } from '@/hooks/writeOutcome';
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { fetchAvailableModules } from '@/api/client';
 import { isApiError } from '@/api/types';
-import { reportFailure } from '@/hooks/useFailure';
-import { storedRoleInfo } from '@/hooks/permissions';
+import { reportFailure } from '@/api/failure';
+import { storedRoleInfo } from '@/store/permissions';
 import { translate } from '@/locale';
 import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';

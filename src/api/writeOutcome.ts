@@ -6,7 +6,7 @@
 import { isOutcomeUnknown } from '@/api/client';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
-import { reportFailure } from './useFailure';
+import { reportFailure } from './failure';
 
 /** Reloads what the write touched, then tells the user its outcome is not known. */
 export async function settleUnknownWrite(reload: () => Promise<unknown>): Promise<void> {
