@@ -856,6 +856,12 @@ export default {
       unknownStale:
         'The platform did not answer, so whether this was done is not known, and the page could not be reloaded. Reload it before trying again.',
     },
+    // A picked file checked by its bytes before upload.
+    upload: {
+      empty: 'The file is empty',
+      notPicture: 'The file is not a picture of an allowed kind',
+      activeSvg: 'The SVG picture holds script or outside links and cannot be used',
+    },
     // A call that keeps the mask up long.
     wait: {
       still: 'Still waiting for the platform…',

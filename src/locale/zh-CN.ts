@@ -846,6 +846,12 @@ export default {
       unknownTitle: '结果未知',
       unknownStale: '平台没有应答，无法确定操作是否已完成，且页面未能重新加载。请先刷新页面再重试。',
     },
+    // A picked file checked by its bytes before upload.
+    upload: {
+      empty: '文件为空',
+      notPicture: '此文件不是允许类型的图片',
+      activeSvg: '此 SVG 图片含有脚本或外部链接，无法使用',
+    },
     // A call that keeps the mask up long.
     wait: {
       still: '仍在等待平台响应…',
