@@ -19,6 +19,7 @@ import {
 } from '@/store/modules/user';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
+import { keepOpenForms } from '@/utils/formDrafts';
 import {
   CONNECTING_SHOWN_MS,
   RESTORE_TRY_MS,
@@ -39,6 +40,8 @@ export const LAUNCH_SCREEN_DELAY_MS = 2000;
  */
 export function endExpiredSession(): void {
   const hadSession = !!Storage.get(StorageKeys.SID);
+  // What the open forms hold outlives the session, for the same account to take up again.
+  keepOpenForms();
   useSessionStore().resetUserInfo();
   // The channel's code is only there once a device was opened; without it there is no socket.
   void import('@/store/modules/ws').then(({ useRealtimeChannelStore }) =>

@@ -862,6 +862,13 @@ export default {
       notPicture: 'The file is not a picture of an allowed kind',
       activeSvg: 'The SVG picture holds script or outside links and cannot be used',
     },
+    // What was typed into a form when the session ended, offered back.
+    draft: {
+      title: 'Restore your draft?',
+      text: 'What you typed into this form before your session ended was kept.',
+      restore: 'Restore',
+      discard: 'Discard',
+    },
     // A call that keeps the mask up long.
     wait: {
       still: 'Still waiting for the platform…',

@@ -828,6 +828,7 @@ const keyList: Record<string, string[]> = {
   'app.list': ['loading', 'failed', 'retry'],
   'app.device': ['badMapLink'],
   'app.start': ['title', 'noStorage'],
+  'app.draft': ['title', 'text', 'restore', 'discard'],
   'app.upload': ['empty', 'notPicture', 'activeSvg'],
   'app.write': ['reloaded', 'unknownTitle', 'unknownStale'],
   'app.outage': [

@@ -852,6 +852,13 @@ export default {
       notPicture: '此文件不是允许类型的图片',
       activeSvg: '此 SVG 图片含有脚本或外部链接，无法使用',
     },
+    // What was typed into a form when the session ended, offered back.
+    draft: {
+      title: '恢复草稿？',
+      text: '会话结束前您在此表单中填写的内容已保留。',
+      restore: '恢复',
+      discard: '丢弃',
+    },
     // A call that keeps the mask up long.
     wait: {
       still: '仍在等待平台响应…',

@@ -25,6 +25,7 @@ export const StorageKeys = {
   TICKET_INFO: 'ticketInfo',
   REPAIR_INFO: 'repairInfo',
   ERROR: 'ERROR',
+  FORM_DRAFTS: 'FORM_DRAFTS',
 } as const;
 
 /** Per-user notice record key: the stored user name followed by "NoticeData". */

@@ -20,6 +20,7 @@ import { nav } from '@/platform/navigation';
 import { Storage, StorageKeys, SESSION_KEYS, SESSION_LIFETIME_MS, noticeRecordKey } from '@/utils/Storage';
 import { noticePlainText } from '@/utils/noticeText';
 import { mapViewAddress } from '@/utils/webAddress';
+import { draftAccount, dropAccountDrafts } from '@/utils/formDrafts';
 
 /** What afterLogin gives when the account could be read. */
 export interface AccountRecord {
@@ -272,9 +273,16 @@ export const useSessionStore = defineStore('user', () => {
     }
   }
 
+  /** The user signs out: the account's form drafts go with the session. */
+  function logoutByUser(): Promise<void> {
+    dropAccountDrafts(draftAccount());
+    return logout();
+  }
+
   async function delAccout(): Promise<void> {
     const envelope = await deleteAccount();
     if (envelope.code !== 200) throw new ApiError(envelope.msg || 'unknownError', envelope.code);
+    dropAccountDrafts(draftAccount());
     resetUserInfo();
   }
 
@@ -300,6 +308,7 @@ export const useSessionStore = defineStore('user', () => {
     loginEx,
     afterLogin,
     logout,
+    logoutByUser,
     delAccout,
     switchToHomeTab,
     showUnderwayNotice,
