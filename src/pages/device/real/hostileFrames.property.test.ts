@@ -6,12 +6,11 @@ import { toRaw } from 'vue';
 import type { MonitorPoint } from '@/api/real';
 import { fakeSockets, setSocketOpener, webSocketOpener, type FakeSocket } from '@/platform/socket';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
-import { useSessionStore } from '@/store/modules/user';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { setUpTestPlatform, type TestPlatform } from '@/pages/device/deviceTestPlatform';
 import { LOADING_AFTER_PAGE_MS, useRealTab } from '@/pages/device/real/useRealTab';
 import { valueControl } from '@/pages/device/real/pointRules';
-import { parseFrame, pointPageOf } from './wsFrames';
+import { parseFrame, pointPageOf } from '@/api/realtimeFrames';
 
 const BOX = 0;
 const SMUGGLED = 'smuggled-666';
@@ -101,7 +100,7 @@ async function openTab(): Promise<{ tab: ReturnType<typeof useRealTab>; socket: 
   platform = await setUpTestPlatform();
   const sockets = fakeSockets();
   setSocketOpener(sockets.opener);
-  useSessionStore().sid = 'sid1';
+  Storage.set(StorageKeys.SID, 'sid1');
   useDeviceContextStore().setDeviceInfos({ devId: 1001, devType: BOX, devName: 'Pump', devState: RUNNING });
   Storage.set(StorageKeys.ROLE_INFO, { auth: { dDataAuth: 2, hDataAuth: 2 } });
   platform.answer('/m1/actdir/actGroup', {
