@@ -59,14 +59,14 @@ export const STALE_MS = 2 * HEARTBEAT_MS + 5000;
  */
 export const PAGE_STALE_MS = 5000;
 /** Failed attempts in a row after which the link is shown as offline rather than reconnecting. */
-export const OFFLINE_AFTER = 3;
+const OFFLINE_AFTER = 3;
 /** Close codes with which the service refuses the session: trying again cannot help. */
-export const REFUSED_CODES: ReadonlySet<number> = new Set([4401, 4403]);
+const REFUSED_CODES: ReadonlySet<number> = new Set([4401, 4403]);
 /** The service does not know the session: it has ended, as a REST 403 says. */
-export const CLOSE_SESSION_REFUSED = 4403;
+const CLOSE_SESSION_REFUSED = 4403;
 
 /** Delay before reconnect attempt n (1, 2, ...): n seconds, at most 5, jittered down to half. */
-export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
+function reconnectDelay(attempt: number, random: () => number = Math.random): number {
   return Math.round(Math.min(Math.max(attempt, 1), 5) * 1000 * (0.5 + 0.5 * random()));
 }
 
