@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { SigningKey } from '@/config';
-import { fakeSockets, type FakeSockets } from '@/platform/socket';
+import { fakeSockets, type FakeSockets } from '@/testing/sockets';
 import type { InboundFrame } from './realtimeFrames';
 import {
   HEARTBEAT_MS,

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MonitorPoint } from '@/api/real';
 import { realtimeChannel } from '@/api/realtimeChannel';
-import {
-  fakeSockets,
-  setSocketOpener,
-  webSocketOpener,
-  type FakeSocket,
-  type FakeSockets,
-} from '@/platform/socket';
+import { setSocketOpener, webSocketOpener } from '@/platform/socket';
+import { fakeSockets, type FakeSocket, type FakeSockets } from '@/testing/sockets';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import { setUpTestPlatform, type TestPlatform } from '../../deviceTestPlatform';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { useRealDetail } from './useRealDetail';
 
-let platform: TestPlatform;
+let app: TestApp;
 let sockets: FakeSockets;
 let socket: FakeSocket;
 let detail: ReturnType<typeof useRealDetail>;
@@ -35,7 +30,7 @@ const sentWrites = () =>
   socket.sent.map((f) => JSON.parse(f) as { markId: number; value: string }).filter((f) => f.markId === 1);
 
 beforeEach(async () => {
-  platform = await setUpTestPlatform();
+  app = await freshApp();
   vi.useFakeTimers();
   sockets = fakeSockets();
   setSocketOpener(sockets.opener);
@@ -69,7 +64,7 @@ describe('the point detail page', () => {
     answer(true);
     expect(detail.pending.value).toBe(false);
     expect(detail.shownValue.value).toBe(shown);
-    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success']);
   });
 
   it.each<[string, () => void, string]>([
@@ -81,7 +76,7 @@ describe('the point detail page', () => {
     outcome();
     expect(detail.shownValue.value).toBe('7');
     expect(detail.pending.value).toBe(false);
-    expect(platform.feedback.toasts.map((t) => t.text.slice(0, toast.length))).toEqual([toast]);
+    expect(app.feedback.toasts.map((t) => t.text.slice(0, toast.length))).toEqual([toast]);
   });
 
   it('shares the channel of the tab beneath it, and leaves it open for the tab', () => {
@@ -107,7 +102,7 @@ describe('the point detail page', () => {
     detail.unload();
     answer(true);
     expect(detail.shownValue.value).toBe('7');
-    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success']);
     releaseTab();
   });
 
@@ -128,7 +123,7 @@ describe('the point detail page', () => {
     detail.toggle(true);
     expect(detail.dialogShown.value).toBe(opens);
     expect(sentWrites()).toHaveLength(opens ? 1 : 0);
-    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(
       opens ? [] : ['Insufficient user rights', 'Insufficient user rights'],
     );
   });
