@@ -1,4 +1,5 @@
 /** The maintenance messages list and the announcements list: paging, selection, read and delete. */
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { computed, ref, shallowRef } from 'vue';
 import {
   countUnreadMessages,
@@ -179,6 +180,7 @@ export function useMaintenanceMessages({ stopPullDown, scrollTo }: MessageListHo
     try {
       await editMaintenanceNews({ ids: ids.join(',') });
     } catch (error) {
+      if (await settledUnknownWrite(error, afterChange)) return;
       feedback.hideLoading();
       if (!(isApiError(error) && error.reported)) feedback.toast(translate('app.account.readFailed'));
       return;
@@ -206,6 +208,7 @@ export function useMaintenanceMessages({ stopPullDown, scrollTo }: MessageListHo
     try {
       await deleteMaintenanceNews({ ids: ids.join(',') });
     } catch (error) {
+      if (await settledUnknownWrite(error, afterChange)) return;
       feedback.hideLoading();
       if (!(isApiError(error) && error.reported)) feedback.toast(translate('app.account.deleteFailed'));
       return;
