@@ -6,6 +6,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -15,17 +16,17 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import capacitorConfig from '../../capacitor.config';
-import { BuildProfile } from './profile';
+import capacitorConfig from '../capacitor.config';
+import { BuildProfile } from '../src/config/profile';
 import {
   parsePlist,
   readPhoneProjects,
   releaseProblems,
   type PhoneProjectFiles,
   type ReleaseExpectations,
-} from './testing/phoneProjects';
+} from './phoneProjects';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The hosts a release build talks to (its .env.production), and the simulator's defaults. */
 function ownHosts(): string[] {
@@ -274,10 +275,12 @@ describe('phone projects: a fresh clone', () => {
     git('commit', '-qm', 'clone');
 
     // Without the phone SDKs on the path, as on a build machine: no CocoaPods, no Xcode, no network.
+    // The CLI runs on the project's own Node (a dev dependency), whatever Node runs the tests.
+    const node = join(root, 'node_modules', '.bin', 'node');
     const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-    execFileSync(process.execPath, [cli, 'sync'], {
+    execFileSync(node, [cli, 'sync'], {
       cwd: work,
-      env: { PATH: dirname(process.execPath), HOME: work, CI: '1', NO_COLOR: '1' },
+      env: { PATH: dirname(realpathSync(node)), HOME: work, CI: '1', NO_COLOR: '1' },
       encoding: 'utf8',
       stdio: 'pipe',
     });

@@ -1,6 +1,6 @@
 /**
  * Release settings of the committed Android and iOS projects, read from their files. `releaseProblems` lists
- * every setting a store build must keep and says which one is lost; the unit test runs it over the repository.
+ * every setting a store build must keep and says which one is lost; `phoneProjects.test.ts` runs it over the repository.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
