@@ -137,8 +137,8 @@ describe('phone projects: release settings', () => {
     [
       'WebView debugging forced on in the activity',
       'mainActivity',
-      'public class MainActivity extends BridgeActivity {}',
-      'public class MainActivity extends BridgeActivity { static { android.webkit.WebView.setWebContentsDebuggingEnabled(true); } }',
+      'super.onCreate(savedInstanceState);',
+      'super.onCreate(savedInstanceState);\n        android.webkit.WebView.setWebContentsDebuggingEnabled(true);',
       'turns WebView debugging on',
     ],
     [
@@ -183,12 +183,103 @@ describe('phone projects: release settings', () => {
       'MARKETING_VERSION = 1.0;',
       'MARKETING_VERSION 1.0.3, 1.0 is not 1.0.3',
     ],
+    [
+      'the target SDK of the last template',
+      'variables',
+      'targetSdkVersion = 36',
+      'targetSdkVersion = 35',
+      'targetSdkVersion 35 is not 36',
+    ],
+    [
+      'an older compile SDK',
+      'variables',
+      'compileSdkVersion = 36',
+      'compileSdkVersion = 34',
+      'compileSdkVersion 34 is not 36',
+    ],
+    [
+      "the scanner's module left to the first scan",
+      'manifest',
+      /<meta-data android:name="com\.google\.mlkit\.vision\.DEPENDENCIES"[^>]*>/,
+      '',
+      "scanner's module (barcode_ui) is not requested",
+    ],
+    ['edge to edge dropped', 'mainActivity', 'EdgeToEdge.enable(this);', '', 'does not draw edge to edge'],
+    [
+      'one Xcode configuration below the floor',
+      'pbxproj',
+      'IPHONEOS_DEPLOYMENT_TARGET = 15.5;',
+      'IPHONEOS_DEPLOYMENT_TARGET = 14.0;',
+      'IPHONEOS_DEPLOYMENT_TARGET 14.0, 15.5, 15.5, 15.5 is not 15.5',
+    ],
+    [
+      'the Podfile below the floor',
+      'podfile',
+      "platform :ios, '15.5'",
+      "platform :ios, '15.0'",
+      "Podfile's platform 15.0 is not 15.5",
+    ],
+    [
+      "the preferences' reason",
+      'privacyManifest',
+      '<string>CA92.1</string>',
+      '<string>1C8F.1</string>',
+      'lacks NSPrivacyAccessedAPICategoryUserDefaults with reason CA92.1 (@capacitor/preferences)',
+    ],
+    [
+      "the file time stamps' entry",
+      'privacyManifest',
+      /<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryFileTimestamp[\s\S]*?<\/dict>/,
+      '',
+      'lacks NSPrivacyAccessedAPICategoryFileTimestamp with reason C617.1 (@capacitor/filesystem)',
+    ],
+    [
+      'tracking declared',
+      'privacyManifest',
+      /(<key>NSPrivacyTracking<\/key>\s*)<false\/>/,
+      '$1<true/>',
+      'does not say "no tracking"',
+    ],
+    [
+      'the privacy manifest left out of the app',
+      'pbxproj',
+      /\n\s*\w{24} \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/,
+      '',
+      "PrivacyInfo.xcprivacy is not among the app's resources",
+    ],
   ];
 
   it.each(lost)('fails when it loses: %s', (_what, file, from, to, problem) => {
     const changed = { ...committed, [file]: (committed[file] as string).replace(from, to) };
     expect(changed[file], 'the change applies to the committed file').not.toBe(committed[file]);
     expect(releaseProblems(changed, want).join('\n')).toContain(problem);
+  });
+
+  it('fails without a privacy manifest', () => {
+    expect(releaseProblems({ ...committed, privacyManifest: undefined }, want)).toContain(
+      'ios: ios/App/PrivacyInfo.xcprivacy is missing',
+    );
+  });
+
+  it.each([
+    [
+      'a native plugin nothing imports',
+      { nativePlugins: [...committed.nativePlugins, '@capacitor/device'] },
+      'plugins: @capacitor/device is built into the apps but src never imports it',
+    ],
+    [
+      'a plugin whose last import went',
+      { srcImports: committed.srcImports.filter((p) => p !== '@capacitor/camera') },
+      'plugins: @capacitor/camera is built into the apps but src never imports it',
+    ],
+  ])('fails with %s', (_what, change, problem) => {
+    expect(releaseProblems({ ...committed, ...change }, want)).toEqual([problem]);
+  });
+
+  it('finds the native plugins and what src imports, lazily or not', () => {
+    expect(committed.nativePlugins).toContain('@capacitor-mlkit/barcode-scanning');
+    expect(committed.nativePlugins).not.toContain('@capacitor/core');
+    expect(committed.srcImports).toEqual(expect.arrayContaining(['@capacitor/camera', 'vue', 'vant']));
   });
 
   it.each([
@@ -213,8 +304,13 @@ describe('phone projects: release settings', () => {
     ],
     [
       'the launch screen closing by itself',
-      { plugins: { SplashScreen: { launchAutoHide: true } } },
+      { plugins: { ...committed.capacitor.plugins, SplashScreen: { launchAutoHide: true } } },
       'launchAutoHide',
+    ],
+    [
+      'the insets left to the page',
+      { plugins: { ...committed.capacitor.plugins, SystemBars: { insetsHandling: 'disable' } } },
+      "SystemBars does not hand the insets to the page (insetsHandling 'css')",
     ],
   ])('fails when the Capacitor configuration has %s', (_what, change, problem) => {
     const changed = { ...committed, capacitor: { ...committed.capacitor, ...change } };
