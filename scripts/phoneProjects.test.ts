@@ -348,7 +348,7 @@ describe('phone projects: a fresh clone', () => {
       encoding: 'utf8',
     });
 
-  it('runs `npx cap sync` and changes no committed file: what sync writes is ignored', () => {
+  it('runs `npx cap sync` and changes no committed file: what sync writes is ignored, less the wasm', () => {
     // What a clone holds of the phone projects: committed and new, not ignored, files.
     const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '--', 'android', 'ios'], {
       cwd: root,
@@ -356,7 +356,13 @@ describe('phone projects: a fresh clone', () => {
     })
       .split('\n')
       .filter((f) => f && existsSync(join(root, f)));
-    for (const f of [...files, '.gitignore', 'package.json', 'capacitor.config.ts']) {
+    for (const f of [
+      ...files,
+      '.gitignore',
+      'package.json',
+      'capacitor.config.ts',
+      'scripts/phoneCopy.mjs',
+    ]) {
       mkdirSync(dirname(join(work, f)), { recursive: true });
       cpSync(join(root, f), join(work, f));
     }
@@ -366,6 +372,8 @@ describe('phone projects: a fresh clone', () => {
     symlinkSync(join(root, 'node_modules', 'typescript'), join(work, 'node_modules', 'typescript'));
     mkdirSync(join(work, 'dist'));
     writeFileSync(join(work, 'dist', 'index.html'), '<!doctype html><title>Tolvane</title>');
+    mkdirSync(join(work, 'dist', 'wasm'));
+    writeFileSync(join(work, 'dist', 'wasm', 'zxing_reader.wasm'), 'wasm');
     git('init', '-q');
     git('add', '-A');
     git('commit', '-qm', 'clone');
@@ -384,6 +392,9 @@ describe('phone projects: a fresh clone', () => {
     expect(git('status', '--porcelain')).toBe('');
     for (const copied of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html'])
       expect(existsSync(join(work, copied)), copied).toBe(true);
+    // The phones scan with ML Kit: the web scanner's wasm stays in the web build.
+    for (const phone of ['android/app/src/main/assets/public', 'ios/App/App/public'])
+      expect(existsSync(join(work, phone, 'wasm')), `${phone}/wasm`).toBe(false);
     const native = JSON.parse(
       readFileSync(join(work, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'),
     );
