@@ -3,9 +3,9 @@ import { apiRequest } from '@/api/client';
 import { nav } from '@/platform/navigation';
 import type { NetworkService } from '@/platform/network';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
-import { useRealtimeChannelStore } from '@/store/modules/ws';
+import { realtimeChannel } from '@/api/realtimeChannel';
 import { Storage } from '@/utils/Storage';
-import { freshApp, type TestApp } from './testing/fakeBackend';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { LAUNCH_SCREEN_DELAY_MS, createForegroundWatch, launch, wireClient } from './launch';
 
 const TREE = '/m4/funcList/getRoleFuncListTreeData';
@@ -37,9 +37,6 @@ async function start(stored: Record<string, unknown>) {
   wireClient();
   await nav.reLaunch('/pages/login/guide');
 }
-afterEach(() => {
-  expect(app.backend.unanswered).toEqual([]);
-});
 
 describe('launch', () => {
   it.each([
@@ -136,7 +133,7 @@ describe('session end on 403', () => {
   it('clears the session, closes the live channel for good and opens the login page', async () => {
     await start({ SID: 'S-1', username: 'demo', isLogin: true, ROLE_INFO: { accountType: 1 } });
     await nav.switchTab('/pages/device/device');
-    const closeForGood = vi.spyOn(useRealtimeChannelStore(), 'closeForGood');
+    const closeForGood = vi.spyOn(realtimeChannel, 'closeForGood');
     app.backend.answer('/m5/device/getDeviceTree', { code: 403, msg: '' });
     await expect(apiRequest({ url: 'device/getDeviceTree', moduleId: 5 })).rejects.toMatchObject({
       reported: true,

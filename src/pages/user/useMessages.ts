@@ -10,8 +10,8 @@ import {
   type Notice,
 } from '@/api/messageCenter';
 import { isApiError } from '@/api/types';
-import { hasButton } from '@/hooks/permissions';
-import { reportFailure } from '@/hooks/useFailure';
+import { hasButton } from '@/store/permissions';
+import { reportFailure } from '@/api/failure';
 import { activeLang, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 
@@ -45,7 +45,13 @@ export function shownTime(text: string): string {
   return (text ?? '').split('.')[0];
 }
 
-export function useMaintenanceMessages(stopPullDown: () => void) {
+/** What a message list asks of its page: end the pull-down, move its scroll position. */
+export interface MessageListHost {
+  stopPullDown(): void;
+  scrollTo(top: number): void;
+}
+
+export function useMaintenanceMessages({ stopPullDown, scrollTo }: MessageListHost) {
   const segment = ref<Segment>(0);
   const page = ref(1);
   const list = shallowRef<MaintenanceNews[]>([]);
@@ -106,6 +112,7 @@ export function useMaintenanceMessages(stopPullDown: () => void) {
   async function chooseSegment(next: Segment): Promise<void> {
     if (next === segment.value || busy.value) return;
     feedback.showLoading(translate('user.loadding'), true);
+    scrollTo(0);
     segment.value = next;
     leaveSelection();
     list.value = [];
@@ -237,17 +244,7 @@ export function useMaintenanceMessages(stopPullDown: () => void) {
   };
 }
 
-/** Announcement title and content in the app's language. */
-export function noticeText(
-  notice: Notice,
-  zh = activeLang() === 'zh-CN',
-): { title: string; content: string } {
-  return zh
-    ? { title: notice.title, content: notice.content }
-    : { title: notice.titleEn, content: notice.contentEn };
-}
-
-export function useNotices(stopPullDown: () => void) {
+export function useNotices({ stopPullDown, scrollTo }: MessageListHost) {
   const page = ref(1);
   const list = shallowRef<Notice[]>([]);
   const isLastPage = ref(false);
@@ -263,6 +260,8 @@ export function useNotices(stopPullDown: () => void) {
       list.value = answer?.noticePageInfo?.list ?? [];
       isLastPage.value = answer?.noticePageInfo?.isLastPage ?? true;
       page.value = targetPage;
+      // Every load draws the list anew from its first page; 1 px keeps the pull-down out of reach.
+      scrollTo(1);
       state.value = 'idle';
       return true;
     } catch (error) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshApp, type FakeAnswer, type TestApp } from '@/app/testing/fakeBackend';
+import { freshApp, type FakeAnswer, type TestApp } from '@/testing/platform';
 import { bus } from '@/platform/bus';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';

@@ -8,8 +8,8 @@ import { fetchHmiNetWorkInfo, fetchMonitorUrl } from '@/api/deviceBase';
 import { fetchAccountById } from '@/api/userCenter';
 import type { ResponseEnvelope } from '@/api/types';
 import { Routes } from '@/config';
-import { storedRoleInfo } from '@/hooks/permissions';
-import { failureName } from '@/hooks/useFailure';
+import { storedRoleInfo } from '@/store/permissions';
+import { failureName } from '@/api/failure';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
@@ -90,9 +90,8 @@ export async function decidePanelAddress(
       if (local) return { kind: 'local', address: local };
     }
   }
-  // The answer of the first request serves unless it brought no address.
-  let answer = await remote;
-  if (typeof answer?.url !== 'string' || answer.url === '') answer = await monitorUrl(deviceId);
+  // Asked again: the first answer's address may carry a token that has run out by now.
+  const answer = await monitorUrl(deviceId);
   const url = typeof answer?.url === 'string' ? webAddressOrNull(answer.url) : null;
   if (!url || !answer) return null;
   const version = remoteVersionOf(answer.f_ver);
