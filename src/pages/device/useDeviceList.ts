@@ -5,7 +5,7 @@
 import { ref, shallowRef, watch } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceStatistics, fetchDeviceTree, type DeviceNode, type GroupNode } from '@/api/deviceBase';
-import type { ListStatus } from '@/components/listState';
+import type { ListStatus } from '@/hooks/useList';
 import { DevTab, Routes } from '@/config';
 import { hasButton, hasMenu, loadFunctionTree, quotaFor, storedRoleInfo } from '@/hooks/permissions';
 import { reportFailure } from '@/hooks/useFailure';
@@ -65,7 +65,7 @@ export function useDeviceList(host: DeviceListHost) {
     } catch (error) {
       if (seq !== loadSeq) return;
       host.stopPullDownRefresh();
-      status.value = 'failed';
+      status.value = 'error';
       reportFailure(error);
       return;
     }
@@ -75,9 +75,9 @@ export function useDeviceList(host: DeviceListHost) {
     if (envelope.code === 200) {
       const list = envelope.result?.list;
       fullTree.value = Array.isArray(list) ? [...list] : [];
-      status.value = 'ready';
+      status.value = 'done';
     } else {
-      status.value = 'failed';
+      status.value = 'error';
       feedback.toast(envelope.msg);
     }
     shownList.value = openGroup(fullTree.value, currentGroupId.value);
@@ -90,7 +90,7 @@ export function useDeviceList(host: DeviceListHost) {
       await loadFunctionTree('plain');
     } catch (error) {
       host.stopPullDownRefresh();
-      status.value = 'failed';
+      status.value = 'error';
       reportFailure(error);
       return;
     }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DevTab } from '@/config';
 import { bus } from '@/platform/bus';
+import { createTabHost, type TabHost } from '@/hooks/useTabHost';
 import {
   fakeSockets,
   setSocketOpener,
@@ -21,6 +23,8 @@ let sockets: FakeSockets;
 let tab: ReturnType<typeof useRealTab> | null;
 const scrollToTop = vi.fn();
 const setTitle = vi.fn();
+/** The detail page's host, with this tab current. */
+let host: TabHost;
 
 const GROUPS = {
   code: 200,
@@ -47,9 +51,18 @@ type Sent = { pageSize?: number; groupId?: number; markId: number; addrId?: numb
 const sentFrames = (socket: FakeSocket): Sent[] => socket.sent.map((f) => JSON.parse(f) as Sent);
 const subscriptions = (socket: FakeSocket) => sentFrames(socket).filter((f) => f.markId === 0);
 
+/** The tab under a detail page's host, with this tab current. */
+function makeTab(): ReturnType<typeof useRealTab> {
+  host = createTabHost(
+    () => DevTab.REAL,
+    () => nav.stopPullDownRefresh(),
+  );
+  return useRealTab({ scrollToTop, setTitle, tab: host.tab(DevTab.REAL) });
+}
+
 async function openTab(role: unknown = { auth: { dDataAuth: 2, hDataAuth: 2 } }): Promise<FakeSocket> {
   Storage.set(StorageKeys.ROLE_INFO, role);
-  tab = useRealTab({ scrollToTop, setTitle });
+  tab = makeTab();
   await tab.start();
   const socket = sockets.last();
   socket.serverOpen();
@@ -92,9 +105,8 @@ describe('the real data tab', () => {
   it('asks a new group for every page loaded so far, and refresh goes back to one page', async () => {
     const socket = await openTab();
     socket.serverSend(boxPage(true, 1));
-    bus.emit('onReachBottom', { pageIndex: 0 });
-    bus.emit('onReachBottom', { pageIndex: 2 });
-    bus.emit('onReachBottom', { pageIndex: 0 });
+    host.reachBottom();
+    host.reachBottom();
     tab?.chooseGroup(12);
     expect(scrollToTop).toHaveBeenCalled();
     expect(platform.feedback.loading).not.toBeNull();
@@ -111,7 +123,7 @@ describe('the real data tab', () => {
     expect(platform.feedback.loading).toBeNull();
 
     platform.answer('/m5/device/getDeviceInfoByDeviceId', { code: 200, result: { device: { state: 0 } } });
-    bus.emit('onPullDownRefresh', { pageIndex: 0 });
+    host.pullDown();
     await vi.advanceTimersByTimeAsync(1000);
     expect(useDeviceContextStore().deviceInfos).toMatchObject({
       devId: 1001,
@@ -125,7 +137,7 @@ describe('the real data tab', () => {
   it('says "No more" and asks for nothing when the group has no next page', async () => {
     const socket = await openTab();
     socket.serverSend(boxPage(false, 1));
-    bus.emit('onReachBottom', { pageIndex: 0 });
+    host.reachBottom();
     vi.advanceTimersByTime(PAGE_STALE_MS - 1);
     expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['No more']);
     expect(subscriptions(socket)).toHaveLength(1);
@@ -206,8 +218,13 @@ describe('the real data tab', () => {
     tab?.chooseGroup(12);
     tab?.dispose();
     tab = null;
+    const sent = socket.sent.length;
     expect(socket.closedByApp).not.toBeNull();
-    expect(bus.count('onReachBottom') + bus.count('onPullDownRefresh') + bus.count('switchTab')).toBe(0);
+    scrollToTop.mockClear();
+    host.select(DevTab.REAL);
+    host.reachBottom();
+    expect(scrollToTop).not.toHaveBeenCalled();
+    expect(socket.sent.length).toBe(sent);
     expect(platform.feedback.loading).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -216,7 +233,7 @@ describe('the real data tab', () => {
 describe('what the tab shows while it waits or fails', () => {
   it('shows a load in progress until the first page', async () => {
     Storage.set(StorageKeys.ROLE_INFO, { auth: { dDataAuth: 2 } });
-    tab = useRealTab({ scrollToTop, setTitle });
+    tab = makeTab();
     expect(tab.view.value).toBe('loading');
     await tab.start();
     sockets.last().serverOpen();
@@ -250,7 +267,7 @@ describe('what the tab shows while it waits or fails', () => {
 
   it('says live values are not arriving when the channel never opens, and a retry asks again', async () => {
     Storage.set(StorageKeys.ROLE_INFO, { auth: { dDataAuth: 2 } });
-    tab = useRealTab({ scrollToTop, setTitle });
+    tab = makeTab();
     await tab.start();
     await vi.advanceTimersByTimeAsync(0);
     vi.advanceTimersByTime(SUBSCRIBE_CHECKS * 1000);
