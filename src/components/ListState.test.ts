@@ -15,7 +15,7 @@ const stub = (tag: string, text?: (props: Record<string, unknown>) => string) =>
     },
   });
 
-function draw(status: ListStatus, count: number, extra: Record<string, string> = {}) {
+function draw(status: ListStatus, count: number, extra: Record<string, string | boolean> = {}) {
   return mount(ListState, {
     props: { status, count, ...extra },
     slots: { default: () => h('p', { class: 'row' }, 'a row') },
@@ -56,6 +56,18 @@ describe('ListState', () => {
     await wrapper.find('[data-van="button"]').trigger('click');
     expect(wrapper.emitted('retry')).toHaveLength(1);
   });
+
+  it.each([
+    [false, ['bar', 'row']],
+    [true, ['row', 'bar']],
+  ])(
+    'with rows, a failed next page (%s) puts the retry below them, any other failure above',
+    (moreFailed, order) => {
+      const wrapper = draw('error', 3, { moreFailed });
+      const seen = wrapper.findAll('.row, [role="alert"]').map((el) => (el.classes('row') ? 'row' : 'bar'));
+      expect(seen).toEqual(order);
+    },
+  );
 
   it("takes the page's own texts", () => {
     expect(draw('done', 0, { emptyText: 'No alarms' }).text()).toContain('No alarms');

@@ -72,7 +72,7 @@ describe('useList', () => {
       await h.answer(0, [1, 2]);
       h.handlers.bottom!();
       await h.fail(1);
-      expect([h.list.status.value, h.list.loadingMore.value, h.ids()]).toEqual(['error', false, [1, 2]]);
+      expect([h.list.status.value, h.list.moreFailed.value, h.list.loadingMore.value, h.ids()]).toEqual(['error', true, false, [1, 2]]);
       h.handlers.bottom!();
       await h.answer(2, [3, 4]);
     }, { ids: [1, 2, 3, 4], status: 'done', asked: ['1x2', '2x2', '2x2'], events: ['failure:answer 1:more'], pages: 2 }],

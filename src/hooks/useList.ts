@@ -5,7 +5,16 @@
  * owns the app's loading indicator for its loads and closes it on every path, and takes the page's
  * pull-down and reach-bottom when it is given them.
  */
-import { getCurrentScope, onScopeDispose, readonly, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import {
+  computed,
+  getCurrentScope,
+  onScopeDispose,
+  readonly,
+  ref,
+  shallowRef,
+  type Ref,
+  type ShallowRef,
+} from 'vue';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 
@@ -79,6 +88,8 @@ export interface List<T> {
   /** Pages shown. */
   pages: Readonly<Ref<number>>;
   total: Readonly<Ref<number>>;
+  /** The last load was a next page and it failed: the rows stand, the retry goes below them. */
+  moreFailed: Readonly<Ref<boolean>>;
   /** The masked loading indicator is up for one of this list's loads. */
   masking: Readonly<Ref<boolean>>;
   /** Page 1 again; true when it arrived and is still the newest. */
@@ -101,7 +112,7 @@ export function useList<T>(options: ListOptions<T>): List<T> {
   const pages = ref(0);
   const total = ref(0);
   let seq = 0;
-  let failed: LoadKind = 'first';
+  const failed = ref<LoadKind>('first');
   let disposed = false;
   const masking = ref(false);
 
@@ -152,7 +163,7 @@ export function useList<T>(options: ListOptions<T>): List<T> {
     } catch (error) {
       if (disposed || mine !== seq) return false;
       status.value = 'error';
-      failed = kind;
+      failed.value = kind;
       // Closed before the failure's toast: the two share one place on screen.
       showIndicator(false);
       options.onFailure(error, kind);
@@ -170,7 +181,7 @@ export function useList<T>(options: ListOptions<T>): List<T> {
   async function loadMore(): Promise<void> {
     if (status.value === 'loading' || status.value === 'idle') return;
     // After a failed first page there is no next one to ask for: retry reads page 1.
-    if (status.value === 'error' && failed !== 'more') return;
+    if (status.value === 'error' && failed.value !== 'more') return;
     if (!hasNextPage.value) {
       options.onNoMore?.();
       return;
@@ -183,8 +194,8 @@ export function useList<T>(options: ListOptions<T>): List<T> {
   }
 
   function retry(): Promise<unknown> {
-    if (failed === 'more' && status.value === 'error') return loadMore();
-    return failed === 'shown' ? reloadShown() : reload();
+    if (failed.value === 'more' && status.value === 'error') return loadMore();
+    return failed.value === 'shown' ? reloadShown() : reload();
   }
 
   function reset(): void {
@@ -220,6 +231,7 @@ export function useList<T>(options: ListOptions<T>): List<T> {
     hasNextPage: readonly(hasNextPage),
     pages: readonly(pages),
     total: readonly(total),
+    moreFailed: computed(() => status.value === 'error' && failed.value === 'more'),
     masking: readonly(masking),
     reload,
     loadMore,

@@ -29,7 +29,7 @@ import { Storage, StorageKeys } from '@/utils/Storage';
 import { ANY, PAGE_SIZE, useListSearch, type TicketListHost, type TicketReturnFlags } from './useTicketList';
 
 export function useRepairList(host: TicketListHost) {
-  const { searchText, again, search, clearSearch } = useListSearch(host, () => reload());
+  const { searchText, again, search, clearSearch } = useListSearch(host, (options) => reload(options));
   const state = ref(ANY);
   const range = ref<[string, string] | null>(null);
   const rights = ref<RepairRights>(repairRights());
@@ -52,6 +52,7 @@ export function useRepairList(host: TicketListHost) {
     status,
     loadingMore,
     hasNextPage,
+    moreFailed,
     reload,
     retry,
     loadMore,
@@ -171,6 +172,7 @@ export function useRepairList(host: TicketListHost) {
     state,
     rights,
     acting,
+    moreFailed,
     start,
     reload,
     retry,

@@ -8,7 +8,7 @@ import { fetchTicket, ticketsOf, updateTicket, type Ticket, type TicketQuery } f
 import { fetchAccountById } from '@/api/userCenter';
 import { Routes } from '@/config';
 import { loadFunctionTree } from '@/hooks/permissions';
-import { useList, type ListEvents } from '@/hooks/useList';
+import { useList, type ListEvents, type LoadOptions } from '@/hooks/useList';
 import { reportFailure } from '@/hooks/useFailure';
 import { tellFailure } from '@/components/maintenance/failure';
 import { translate } from '@/locale';
@@ -53,11 +53,12 @@ export interface TicketFilters {
  * The search of a maintenance list: a search or a new filter reads the list again from the top; a
  * cleared field reads it again where it is.
  */
-export function useListSearch(host: TicketListHost, reload: () => Promise<unknown>) {
+export function useListSearch(host: TicketListHost, reload: (options?: LoadOptions) => Promise<unknown>) {
   const searchText = ref('');
+  // The rows shown answer the old query: they go, so a failure cannot leave them under the new one.
   function again(): void {
     host.scrollToTop();
-    void reload();
+    void reload({ clear: true });
   }
   function clearSearch(): void {
     searchText.value = '';
@@ -74,7 +75,7 @@ const CONFIRM_TEXT: Partial<Record<TicketAction, string>> = {
 };
 
 export function useTicketList(host: TicketListHost) {
-  const { searchText, again, search, clearSearch } = useListSearch(host, () => paged.reload());
+  const { searchText, again, search, clearSearch } = useListSearch(host, (options) => paged.reload(options));
   const filters = reactive<TicketFilters>({
     state: ANY,
     type: ANY,
@@ -258,6 +259,7 @@ export function useTicketList(host: TicketListHost) {
     userId,
     rights,
     acting,
+    moreFailed: paged.moreFailed,
     start,
     reload,
     retry: paged.retry,

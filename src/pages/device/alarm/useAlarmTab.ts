@@ -467,6 +467,7 @@ export function useAlarmTab(host: AlarmTabHost) {
     status,
     manage,
     loadingMore,
+    moreFailed: list.moreFailed,
     retry: list.retry,
     masking: computed(() => loading.shown.value || list.masking.value),
     selectedCount,
