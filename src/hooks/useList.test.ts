@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
-import { memoryFeedback, setFeedback, type MemoryFeedback } from '@/platform/feedback';
+import { setFeedback } from '@/platform/feedback';
+import { memoryFeedback, type MemoryFeedback } from '@/testing/feedback';
 import { useList, type ListOptions, type Page, type PageRequest } from './useList';
 
 interface Row {

@@ -11,4 +11,3 @@ export const useModuleInfoStore = defineStore('module_info', () => {
   const getModuleInfos = () => moduleInfos.value;
   return { moduleInfos, setModuleInfos, getModuleInfos };
 });
-export const ModuleInfoStore = useModuleInfoStore;

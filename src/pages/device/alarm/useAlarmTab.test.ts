@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshApp, type FakeAnswer, type TestApp } from '@/app/testing/fakeBackend';
+import { freshApp, type FakeAnswer, type TestApp } from '@/testing/platform';
 import { DevTab } from '@/config';
 import { createTabHost, type TabHost } from '@/hooks/useTabHost';
 import { bus } from '@/platform/bus';

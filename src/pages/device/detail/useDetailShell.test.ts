@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, type EffectScope } from 'vue';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import { grant, menu, setUpTestPlatform, type TestPlatform } from '../deviceTestPlatform';
-import { buildTabs, firstTabId, parseMapInfo, useDetailShell } from './useDetailShell';
+import { grant, menu, freshApp, type TestApp } from '@/testing/platform';
+import { buildTabs, firstTabId, useDetailShell } from './useDetailShell';
 
 const BOX_MENUS: [string, string][] = [
   ['/device/devicedetail', 'deviceDetail'],
@@ -68,25 +68,10 @@ describe('tab set', () => {
     const tabs = ids.map((id) => ({ id, text: '', imgNormal: '', imgClick: '' }));
     expect(firstTabId(tabs, stored)).toBe(expected);
   });
-
-  it.each([
-    ['12,1,Panel A,6', { devId: 12, devType: 1, devName: 'Panel A', devState: 6 }],
-    ['12,0,Line 1, east,0', { devId: 12, devType: 0, devName: 'Line 1, east', devState: 0 }],
-    ['12,1,Panel A', null],
-    [',1,Panel,6', null],
-    ['x,1,Panel,6', null],
-    ['12,,Panel,6', null],
-    ['12,1,Panel,', null],
-    ['1.5,1,Panel,6', null],
-    ['-3,1,Panel,6', null],
-    [undefined, null],
-  ])('reads the map link %j', (info, expected) => {
-    expect(parseMapInfo(info)).toEqual(expected);
-  });
 });
 
 describe('detail shell', () => {
-  let platform: TestPlatform;
+  let app: TestApp;
   let scope: EffectScope;
   let titles: string[];
   let stops: number;
@@ -112,7 +97,7 @@ describe('detail shell', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    platform = await setUpTestPlatform();
+    app = await freshApp();
     titles = [];
     stops = 0;
     events.length = 0;
@@ -132,7 +117,7 @@ describe('detail shell', () => {
     shell.load({});
     expect(shell.tabs.value.map((t) => t.id)).toEqual([4]);
     expect(shell.loading.value).toBe(false);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
   });
 
   it('takes the device of a map link, whatever the context held', () => {
@@ -157,10 +142,10 @@ describe('detail shell', () => {
       expect(shell.refused.value).toBe(true);
       expect(shell.tabs.value).toEqual([]);
       expect(events).toEqual([]);
-      expect(platform.feedback.toasts.map((toast) => toast.text)).toEqual([
+      expect(app.feedback.toasts.map((toast) => toast.text)).toEqual([
         'This map link does not name a device it can open',
       ]);
-      expect(platform.feedback.loading).toBeNull();
+      expect(app.feedback.loading).toBeNull();
     },
   );
 

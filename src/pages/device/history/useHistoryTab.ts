@@ -14,7 +14,7 @@ import {
 import { fetchAvailableModules } from '@/api/client';
 import { isApiError, type ResponseEnvelope } from '@/api/types';
 import { DevType } from '@/config';
-import { reportFailure } from '@/hooks/useFailure';
+import { reportFailure } from '@/api/failure';
 import type { ListStatus } from '@/hooks/useList';
 import type { TabEvents } from '@/hooks/useTabHost';
 import { translate } from '@/locale';
