@@ -6,8 +6,6 @@ import mitt from 'mitt';
 
 // A type rather than an interface: the emitter wants an object type it can index by name.
 export type BusEvents = {
-  /** A write's outcome, for the point detail page: 1 done, -1 refused. */
-  updateReal: { code: number };
   /** The alarm detail page confirmed an alarm: the alarm tab reloads. */
   update: { msg: string };
   /** The full-screen panel view closes itself. */
