@@ -21,6 +21,7 @@ import { reportFailure } from '@/api/failure';
 import { useList, type LoadKind, type Page } from '@/hooks/useList';
 import type { TabEvents } from '@/hooks/useTabHost';
 import { storedRoleInfo } from '@/store/permissions';
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { translate } from '@/locale';
 import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';
@@ -339,6 +340,13 @@ export function useAlarmTab(host: AlarmTabHost) {
     void loadFirst(false);
   }
 
+  /** A confirm or delete without an answer: the rows as the platform has them, under the same mask. */
+  async function reloadAfterUnknown(): Promise<void> {
+    clearSelection();
+    await loadFirst({ indicator: false, endPullDown: false });
+    loading.hide();
+  }
+
   async function confirmRecords(list: AlarmRecord[]): Promise<void> {
     if (!rights.confirm) return;
     if (!rights.operate) {
@@ -362,6 +370,7 @@ export function useAlarmTab(host: AlarmTabHost) {
       else feedback.toast(translate('user.error'));
     } catch (error) {
       if (reported(error)) loading.forget();
+      if (await settledUnknownWrite(error, reloadAfterUnknown)) return;
       loading.hide();
       failToast(error);
     }
@@ -404,6 +413,7 @@ export function useAlarmTab(host: AlarmTabHost) {
       else feedback.toast(translate('user.error'));
     } catch (error) {
       if (reported(error)) loading.forget();
+      if (await settledUnknownWrite(error, reloadAfterUnknown)) return;
       loading.hide();
       failToast(error);
     }
