@@ -5,6 +5,7 @@ import { BuildProfile, SigningKey, REQUEST_TIMEOUT_MS, httpScheme } from '@/conf
 import { defaultTransport, type HttpTransport } from '@/platform/http';
 import { feedback } from '@/platform/feedback';
 import { waitGeneration } from '@/platform/waiting';
+import { notePlatformAnswered, notePlatformSilent } from './reach';
 import { translate } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { digest } from '@/utils/digest';
@@ -181,9 +182,11 @@ export async function apiRequest(
     ({ text } = await hooks.transport.post(url, headers, body, REQUEST_TIMEOUT_MS));
   } catch {
     if (waitGeneration() !== waitedOn) throw stoppedCall();
+    notePlatformSilent();
     // The transport reports time-outs and refused connections alike; the name is what pages show.
     throw new ApiError('serverError');
   }
+  notePlatformAnswered();
   // The user stopped waiting for this call: whatever it says now must change nothing.
   if (waitGeneration() !== waitedOn) throw stoppedCall();
 

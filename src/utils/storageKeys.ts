@@ -25,6 +25,12 @@ export const StorageKeys = {
   TICKET_INFO: 'ticketInfo',
   REPAIR_INFO: 'repairInfo',
   ERROR: 'ERROR',
+  /** Whether taps on outputs ask first, per account. */
+  OPERATE_CONFIRM: 'operateConfirm',
+  /** The devices the account watches for alarms. */
+  WATCHED: 'watched',
+  /** The last device list and live values seen, shown while the platform is out of reach. */
+  LAST_KNOWN: 'lastKnown',
 } as const;
 
 /** Per-user notice record key: the stored user name followed by "NoticeData". */
@@ -44,6 +50,8 @@ export const SESSION_KEYS: readonly string[] = [
   StorageKeys.HEAD_URL,
   StorageKeys.ACCOUNT_USERNAME,
   StorageKeys.PHONE_NUM,
+  StorageKeys.WATCHED,
+  StorageKeys.LAST_KNOWN,
 ];
 
 /** Lifetime callers pass for session values; the store keeps no expiry. */
