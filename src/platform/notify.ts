@@ -10,6 +10,10 @@ export interface SystemNotice {
   onTap(): void;
 }
 
+/** The browser's notifications, where it has them (iOS web views do not). */
+const webNotices = (): typeof Notification | undefined =>
+  (globalThis as { Notification?: typeof Notification }).Notification;
+
 const taps = new Map<number, () => void>();
 let nextId = 1;
 let listening = false;
@@ -33,9 +37,10 @@ export async function askNotifyPermission(): Promise<boolean> {
       const plugin = await localNotifications();
       return (await plugin.requestPermissions()).display === 'granted';
     }
-    if (typeof Notification === 'undefined') return false;
-    if (Notification.permission === 'default') return (await Notification.requestPermission()) === 'granted';
-    return Notification.permission === 'granted';
+    const Web = webNotices();
+    if (!Web) return false;
+    if (Web.permission === 'default') return (await Web.requestPermission()) === 'granted';
+    return Web.permission === 'granted';
   } catch (error) {
     console.warn('[notify] permission not asked', error);
     return false;
@@ -53,8 +58,9 @@ export async function notifySystem(notice: SystemNotice): Promise<void> {
       await plugin.schedule({ notifications: [{ id, title: notice.title, body: notice.body }] });
       return;
     }
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const shown = new Notification(notice.title, { body: notice.body });
+    const Web = webNotices();
+    if (!Web || Web.permission !== 'granted') return;
+    const shown = new Web(notice.title, { body: notice.body });
     shown.onclick = () => {
       window.focus();
       notice.onTap();
