@@ -824,11 +824,6 @@ export default {
       alarm: 'New alarm',
       dismiss: 'Dismiss',
     },
-    // What is shown from the phone's own store while the platform is out of reach.
-    lastKnown: {
-      list: 'Saved list, ',
-      values: 'Saved values, ',
-    },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
       uploadRefused: 'The server refused this image',

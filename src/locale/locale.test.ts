@@ -834,7 +834,6 @@ const keyList: Record<string, string[]> = {
     'off2',
   ],
   'app.watch': ['group', 'add', 'remove', 'full', 'alarm', 'dismiss'],
-  'app.lastKnown': ['list', 'values'],
   'app.device': ['badMapLink'],
   'app.start': ['title', 'noStorage'],
   'app.draft': ['title', 'text', 'restore', 'discard'],

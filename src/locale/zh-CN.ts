@@ -815,11 +815,6 @@ export default {
       alarm: '新报警',
       dismiss: '关闭',
     },
-    // What is shown from the phone's own store while the platform is out of reach.
-    lastKnown: {
-      list: '已保存的列表，',
-      values: '已保存的数值，',
-    },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
       uploadRefused: '服务器拒绝了此图片',

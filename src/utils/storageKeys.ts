@@ -30,8 +30,6 @@ export const StorageKeys = {
   OPERATE_CONFIRM: 'operateConfirm',
   /** The devices the account watches for alarms. */
   WATCHED: 'watched',
-  /** The last device list and live values seen, shown while the platform is out of reach. */
-  LAST_KNOWN: 'lastKnown',
 } as const;
 
 /** Per-user notice record key: the stored user name followed by "NoticeData". */
@@ -65,7 +63,6 @@ export const SESSION_KEYS: readonly string[] = [
   StorageKeys.REPAIR_INFO,
   StorageKeys.ERROR,
   StorageKeys.WATCHED,
-  StorageKeys.LAST_KNOWN,
 ];
 
 /** Lifetime callers pass for session values; the store keeps no expiry. */
