@@ -475,8 +475,6 @@ export default {
     cancel: 'Cancel',
     selectAll: 'All',
     cancelAll: 'AllCancel',
-    selected: 'Selected',
-    num: 'total',
     toSelectUnread: 'Please check unread maintenance messages',
     email: 'Email',
     phoneNumber: 'Phone number',
@@ -747,8 +745,15 @@ export default {
     comingSoon: 'Coming in a later version',
     clearInput: 'Clear',
     showPassword: 'Show password',
-    quotaBefore: 'Your account may add only ',
-    quotaAfter: ' devices. Upgrade the service or remove devices you no longer need, then add again.',
+    quota: {
+      one: 'Your account may add only {n} device. Upgrade the service or remove devices you no longer need, then add again.',
+      other:
+        'Your account may add only {n} devices. Upgrade the service or remove devices you no longer need, then add again.',
+    },
+    count: {
+      devices: { one: '{n} device', other: '{n} devices' },
+      selected: { one: '{n} selected', other: '{n} selected' },
+    },
     scan: 'Scan a code',
     // The live link of the real data views and writes in flight.
     // The history tab beyond the platform's own texts.
@@ -788,6 +793,37 @@ export default {
       detailsOf: 'Details of ',
     },
     back: 'Back',
+    // The bar shown on every page while the network or the platform is away.
+    reach: {
+      noNetwork: 'No network: the app retries once it is back',
+      platform: 'The platform is out of reach: retrying…',
+    },
+    // Asking before a write to an output.
+    operate: {
+      setting: 'Ask before operating outputs',
+      off: 'Off',
+      switches: 'Switch points',
+      all: 'Switch points and value writes',
+      title: 'Operate this output?',
+      device: 'Device',
+      point: 'Point',
+      now: 'Present value',
+      next: 'Value to write',
+      go: 'Operate',
+      closesBefore: 'Closes without writing in ',
+      closesAfter: ' s',
+      on: 'On',
+      off2: 'Off',
+    },
+    // Watched devices and their alarm notices.
+    watch: {
+      group: 'Watched',
+      add: 'Watch for alarms: ',
+      remove: 'Stop watching: ',
+      full: 'At most 20 devices can be watched',
+      alarm: 'New alarm',
+      dismiss: 'Dismiss',
+    },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
       uploadRefused: 'The server refused this image',
@@ -816,7 +852,6 @@ export default {
       noDevices: 'No devices',
       expand: 'Expand',
       collapse: 'Collapse',
-      devices: 'devices',
     },
     share: {
       loadFailed: 'Could not load the share requests',

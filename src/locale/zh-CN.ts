@@ -471,8 +471,6 @@ export default {
     cancel: '取消',
     selectAll: '全选',
     cancelAll: '取消全选',
-    selected: '已选',
-    num: '条',
     toSelectUnread: '请勾选未读的维保消息',
     email: '邮箱',
     phoneNumber: '手机',
@@ -739,8 +737,14 @@ export default {
     comingSoon: '即将推出，敬请期待',
     clearInput: '清除',
     showPassword: '显示密码',
-    quotaBefore: '您当前权限仅可添加【',
-    quotaAfter: '】个【设备】，请升级服务或删除多余资源再添加！',
+    quota: {
+      one: '您当前权限仅可添加【{n}】个【设备】，请升级服务或删除多余资源再添加！',
+      other: '您当前权限仅可添加【{n}】个【设备】，请升级服务或删除多余资源再添加！',
+    },
+    count: {
+      devices: { one: '{n} 台设备', other: '{n} 台设备' },
+      selected: { one: '已选 {n} 条', other: '已选 {n} 条' },
+    },
     scan: '扫码',
     // The live link of the real data views and writes in flight.
     // The history tab beyond the platform's own texts.
@@ -780,6 +784,37 @@ export default {
       detailsOf: '监控点详情：',
     },
     back: '返回',
+    // The bar shown on every page while the network or the platform is away.
+    reach: {
+      noNetwork: '网络已断开：恢复后自动重试',
+      platform: '无法连接平台：正在重试…',
+    },
+    // Asking before a write to an output.
+    operate: {
+      setting: '操作输出前确认',
+      off: '关闭',
+      switches: '开关点',
+      all: '开关点和数值写入',
+      title: '确认操作此输出？',
+      device: '设备',
+      point: '监控点',
+      now: '当前值',
+      next: '将写入的值',
+      go: '执行',
+      closesBefore: '将在 ',
+      closesAfter: ' 秒后自动关闭，不写入',
+      on: '开',
+      off2: '关',
+    },
+    // Watched devices and their alarm notices.
+    watch: {
+      group: '关注',
+      add: '关注报警：',
+      remove: '取消关注：',
+      full: '最多可关注 20 台设备',
+      alarm: '新报警',
+      dismiss: '关闭',
+    },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
       uploadRefused: '服务器拒绝了此图片',
@@ -808,7 +843,6 @@ export default {
       noDevices: '暂无设备',
       expand: '展开',
       collapse: '收起',
-      devices: '台设备',
     },
     share: {
       loadFailed: '分享请求加载失败',
