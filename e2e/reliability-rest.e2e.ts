@@ -13,6 +13,7 @@ const TEXTS = {
   unknownError: 'Unknown error',
   operationError: 'Operation error, please try again later',
   sessionEnded: 'Your account login has expired/logged in from another location, please log in again',
+  outOfReach: 'The platform is out of reach',
 };
 
 /** Which catalogue texts a flow shows for a failure it reports itself. */
@@ -23,6 +24,8 @@ interface Fault {
   rule: Omit<FaultRule, 'path'>;
   /** The toast the user is left with, or null when the call ends in data. */
   message: (wording: Wording) => string | null;
+  /** No answer at all: the offline bar tells it, not a toast, where the page has no place of its own. */
+  silent?: true;
 }
 
 const own = (httpName: 'serverError' | 'unknownError') => (wording: Wording) =>
@@ -32,7 +35,12 @@ const FAULTS: Fault[] = [
   { name: 'a 503 answer', rule: { kind: '503' }, message: () => TEXTS.systemError },
   // The app waits up to 60 s; a slow platform must still end in data.
   { name: 'an answer 2 s late', rule: { kind: 'latency', ms: 2000 }, message: () => null },
-  { name: 'a dropped connection', rule: { kind: 'timeout', ms: 300 }, message: own('serverError') },
+  {
+    name: 'a dropped connection',
+    rule: { kind: 'timeout', ms: 300 },
+    message: own('serverError'),
+    silent: true,
+  },
   { name: 'an HTML error page', rule: { kind: 'html' }, message: own('unknownError') },
   { name: 'JSON cut short', rule: { kind: 'cutJson' }, message: own('unknownError') },
   { name: 'an unknown code', rule: { kind: 'unknownCode' }, message: own('unknownError') },
@@ -184,7 +192,10 @@ test.describe('REST faults', () => {
         await flow.step(page);
         const message = fault.message(flow.wording);
         if (message === null) await expect(flow.data(page)).toBeVisible();
-        else {
+        else if (fault.silent && !flow.failure) {
+          await expect(page.locator('[data-bar="offline"]', { hasText: TEXTS.outOfReach })).toBeVisible();
+          await expect(page.locator('.van-toast', { hasText: message })).toHaveCount(0);
+        } else {
           const told = flow.failure?.(page) ?? page.locator('.van-toast');
           await expect(told.filter({ hasText: message })).toBeVisible();
         }

@@ -749,6 +749,7 @@ const keyList: Record<string, string[]> = {
     'seconds',
     'minutes',
     'hours',
+    'days',
     'change',
     'detailsOf',
   ],
@@ -817,6 +818,7 @@ const keyList: Record<string, string[]> = {
     'contactEmailLabel',
   ],
   'app.list': ['loading', 'failed', 'retry'],
+  'app.lastKnown': ['list', 'values', 'noValues'],
   'app.reach': ['noNetwork', 'platform'],
   'app.operate': [
     'setting',
