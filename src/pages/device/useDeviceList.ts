@@ -5,7 +5,7 @@
 import { ref, shallowRef, watch } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceStatistics, fetchDeviceTree, type DeviceNode, type GroupNode } from '@/api/deviceBase';
-import type { ListStatus } from '@/components/listState';
+import type { ListStatus } from '@/hooks/useList';
 import { DevTab, Routes } from '@/config';
 import { hasButton, hasMenu, quotaFor, storedRoleInfo } from '@/store/permissions';
 import { loadFunctionTree } from '@/api/functionTree';
@@ -66,7 +66,7 @@ export function useDeviceList(host: DeviceListHost) {
     } catch (error) {
       if (seq !== loadSeq) return;
       host.stopPullDownRefresh();
-      status.value = 'failed';
+      status.value = 'error';
       reportFailure(error);
       return;
     }
@@ -76,9 +76,9 @@ export function useDeviceList(host: DeviceListHost) {
     if (envelope.code === 200) {
       const list = envelope.result?.list;
       fullTree.value = Array.isArray(list) ? [...list] : [];
-      status.value = 'ready';
+      status.value = 'done';
     } else {
-      status.value = 'failed';
+      status.value = 'error';
       feedback.toast(envelope.msg);
     }
     shownList.value = openGroup(fullTree.value, currentGroupId.value);
@@ -91,7 +91,7 @@ export function useDeviceList(host: DeviceListHost) {
       await loadFunctionTree('plain');
     } catch (error) {
       host.stopPullDownRefresh();
-      status.value = 'failed';
+      status.value = 'error';
       reportFailure(error);
       return;
     }
