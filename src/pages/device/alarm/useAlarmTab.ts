@@ -343,7 +343,7 @@ export function useAlarmTab(host: AlarmTabHost) {
   /** A confirm or delete without an answer: the rows as the platform has them, under the same mask. */
   async function reloadAfterUnknown(): Promise<void> {
     clearSelection();
-    await loadFirst({ indicator: false, endPullDown: false });
+    await loadFirst(false);
     loading.hide();
   }
 
