@@ -40,9 +40,9 @@ export interface RoleInfo {
 /** Reloads the tree; the login variant drops the cached one first. */
 export async function loadFunctionTree(variant: 'login' | 'plain' = 'plain'): Promise<void> {
   if (variant === 'login') Storage.remove(StorageKeys.FUNC_LIST_TREE_DATA);
-  const envelope = await fetchRoleFuncListTree({ roleId: 0, filterAdminFunc: 0 });
-  const treeData = envelope.result?.treeData;
-  if (!Array.isArray(treeData)) throw new ApiError('unknownError', envelope.code);
+  const result = await fetchRoleFuncListTree({ roleId: 0, filterAdminFunc: 0 });
+  const treeData = result?.treeData;
+  if (!Array.isArray(treeData)) throw new ApiError('unknownError');
   const tree = (treeData as MenuNode[]).filter((node) => node?.isAdmin === 0);
   Storage.set(StorageKeys.FUNC_LIST_TREE_DATA, tree);
 }

@@ -11,16 +11,18 @@ export interface RequestDescriptor {
   moduleName?: string;
 }
 
-export interface RequestOptions {
-  /** true (default): the call yields `result`; false: the whole envelope. */
-  isGetDataDirectly?: boolean;
-}
-
 export interface ResponseEnvelope<T = unknown> {
   code: number;
   msg: string;
   result: T;
 }
+
+/**
+ * What a call that lets some codes through resolves with: its result on code 200, or the code it
+ * let through with the platform's `msg`. Every other code is thrown.
+ */
+export type Answer<R, C extends number = number> =
+  { ok: true; result: R } | { ok: false; code: C; msg: string };
 
 export interface CommonParams {
   cuid: string;

@@ -4,6 +4,7 @@
  */
 import { createPinia, setActivePinia } from 'pinia';
 import { configureClient } from '@/api/client';
+import { dropPrefetched } from '@/api/prefetch';
 import { initLocale, type AppLang } from '@/locale';
 import { memoryFeedback, setFeedback, type MemoryFeedback } from '@/platform/feedback';
 import { TransportError, type HttpTransport } from '@/platform/http';
@@ -119,6 +120,7 @@ export async function freshApp(
       .map(([k, v]) => [k, JSON.stringify(v)]),
   );
   await Storage.hydrate(memoryStorageBackend(data));
+  dropPrefetched();
   setActivePinia(createPinia());
   initLocale(lang);
   const fb = memoryFeedback();

@@ -102,17 +102,12 @@ export function useScadaList(host: { stopPullDownRefresh(): void }) {
     status.value = 'loading';
     const data = { pageIndex: page, pageSize: PAGE_SIZE, projectName: searchText.value };
     try {
-      const envelope =
+      const answer =
         selectedId.value === ALL_ID
           ? await fetchProjects(data)
           : await fetchProjectsByDirId({ ...data, ztProjectDirId: selectedId.value });
       if (mine !== seq) return;
-      if (envelope.code !== 200) {
-        status.value = 'error';
-        if (envelope.msg) feedback.toast(translate('common.httpMsg.' + envelope.msg));
-        return;
-      }
-      const projectPage = (envelope.result as ProjectPage | null)?.ztProjectList;
+      const projectPage = (answer as ProjectPage | null)?.ztProjectList;
       const rows = asRows(projectPage?.list);
       list.value = [...list.value, ...rows];
       pageIndex.value = page;

@@ -6,11 +6,11 @@ import { defineStore } from 'pinia';
 import { computed, ref, shallowRef, watch } from 'vue';
 import { BuildProfile, SigningKey, wsScheme } from '@/config';
 import { expireSession } from '@/api/client';
+import { moduleHosts } from '@/api/modules';
 import { digest } from '@/utils/digest';
 import { openSocket, type SocketClose, type SocketLike } from '@/platform/socket';
 import { onAppStateChange } from '@/platform/system';
 import { useSessionStore } from './user';
-import { useModuleInfoStore } from './moduleInfo';
 import { useSystemInfoStore } from './sysInfo';
 import {
   HEARTBEAT_FRAME,
@@ -127,7 +127,7 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
       threeApiTransfer: BuildProfile.THREE_API_TRANSFER,
       wsBaseUrl: BuildProfile.wsBaseUrl,
     };
-    setAddress(channelAddress(devType, settings, useModuleInfoStore().getModuleInfos(), address.value));
+    setAddress(channelAddress(devType, settings, moduleHosts(), address.value));
   }
 
   function setStatus(next: ChannelStatus): void {

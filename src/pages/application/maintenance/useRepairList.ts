@@ -55,11 +55,7 @@ export function useRepairList(host: TicketListHost) {
     reload,
     loadMore,
   } = usePagedList<RepairTicket>({
-    fetchPage: async (page) => {
-      const envelope = await fetchRepairTicket(query(page));
-      if (envelope.code !== 200) throw new Error(`getRepairTicket answered ${envelope.code}`);
-      return repairsOf(envelope.result);
-    },
+    fetchPage: async (page) => repairsOf(await fetchRepairTicket(query(page))),
     keyOf: (repair) => repair.id,
     onFailure: (error) => tellFailure(error, 'app.repair.loadFailed'),
     onBusy: showBusy,
@@ -158,15 +154,10 @@ export function useRepairList(host: TicketListHost) {
     });
     if (!confirmed) return;
     feedback.showLoading(translate('user.loadding'), true);
-    let code: number;
     try {
-      code = (await deleteRepairTicket({ ticketIds: JSON.stringify([repair.id]) })).code;
+      await deleteRepairTicket({ ticketIds: JSON.stringify([repair.id]) });
     } catch (error) {
       tellFailure(error, 'app.repair.deleteFailed');
-      return;
-    }
-    if (code !== 200) {
-      feedback.toast(translate('app.repair.deleteFailed'));
       return;
     }
     if (await reload()) feedback.toast(translate('common.delSuccess'));

@@ -48,17 +48,13 @@ export function useProcessForm(host: FormHost, images: ReturnType<typeof useImag
     }
     sending.value = true;
     try {
-      const envelope = await updateTicket({
+      await updateTicket({
         description: description.value,
         id: current.id,
         state: 4,
         type: current.type,
         imageInfoList: images.listText.value,
       });
-      if (envelope.code !== 200) {
-        feedback.toast(translate('common.filure') + '!');
-        return;
-      }
       done.value = true;
       feedback.toast(translate('application.successfully_processed') + '!');
       setTimeout(() => host.back(), BACK_DELAY_MS);
@@ -105,16 +101,12 @@ export function useTransferForm(host: FormHost, id: Ref<number>) {
     }
     sending.value = true;
     try {
-      const envelope = await transferTicket({
+      await transferTicket({
         id: id.value,
         managerId: chosen.value,
         managerPhone: phone.value,
         description: description.value,
       });
-      if (envelope.code !== 200) {
-        feedback.toast(translate('common.filure'));
-        return;
-      }
       done.value = true;
       feedback.toast(translate('common.operatSuccess'));
       setTimeout(

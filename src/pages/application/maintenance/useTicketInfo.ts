@@ -26,9 +26,8 @@ export function useTicketInfo() {
     failed.value = false;
     feedback.showLoading(translate('user.loadding'), true);
     try {
-      const envelope = await fetchTicket({ pageIndex: 1, pageSize: 1, id, name: '' });
-      if (envelope.code !== 200) throw new Error(`getTicket answered ${envelope.code}`);
-      ticket.value = ticketsOf(envelope.result).list[0] ?? null;
+      ticket.value =
+        ticketsOf(await fetchTicket({ pageIndex: 1, pageSize: 1, id, name: '' })).list[0] ?? null;
       feedback.hideLoading();
     } catch (error) {
       failed.value = true;
@@ -45,23 +44,22 @@ export function useTicketInfo() {
     }
     if (base !== undefined && found.id !== 0) {
       try {
-        const envelope = await fetchTicketAttachment({
+        const attachments = await fetchTicketAttachment({
           refTicketType: RefTicketType.WORK_ORDER,
           refTicketId: found.id,
         });
-        if (envelope.code === 200)
-          images.value = readStoredAttachments(envelope.result).map((a) => base + a.url);
+        images.value = readStoredAttachments(attachments).map((a) => base + a.url);
       } catch (error) {
         console.warn('[ticket] images not loaded', error);
       }
     }
     // Records need no file host; without one they show no images.
     try {
-      const envelope = await fetchOperationLog({
+      const log = await fetchOperationLog({
         refTicketId: found.id,
         refTicketType: RefTicketType.WORK_ORDER,
       });
-      if (envelope.code === 200) records.value = processingRecords(envelope.result?.operationLog, base);
+      records.value = processingRecords(log?.operationLog, base);
     } catch (error) {
       console.warn('[ticket] records not loaded', error);
     }

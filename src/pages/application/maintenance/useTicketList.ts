@@ -95,11 +95,7 @@ export function useTicketList(host: TicketListHost) {
   }
 
   const paged = usePagedList<Ticket>({
-    fetchPage: async (page) => {
-      const envelope = await fetchTicket(query(page));
-      if (envelope.code !== 200) throw new Error(`getTicket answered ${envelope.code}`);
-      return ticketsOf(envelope.result);
-    },
+    fetchPage: async (page) => ticketsOf(await fetchTicket(query(page))),
     keyOf: (ticket) => ticket.id,
     onFailure: (error) => tellFailure(error, 'app.maintenance.loadFailed'),
     onBusy: showBusy,
@@ -234,15 +230,10 @@ export function useTicketList(host: TicketListHost) {
 
   async function changeState(ticket: Ticket, state: number): Promise<void> {
     feedback.showLoading(translate('user.loadding'), true);
-    let code: number;
     try {
-      code = (await updateTicket({ id: ticket.id, state, imageInfoList: '', type: ticket.type })).code;
+      await updateTicket({ id: ticket.id, state, imageInfoList: '', type: ticket.type });
     } catch (error) {
       tellFailure(error, 'common.filure');
-      return;
-    }
-    if (code !== 200) {
-      feedback.toast(translate('common.filure'));
       return;
     }
     tickets.value = tickets.value.map((t) => (t.id === ticket.id ? { ...t, state } : t));

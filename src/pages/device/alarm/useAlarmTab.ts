@@ -8,14 +8,20 @@ import {
   confirmHmiAlarmData,
   deleteAlarmHistory,
   deleteHmiAlarmHistory,
+  ALARM_PAGE_SIZE,
+  alarmListQuery,
+  alarmPageCall,
   fetchAlarmGroup,
+  OPENING_FILTERS,
+  type AlarmFilters,
   type AlarmKey,
   type AlarmPage,
   type AlarmRecord,
 } from '@/api/alarm';
 import { fetchAvailableModules } from '@/api/client';
 import type { ListStatus } from '@/components/listState';
-import { isApiError, type ResponseEnvelope } from '@/api/types';
+import { takePrefetched } from '@/api/prefetch';
+import { isApiError } from '@/api/types';
 import { fetchTimezone } from '@/api/userCenter';
 import { DevTab, Routes } from '@/config';
 import { reportFailure } from '@/hooks/useFailure';
@@ -29,7 +35,6 @@ import { Storage, StorageKeys } from '@/utils/Storage';
 import { num, str } from '@/utils/wire';
 import {
   ALL,
-  PAGE_SIZE,
   alarmRights,
   accountToday,
   convertBound,
@@ -38,11 +43,8 @@ import {
   incoming,
   isBox,
   isUnconfirmed,
-  listQuery,
   outgoing,
-  type AlarmFilters,
 } from './alarmRules';
-import { alarmPageCall, OPENING_FILTERS, sameQuery, takeFirstPage } from './earlyFirstPage';
 
 export interface FilterOption {
   value: AlarmKey;
@@ -96,8 +98,8 @@ export function groupOptions(result: unknown): FilterOption[] {
   return [{ value: ALL, key: 'device.all' }, ...groups];
 }
 
-function pageOf(devType: number, answer: ResponseEnvelope<unknown>): AlarmPage | undefined {
-  const result = answer.result as Record<string, unknown> | null;
+function pageOf(devType: number, answer: unknown): AlarmPage | undefined {
+  const result = answer as Record<string, unknown> | null;
   const page = result?.[isBox(devType) ? 'alarmDataPageInfo' : 'hmiAlarmDataInfoPageInfo'];
   return typeof page === 'object' && page !== null ? (page as AlarmPage) : undefined;
 }
@@ -194,7 +196,7 @@ export function useAlarmTab(host: AlarmTabHost) {
   async function query(page: number, firstPage: boolean) {
     const startDate = await bound(range.value?.start);
     const endDate = await bound(range.value?.end);
-    return listQuery(page, devId, filters.value, startDate, endDate, firstPage);
+    return alarmListQuery(page, devId, filters.value, startDate, endDate, firstPage);
   }
 
   function clearSelection(): void {
@@ -207,7 +209,10 @@ export function useAlarmTab(host: AlarmTabHost) {
     latest = options;
     // The tab's first page may have been asked for as the device was opened; already in, it shows
     // at once, with no indicator put up to come down in the same moment.
-    const early = mine === 1 ? takeFirstPage(devId, devType) : null;
+    const early =
+      mine === 1 && !range.value
+        ? takePrefetched(pageCall, alarmListQuery(1, devId, filters.value, '', '', true))
+        : null;
     if (options.indicator && !early?.settled) loading.show();
     if (records.value.length === 0) status.value = 'loading';
     const settle = (error?: unknown): boolean => {
@@ -225,26 +230,20 @@ export function useAlarmTab(host: AlarmTabHost) {
       return true;
     };
     try {
-      const ask = await query(1, true);
-      const answer = await (early && sameQuery(early.query, ask) ? early.answer : pageCall(ask));
+      const answer = await (early?.answer ?? pageCall(await query(1, true)));
       if (!settle()) return;
-      if (answer.code === 200) {
-        const page = pageOf(devType, answer);
-        if (Array.isArray(page?.list)) {
-          records.value = incoming(devType, page.list);
-          total.value = Math.max(0, num(page.total) || 0);
-        } else if (isBox(devType)) {
-          records.value = [];
-          total.value = 0;
-        }
-        pageIndex = 1;
-        loadedPage.value = 1;
-        status.value = 'ready';
-        clearSelection();
-      } else {
-        feedback.toast(refusedText(answer.msg));
-        status.value = 'failed';
+      const page = pageOf(devType, answer);
+      if (Array.isArray(page?.list)) {
+        records.value = incoming(devType, page.list);
+        total.value = Math.max(0, num(page.total) || 0);
+      } else if (isBox(devType)) {
+        records.value = [];
+        total.value = 0;
       }
+      pageIndex = 1;
+      loadedPage.value = 1;
+      status.value = 'ready';
+      clearSelection();
     } catch (error) {
       if (!settle(error)) return;
       if (!isApiError(error)) reportFailure(error);
@@ -262,7 +261,7 @@ export function useAlarmTab(host: AlarmTabHost) {
     }
     // One load at a time: a second pull-up while the next page is on its way asks for nothing.
     if (loadingMore.value) return;
-    if (PAGE_SIZE * pageIndex >= total.value) {
+    if (ALARM_PAGE_SIZE * pageIndex >= total.value) {
       feedback.toast(translate('device.noMoreData'));
       return;
     }
@@ -280,9 +279,7 @@ export function useAlarmTab(host: AlarmTabHost) {
       const answer = await pageCall(await query(next, false));
       if (!settle()) return;
       const page = pageOf(devType, answer);
-      if (answer.code !== 200) {
-        feedback.toast(refusedText(answer.msg));
-      } else if (Array.isArray(page?.list)) {
+      if (Array.isArray(page?.list)) {
         records.value = [...records.value, ...incoming(devType, page.list)];
         total.value = Math.max(0, num(page.total) || 0);
         // The index moves only now, so a failed page is asked for again on the next pull-up.
@@ -391,11 +388,10 @@ export function useAlarmTab(host: AlarmTabHost) {
     try {
       const params = JSON.stringify(list.map((r) => outgoing(devType, toRaw(r))));
       const call = isBox(devType) ? confirmAlarmData : confirmHmiAlarmData;
-      const answer = await call({ alarmDataParams: params });
+      await call({ alarmDataParams: params });
       if (disposed) return;
       loading.hide();
-      if (answer.code === 200) afterChange();
-      else feedback.toast(translate('user.error'));
+      afterChange();
     } catch (error) {
       if (reported(error)) loading.forget();
       loading.hide();
@@ -431,13 +427,12 @@ export function useAlarmTab(host: AlarmTabHost) {
     const { deviceIds, ...lists } = deleteLists(list, devId);
     loading.show();
     try {
-      const answer = isBox(devType)
-        ? await deleteAlarmHistory({ ...lists, deviceIds })
-        : await deleteHmiAlarmHistory({ ...lists, deviceId: deviceIds });
+      await (isBox(devType)
+        ? deleteAlarmHistory({ ...lists, deviceIds })
+        : deleteHmiAlarmHistory({ ...lists, deviceId: deviceIds }));
       if (disposed) return;
       loading.hide();
-      if (answer.code === 200) afterChange();
-      else feedback.toast(translate('user.error'));
+      afterChange();
     } catch (error) {
       if (reported(error)) loading.forget();
       loading.hide();
@@ -455,7 +450,7 @@ export function useAlarmTab(host: AlarmTabHost) {
     try {
       const answer = await fetchAlarmGroup({ deviceId: devId });
       if (disposed) return;
-      groups.value = groupOptions(answer.code === 200 ? answer.result : null);
+      groups.value = groupOptions(answer);
     } catch (error) {
       // The select keeps its "All"; the list reports its own failure.
       if (!disposed) groups.value = groupOptions(null);

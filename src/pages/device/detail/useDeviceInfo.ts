@@ -37,12 +37,12 @@ export function useDeviceInfo() {
   async function load(): Promise<void> {
     try {
       await fetchAvailableModules();
-      const envelope = await fetchDeviceInfoByDeviceId({ deviceId: context.deviceInfos.devId });
-      if (envelope.code !== 200) {
+      const answer = await fetchDeviceInfoByDeviceId({ deviceId: context.deviceInfos.devId });
+      if (!answer.ok) {
         showError();
         return;
       }
-      facts.value = envelope.result?.device ?? null;
+      facts.value = answer.result?.device ?? null;
     } catch (error) {
       showError(error);
     }
@@ -60,11 +60,7 @@ export function useDeviceInfo() {
     if (!confirmed) return;
     unbinding.value = true;
     try {
-      const envelope = await unbindDevice({ deviceId: context.deviceInfos.devId });
-      if (envelope.code !== 200) {
-        showError();
-        return;
-      }
+      await unbindDevice({ deviceId: context.deviceInfos.devId });
     } catch (error) {
       showError(error);
       return;
