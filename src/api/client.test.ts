@@ -16,7 +16,8 @@ import { useRealtimeChannelStore } from '@/store/modules/ws';
 import { BuildProfile, SigningKey } from '@/config';
 import { Storage } from '@/utils/Storage';
 import { memoryStorageBackend } from '@/platform/storage';
-import { feedback, memoryFeedback, setFeedback, type MemoryFeedback } from '@/platform/feedback';
+import { feedback, setFeedback } from '@/platform/feedback';
+import { memoryFeedback, type MemoryFeedback } from '@/testing/feedback';
 import { stopWaiting, waiting, WAIT_HINT_MS } from '@/platform/waiting';
 import type { HttpTransport } from '@/platform/http';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { signCommonParams } from './client';
 import { uploadAttachment } from './maintenance';

@@ -5,7 +5,7 @@ import type { NetworkService } from '@/platform/network';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { useRealtimeChannelStore } from '@/store/modules/ws';
 import { Storage } from '@/utils/Storage';
-import { freshApp, type TestApp } from './testing/fakeBackend';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { LAUNCH_SCREEN_DELAY_MS, createForegroundWatch, launch, wireClient } from './launch';
 
 const TREE = '/m4/funcList/getRoleFuncListTreeData';
@@ -37,9 +37,6 @@ async function start(stored: Record<string, unknown>) {
   wireClient();
   await nav.reLaunch('/pages/login/guide');
 }
-afterEach(() => {
-  expect(app.backend.unanswered).toEqual([]);
-});
 
 describe('launch', () => {
   it.each([

@@ -6,7 +6,7 @@
 import { nextTick } from 'vue';
 import { RouteTable, Routes } from '@/config';
 import { configureClient, fetchAvailableModules, isApiError } from '@/api/client';
-import { reportFailure } from '@/hooks/useFailure';
+import { reportFailure } from '@/api/failure';
 import { activeLang, translate, type AppLang } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MonitorPoint } from '@/api/real';
-import { DataFormat } from '@/hooks/useDigitLimit';
+import { DataFormat } from './valueLimits';
 import { useWriteDialog } from './writeDialog';
 
 const setpoint: MonitorPoint = {

@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue';
 import type { MonitorPoint } from '@/api/real';
-import { typedValue, valueToSend, verdictOf, verdictText } from '@/hooks/useDigitLimit';
+import { typedValue, valueToSend, verdictOf, verdictText } from './valueLimits';
 
 export interface WriteDialogHost {
   devType: number;

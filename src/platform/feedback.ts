@@ -34,57 +34,25 @@ export interface Feedback {
 
 export const TOAST_MS = 1500;
 
-/** Everything shown, for unit tests. */
-export interface MemoryFeedback extends Feedback {
-  toasts: { text: string; durationMs: number }[];
-  announcements: string[];
-  loading: { text: string; mask: boolean } | null;
-  dialogs: DialogOptions[];
-  /** Answer for the next dialogs (default: confirm). */
-  dialogAnswer: boolean;
-  actionAnswer: number;
+/** Until the app sets its own, a call is a fault in the caller, never a silent no-op. */
+function unset(): never {
+  throw new Error('feedback used before the app set one');
 }
 
-export function memoryFeedback(): MemoryFeedback {
-  const fb: MemoryFeedback = {
-    toasts: [],
-    announcements: [],
-    loading: null,
-    dialogs: [],
-    dialogAnswer: true,
-    actionAnswer: -1,
-    toast(text, durationMs = TOAST_MS) {
-      fb.loading = null;
-      fb.toasts.push({ text, durationMs });
-      fb.announcements.push(text);
-    },
-    announce(text) {
-      fb.announcements.push(text);
-    },
-    showLoading(text, mask = true) {
-      fb.loading = { text, mask };
-    },
-    hideLoading() {
-      fb.loading = null;
-    },
-    async dialog(options) {
-      fb.dialogs.push(options);
-      return fb.dialogAnswer;
-    },
-    async actionSheet() {
-      return fb.actionAnswer;
-    },
-  };
-  return fb;
-}
-
-let active: Feedback = memoryFeedback();
+let active: Feedback = {
+  toast: unset,
+  announce: unset,
+  showLoading: unset,
+  hideLoading: unset,
+  dialog: unset,
+  actionSheet: unset,
+};
 
 export function setFeedback(impl: Feedback): void {
   active = impl;
 }
 
-/** The shared feedback service (Vant in the app, memory in tests). */
+/** The shared feedback service (Vant in the app, a recording one in tests). */
 export const feedback: Feedback = {
   // A toast replaces the loading indicator, so it ends the wait as well.
   toast: (text, durationMs) => {

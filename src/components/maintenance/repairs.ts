@@ -1,6 +1,6 @@
 /** Repair-request vocabulary: the card's actions and the rights behind them. */
 import type { RepairTicket } from '@/api/maintenance';
-import { hasButton } from '@/hooks/permissions';
+import { hasButton } from '@/store/permissions';
 
 export const REPAIR_ACTIONS = ['view', 'dispatch', 'delete'] as const;
 export type RepairAction = (typeof REPAIR_ACTIONS)[number];

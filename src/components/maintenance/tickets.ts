@@ -3,7 +3,7 @@
  * text check of descriptions and the processing records of an operation log.
  */
 import type { Ticket } from '@/api/maintenance';
-import { hasButton } from '@/hooks/permissions';
+import { hasButton } from '@/store/permissions';
 import { num, str } from '@/utils/wire';
 
 /** Catalogue key (under `application`) and badge colour of each state; 1 has no badge. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { effectScope, ref } from 'vue';
-import { freshApp, type FakeUploadAnswer, type TestApp } from '@/app/testing/fakeBackend';
+import { freshApp, type FakeUploadAnswer, type TestApp } from '@/testing/platform';
 import { setImagePicker, type PickedImage } from '@/platform/images';
 import { useImageAttachments } from './useImageAttachments';
 

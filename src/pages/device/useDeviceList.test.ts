@@ -7,7 +7,7 @@ import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { quotaText } from '@/utils/deviceBase';
 import { translate } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import { grant, menu, setUpTestPlatform, type TestPlatform } from './deviceTestPlatform';
+import { grant, menu, freshApp, type TestApp } from '@/testing/platform';
 import { useDeviceList } from './useDeviceList';
 
 const TREE_PATH = '/m5/device/getDeviceTree';
@@ -38,7 +38,7 @@ const ONLINE: DeviceTreeNode[] = [group(2, 'Workshop', [group(21, 'Line 1', [dev
 
 const TREE_GRANT = [menu('/devices', 'devices', ['devices_btn_add'])];
 
-let platform: TestPlatform;
+let app: TestApp;
 let scope: EffectScope;
 let pullDownStops = 0;
 
@@ -51,12 +51,15 @@ const ids = (nodes: DeviceTreeNode[]) => nodes.map((n) => n.id);
 const topPath = () => nav.top()?.path;
 
 beforeEach(async () => {
-  platform = await setUpTestPlatform();
+  app = await freshApp();
   pullDownStops = 0;
   grant(TREE_GRANT);
-  platform.answer(TREE_PATH, (body) => ({ code: 200, result: { list: body.state === '1' ? ONLINE : FULL } }));
-  platform.answer(FUNC_PATH, { code: 200, result: { treeData: TREE_GRANT } });
-  platform.answer(ROLE_PATH, { code: 200, result: { accountType: 1, auth: {} } });
+  app.backend.answer(TREE_PATH, (body) => ({
+    code: 200,
+    result: { list: body.state === '1' ? ONLINE : FULL },
+  }));
+  app.backend.answer(FUNC_PATH, { code: 200, result: { treeData: TREE_GRANT } });
+  app.backend.answer(ROLE_PATH, { code: 200, result: { accountType: 1, auth: {} } });
 });
 
 afterEach(() => scope?.stop());
@@ -65,9 +68,9 @@ describe('loading the list', () => {
   it('sends the filters and shows the whole tree, closing the indicator and the pull-down', async () => {
     const list = mount();
     await list.load();
-    expect(platform.callsTo(TREE_PATH)).toEqual([{ otherSel: '', state: '-1', type: '-1' }]);
+    expect(app.backend.callsTo(TREE_PATH)).toEqual([{ otherSel: '', state: '-1', type: '-1' }]);
     expect(ids(list.shownList.value)).toEqual([1, 2]);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
     expect(pullDownStops).toBe(1);
   });
 
@@ -78,12 +81,12 @@ describe('loading the list', () => {
     const list = mount();
     await list.load();
     list.enterGroup(list.shownList.value[1] as never);
-    platform.answer(TREE_PATH, route);
+    app.backend.answer(TREE_PATH, route);
     await list.load();
     expect(ids(list.fullTree.value)).toEqual([1, 2]);
     expect(ids(list.shownList.value)).toEqual([21, 22]);
-    expect(platform.feedback.toasts.at(-1)?.text).toBe(toast);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.toasts.at(-1)?.text).toBe(toast);
+    expect(app.feedback.loading).toBeNull();
     expect(pullDownStops).toBe(2);
     expect(list.status.value).toBe('failed');
   });
@@ -94,22 +97,22 @@ describe('loading the list', () => {
     ['a failed call', () => ({ code: 500, msg: 'param_error' }), 'failed'],
     ['an unreachable platform', () => Promise.reject(new Error('connection refused')), 'failed'],
   ] as const)('tells %s apart on the first load (%s)', async (_label, route, status) => {
-    platform.answer(TREE_PATH, route);
+    app.backend.answer(TREE_PATH, route);
     const list = mount();
     expect(list.status.value).toBe('loading');
     await list.reload();
     expect(list.shownList.value).toEqual([]);
     expect(list.status.value).toBe(status);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
   });
 
   it('recovers from a failed permission tree through the retry', async () => {
-    platform.answer(FUNC_PATH, () => Promise.reject(new Error('connection refused')));
+    app.backend.answer(FUNC_PATH, () => Promise.reject(new Error('connection refused')));
     const list = mount();
     await list.reload();
     expect(list.status.value).toBe('failed');
-    expect(platform.callsTo(TREE_PATH)).toEqual([]);
-    platform.answer(FUNC_PATH, { code: 200, result: { treeData: TREE_GRANT } });
+    expect(app.backend.callsTo(TREE_PATH)).toEqual([]);
+    app.backend.answer(FUNC_PATH, { code: 200, result: { treeData: TREE_GRANT } });
     await list.reload();
     expect(list.status.value).toBe('ready');
     expect(ids(list.shownList.value)).toEqual([1, 2]);
@@ -117,7 +120,7 @@ describe('loading the list', () => {
 
   it('shows only the latest answer when an older one arrives after it', async () => {
     let releaseFirst: () => void = () => undefined;
-    platform.answer(TREE_PATH, (body) =>
+    app.backend.answer(TREE_PATH, (body) =>
       body.otherSel === 'old'
         ? new Promise((done) => (releaseFirst = () => done({ code: 200, result: { list: FULL } })))
         : { code: 200, result: { list: ONLINE } },
@@ -130,7 +133,7 @@ describe('loading the list', () => {
     releaseFirst();
     await flushPromises();
     expect(ids(list.shownList.value)).toEqual([2]);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
   });
 });
 
@@ -163,7 +166,7 @@ describe('walking the groups', () => {
     list.enterGroup(list.shownList.value[target] as never);
     list.applyFilters(-1, 1);
     await flushPromises();
-    expect(platform.callsTo(TREE_PATH).at(-1)).toEqual({ otherSel: '', state: '1', type: '-1' });
+    expect(app.backend.callsTo(TREE_PATH).at(-1)).toEqual({ otherSel: '', state: '1', type: '-1' });
     expect(ids(list.shownList.value)).toEqual(shown);
     expect(list.crumbs.value.at(-1)?.id).toBe(groupId);
   });
@@ -172,14 +175,14 @@ describe('walking the groups', () => {
     const list = mount();
     list.searchText.value = 'V31';
     await flushPromises();
-    expect(platform.callsTo(TREE_PATH)).toHaveLength(0);
+    expect(app.backend.callsTo(TREE_PATH)).toHaveLength(0);
     list.commitSearch();
     await flushPromises();
-    expect(platform.callsTo(TREE_PATH).at(-1)?.otherSel).toBe('V31');
+    expect(app.backend.callsTo(TREE_PATH).at(-1)?.otherSel).toBe('V31');
     list.clearSearch();
     await flushPromises();
     expect(list.searchText.value).toBe('');
-    expect(platform.callsTo(TREE_PATH).at(-1)?.otherSel).toBe('');
+    expect(app.backend.callsTo(TREE_PATH).at(-1)?.otherSel).toBe('');
   });
 
   it('searches a scanned text', async () => {
@@ -188,7 +191,7 @@ describe('walking the groups', () => {
     await list.scan();
     await flushPromises();
     expect(list.searchText.value).toBe('V00000000001001');
-    expect(platform.callsTo(TREE_PATH).at(-1)?.otherSel).toBe('V00000000001001');
+    expect(app.backend.callsTo(TREE_PATH).at(-1)?.otherSel).toBe('V00000000001001');
   });
 });
 
@@ -196,17 +199,17 @@ describe('showing the page', () => {
   it('reloads modules, the permission tree and then the list', async () => {
     const list = mount();
     await list.onShown();
-    expect(platform.calls.map((c) => c.path)).toEqual([FUNC_PATH, TREE_PATH]);
+    expect(app.backend.calls.map((c) => c.path)).toEqual([FUNC_PATH, TREE_PATH]);
     expect(list.access.value).toBe(true);
   });
 
   it('loads no list without access to the device menu', async () => {
     grant([menu('/other', 'other')]);
-    platform.answer(FUNC_PATH, { code: 200, result: { treeData: [menu('/other', 'other')] } });
+    app.backend.answer(FUNC_PATH, { code: 200, result: { treeData: [menu('/other', 'other')] } });
     const list = mount();
     expect(list.access.value).toBe(false);
     await list.onShown();
-    expect(platform.callsTo(TREE_PATH)).toHaveLength(0);
+    expect(app.backend.callsTo(TREE_PATH)).toHaveLength(0);
     expect(pullDownStops).toBe(1);
   });
 
@@ -224,7 +227,7 @@ describe('opening a device', () => {
   it('reloads the rights, stores the role and opens the detail page with the device in context', async () => {
     const list = mount();
     await list.openDevice({ id: 31, name: 'Line 1 box', boxType: 1, state: 6 });
-    expect(platform.calls.map((c) => c.path)).toEqual([FUNC_PATH, ROLE_PATH]);
+    expect(app.backend.calls.map((c) => c.path)).toEqual([FUNC_PATH, ROLE_PATH]);
     expect(Storage.get(StorageKeys.ROLE_INFO)).toEqual({ accountType: 1, auth: {} });
     expect(useDeviceContextStore().deviceInfos).toEqual({
       devId: 31,
@@ -244,17 +247,17 @@ describe('opening a device', () => {
       menu('/device/devicedetail', 'deviceDetail', []),
       menu('/alarmlog', 'alarmlog', []),
     ];
-    platform.answer(FUNC_PATH, { code: 200, result: { treeData: detailTabs } });
-    platform.answer(ALARM_PATH, { code: 200, result: { alarmDataPageInfo: { list: [], total: 0 } } });
+    app.backend.answer(FUNC_PATH, { code: 200, result: { treeData: detailTabs } });
+    app.backend.answer(ALARM_PATH, { code: 200, result: { alarmDataPageInfo: { list: [], total: 0 } } });
     Storage.set(StorageKeys.DEV_HOME_PAGE, home);
     const list = mount();
     await list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
-    expect(platform.calls.map((c) => c.path)).toEqual([
+    expect(app.backend.calls.map((c) => c.path)).toEqual([
       FUNC_PATH,
       ROLE_PATH,
       ...Array(alarmCalls).fill(ALARM_PATH),
     ]);
-    expect(platform.callsTo(ALARM_PATH).map((b) => [b.deviceIds, b.pageIndex])).toEqual(
+    expect(app.backend.callsTo(ALARM_PATH).map((b) => [b.deviceIds, b.pageIndex])).toEqual(
       Array(alarmCalls).fill(['31', '1']),
     );
     expect(topPath()).toBe('/pages/device/detail/detail');
@@ -262,14 +265,14 @@ describe('opening a device', () => {
 
   it('asks for the rights and the role at once', async () => {
     let release = () => {};
-    platform.answer(
+    app.backend.answer(
       FUNC_PATH,
       () => new Promise((done) => (release = () => done({ code: 200, result: { treeData: TREE_GRANT } }))),
     );
     const list = mount();
     const opened = list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
     await flushPromises();
-    expect(platform.calls.map((c) => c.path)).toEqual([FUNC_PATH, ROLE_PATH]);
+    expect(app.backend.calls.map((c) => c.path)).toEqual([FUNC_PATH, ROLE_PATH]);
     expect(topPath()).toBe('/pages/login/login');
     release();
     await opened;
@@ -278,20 +281,20 @@ describe('opening a device', () => {
 
   it('keeps the stored role and stays on the list when the rights fail, the role having come', async () => {
     Storage.set(StorageKeys.ROLE_INFO, { accountType: 2 });
-    platform.answer(FUNC_PATH, { code: 500, msg: 'param_error' });
+    app.backend.answer(FUNC_PATH, { code: 500, msg: 'param_error' });
     const list = mount();
     await list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
     expect(Storage.get(StorageKeys.ROLE_INFO)).toEqual({ accountType: 2 });
     expect(useDeviceContextStore().deviceInfos.devId).toBe(-1);
     expect(topPath()).toBe('/pages/login/login');
     // A second tap opens it once the rights come.
-    platform.answer(FUNC_PATH, { code: 200, result: { treeData: TREE_GRANT } });
+    app.backend.answer(FUNC_PATH, { code: 200, result: { treeData: TREE_GRANT } });
     await list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
     expect(topPath()).toBe('/pages/device/detail/detail');
   });
 
   it('stays on the list when the role call fails', async () => {
-    platform.answer(ROLE_PATH, { code: 500, msg: 'param_error' });
+    app.backend.answer(ROLE_PATH, { code: 500, msg: 'param_error' });
     const list = mount();
     await list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
     expect(useDeviceContextStore().deviceInfos.devId).toBe(-1);
@@ -310,16 +313,16 @@ describe('the add button', () => {
     ],
   ])('with a quota of 20 and devices %s', async (_label, statisticsInfo, page, toasts) => {
     Storage.set(StorageKeys.SPEC_SETTING_LIST, [{ path: 'input::devices_btn_addNum', redirect: '20' }]);
-    platform.answer(STATS_PATH, { code: 200, result: { statisticsInfo } });
+    app.backend.answer(STATS_PATH, { code: 200, result: { statisticsInfo } });
     const list = mount();
     await list.tapAdd();
     expect(topPath()).toBe(page);
-    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(toasts);
-    if (toasts.length) expect(platform.feedback.toasts[0].durationMs).toBe(2000);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(toasts);
+    if (toasts.length) expect(app.feedback.toasts[0].durationMs).toBe(2000);
   });
 
   it('opens nothing when the statistics call fails', async () => {
-    platform.answer(STATS_PATH, { code: 500, msg: 'param_error' });
+    app.backend.answer(STATS_PATH, { code: 500, msg: 'param_error' });
     await mount().tapAdd();
     expect(topPath()).toBe('/pages/login/login');
   });

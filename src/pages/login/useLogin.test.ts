@@ -1,7 +1,7 @@
 import { configureClient } from '@/api/client';
 import { endExpiredSession } from '@/app/launch';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { nav } from '@/platform/navigation';
 import { Storage } from '@/utils/Storage';
 import { digest } from '@/utils/digest';
@@ -40,9 +40,6 @@ let app: TestApp;
 beforeEach(async () => {
   app = await freshApp();
   await nav.reLaunch('/pages/login/login');
-});
-afterEach(() => {
-  expect(app.backend.unanswered).toEqual([]);
 });
 
 function answerLogin(tabSet: unknown) {

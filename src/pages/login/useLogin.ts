@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { BuildProfile } from '@/config';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchAppTabSet, fetchSysSetting } from '@/api/userCenter';
-import { reportFailure } from '@/hooks/useFailure';
+import { reportFailure } from '@/api/failure';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import {

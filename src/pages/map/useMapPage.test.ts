@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { freshApp } from '@/app/testing/fakeBackend';
+import { freshApp } from '@/testing/platform';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { useMapPage } from './useMapPage';
 

@@ -1,6 +1,6 @@
 /** The map page: whether the account may see the map, and the address sign-in kept for it. */
 import { ref } from 'vue';
-import { hasMenu } from '@/hooks/permissions';
+import { hasMenu } from '@/store/permissions';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { webAddressOrNull } from '@/utils/webAddress';
 

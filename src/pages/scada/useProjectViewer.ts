@@ -1,7 +1,7 @@
 /** The project viewer: the platform's viewer host, then the project's address. */
 import { ref } from 'vue';
 import { translate } from '@/locale';
-import { failureName } from '@/hooks/useFailure';
+import { failureName } from '@/api/failure';
 import { feedback } from '@/platform/feedback';
 import { fetchViewerHost, viewerAddress } from './viewerAddress';
 

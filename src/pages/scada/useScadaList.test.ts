@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { useScadaList, viewerRoute } from './useScadaList';
 
 const GROUPS = '/m9/focusMonitorAction/getProjectGroup';

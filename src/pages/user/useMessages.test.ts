@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { cacheSizeText } from './useSettings';
 import { messageParts, pageRequest, useMaintenanceMessages, useNotices } from './useMessages';
 
@@ -78,7 +78,6 @@ beforeEach(async () => {
   app = await freshApp({ FUNC_LIST_TREE_DATA: TREE });
   app.backend.ok(UNREAD, { unreadMessagesNum: 7 });
 });
-afterEach(() => expect(app.backend.unanswered).toEqual([]));
 
 describe('maintenance messages', () => {
   function answerPages(total: number) {

@@ -10,8 +10,8 @@ import {
   type Notice,
 } from '@/api/messageCenter';
 import { isApiError } from '@/api/types';
-import { hasButton } from '@/hooks/permissions';
-import { reportFailure } from '@/hooks/useFailure';
+import { hasButton } from '@/store/permissions';
+import { reportFailure } from '@/api/failure';
 import { activeLang, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 
@@ -235,16 +235,6 @@ export function useMaintenanceMessages(stopPullDown: () => void) {
     markRead,
     remove,
   };
-}
-
-/** Announcement title and content in the app's language. */
-export function noticeText(
-  notice: Notice,
-  zh = activeLang() === 'zh-CN',
-): { title: string; content: string } {
-  return zh
-    ? { title: notice.title, content: notice.content }
-    : { title: notice.titleEn, content: notice.contentEn };
 }
 
 export function useNotices(stopPullDown: () => void) {

@@ -3,7 +3,7 @@ import { BuildProfile, httpScheme, type CompanyTexts } from '@/config';
 import { fetchPlatformInfo } from '@/api/client';
 import { fetchFrontTemplateConfig, updateAppTabSet } from '@/api/userCenter';
 import { isApiError } from '@/api/types';
-import { hasMenu } from '@/hooks/permissions';
+import { hasMenu } from '@/store/permissions';
 import { activeLang, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { Storage, StorageKeys } from '@/utils/Storage';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { feedback, memoryFeedback, setFeedback } from '@/platform/feedback';
+import { feedback, setFeedback } from '@/platform/feedback';
+import { memoryFeedback } from '@/testing/feedback';
 import { waitGeneration, waiting } from '@/platform/waiting';
 import { nav } from './index';
 

@@ -26,4 +26,3 @@ export const useDeviceContextStore = defineStore('dev_info', () => {
   }
   return { deviceInfos, setDeviceInfos, getDeviceInfos, clear };
 });
-export const DeviceContextStore = useDeviceContextStore;

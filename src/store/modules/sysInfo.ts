@@ -32,4 +32,3 @@ export const useSystemInfoStore = defineStore('sys_info', () => {
     clear,
   };
 });
-export const SystemInfoStore = useSystemInfoStore;

@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { nav } from '@/platform/navigation';
 import { Storage } from '@/utils/Storage';
-import {
-  homeTabRoute,
-  mapAddress,
-  noticePlainText,
-  showUnderwayNotice,
-  switchToHomeTab,
-  unescapeNoticeText,
-  useSessionStore,
-} from './user';
+import { homeTabRoute, mapAddress, showUnderwayNotice, switchToHomeTab, useSessionStore } from './user';
 
 const NOTICE = '/m12/messagecenternotice/getUnderwayNotice';
 const LOGIN_RESULT = { sid: 'S-1', accountId: 7, userName: 'demo', isLastuser: 1 };
@@ -18,9 +10,6 @@ const LOGIN_RESULT = { sid: 'S-1', accountId: 7, userName: 'demo', isLastuser: 1
 let app: TestApp;
 beforeEach(async () => {
   app = await freshApp();
-});
-afterEach(() => {
-  expect(app.backend.unanswered).toEqual([]);
 });
 
 function notice(
@@ -92,26 +81,6 @@ describe('the notice rule', () => {
     await showUnderwayNotice('login');
     expect(app.feedback.dialogs).toEqual([]);
     expect(Storage.get('demoNoticeData')).toBeUndefined();
-  });
-});
-
-describe('notice text', () => {
-  it.each([
-    ['', ''],
-    ['a &lt;b&gt; &quot;c&quot; &#39;d&#39;&nbsp;e', 'a <b> "c" \'d\' e'],
-    // "&amp;" goes first, so a doubly escaped entity comes out as its character.
-    ['&amp;lt;', '<'],
-  ])('unescapeNoticeText(%j) = %j', (input, expected) => {
-    expect(unescapeNoticeText(input)).toBe(expected);
-  });
-
-  it.each([
-    ['<p>Hello <b>world</b></p>', 'Hello world'],
-    ['&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
-    ['<img src=x onerror=alert(1)>caption', 'caption'],
-    ['1 < 2', '1 < 2'],
-  ])('noticePlainText(%j) = %j', (input, expected) => {
-    expect(noticePlainText(input)).toBe(expected);
   });
 });
 

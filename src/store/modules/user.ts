@@ -19,6 +19,7 @@ import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { Storage, StorageKeys, SESSION_KEYS, SESSION_LIFETIME_MS, noticeRecordKey } from '@/utils/Storage';
+import { noticePlainText } from '@/utils/noticeText';
 import { mapViewAddress } from '@/utils/webAddress';
 
 /** What afterLogin gives when the account could be read. */
@@ -92,23 +93,6 @@ export function nextNoticeShowing(
     },
     title: 'first',
   };
-}
-
-/** Turns the entities the platform escapes back into characters; "&amp;" first, as the platform wrote it. */
-export function unescapeNoticeText(text: string): string {
-  if (!text) return '';
-  return text
-    .replace(/&amp;/g, '&')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&#39;/g, "'")
-    .replace(/&quot;/g, '"');
-}
-
-/** The notice's HTML as plain text: tags go first, so an escaped tag stays visible as text. */
-export function noticePlainText(content: string): string {
-  return unescapeNoticeText((content ?? '').replace(/<[^>]*>/g, ''));
 }
 
 function isNoticeRecord(value: unknown): value is NoticeShowRecord {
@@ -318,4 +302,3 @@ export const useSessionStore = defineStore('user', () => {
     storeMapAddress,
   };
 });
-export const SessionStore = useSessionStore;

@@ -3,9 +3,11 @@ import { createHash } from 'node:crypto';
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { SigningKey } from '@/config';
-import { fakeSockets, setSocketOpener, webSocketOpener, type FakeSockets } from '@/platform/socket';
+import { setSocketOpener, webSocketOpener } from '@/platform/socket';
+import { fakeSockets, type FakeSockets } from '@/testing/sockets';
 import { configureClient } from '@/api/client';
-import { memoryFeedback, setFeedback } from '@/platform/feedback';
+import { setFeedback } from '@/platform/feedback';
+import { memoryFeedback } from '@/testing/feedback';
 import { useSessionStore } from './user';
 import { useSystemInfoStore } from './sysInfo';
 import {

@@ -450,4 +450,3 @@ export const useRealtimeChannelStore = defineStore('ws', () => {
     sessionEnded: closeForGood,
   };
 });
-export const RealtimeChannelStore = useRealtimeChannelStore;

@@ -4,11 +4,12 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import type { MonitorPoint } from '@/api/real';
-import { fakeSockets, setSocketOpener, webSocketOpener, type FakeSocket } from '@/platform/socket';
+import { setSocketOpener, webSocketOpener } from '@/platform/socket';
+import { fakeSockets, type FakeSocket } from '@/testing/sockets';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { useSessionStore } from '@/store/modules/user';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import { setUpTestPlatform, type TestPlatform } from '@/pages/device/deviceTestPlatform';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { LOADING_AFTER_PAGE_MS, useRealTab } from '@/pages/device/real/useRealTab';
 import { valueControl } from '@/pages/device/real/pointRules';
 import { parseFrame, pointPageOf } from './wsFrames';
@@ -95,16 +96,16 @@ describe('reading a frame', () => {
   });
 });
 
-let platform: TestPlatform;
+let app: TestApp;
 
 async function openTab(): Promise<{ tab: ReturnType<typeof useRealTab>; socket: FakeSocket }> {
-  platform = await setUpTestPlatform();
+  app = await freshApp();
   const sockets = fakeSockets();
   setSocketOpener(sockets.opener);
   useSessionStore().sid = 'sid1';
   useDeviceContextStore().setDeviceInfos({ devId: 1001, devType: BOX, devName: 'Pump', devState: RUNNING });
   Storage.set(StorageKeys.ROLE_INFO, { auth: { dDataAuth: 2, hDataAuth: 2 } });
-  platform.answer('/m1/actdir/actGroup', {
+  app.backend.answer('/m1/actdir/actGroup', {
     code: 200,
     result: {
       ActGroup: [
@@ -146,11 +147,11 @@ describe('the real data tab fed hostile frames', () => {
           socket.serverSend(GOOD_PAGE);
           const before = shown(tab.points.value);
           tab.chooseGroup(12);
-          expect(platform.feedback.loading).not.toBeNull();
+          expect(app.feedback.loading).not.toBeNull();
           for (const frame of frames) socket.serverSend(frame);
           expect(shown(tab.points.value)).toEqual(before);
           vi.advanceTimersByTime(LOADING_AFTER_PAGE_MS);
-          expect(platform.feedback.loading).toBeNull();
+          expect(app.feedback.loading).toBeNull();
         } finally {
           tab.dispose();
         }
@@ -185,7 +186,7 @@ describe('the real data tab fed hostile frames', () => {
       expect(tab.hasNext.value).toBe(false);
       check(tab.points.value ?? []);
       vi.advanceTimersByTime(LOADING_AFTER_PAGE_MS);
-      expect(platform.feedback.loading).toBeNull();
+      expect(app.feedback.loading).toBeNull();
     } finally {
       tab.dispose();
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, ref } from 'vue';
-import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { choiceTree, flatDevices, report } from '@/components/deviceTree/deviceChoice';
 import { contactPhoneText } from '@/components/maintenance/repairs';
 import { useImageAttachments } from '@/components/maintenance/useImageAttachments';

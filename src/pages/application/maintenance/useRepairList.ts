@@ -12,9 +12,9 @@ import {
   type RepairTicket,
 } from '@/api/maintenance';
 import { Routes } from '@/config';
-import { loadFunctionTree } from '@/hooks/permissions';
+import { loadFunctionTree } from '@/api/functionTree';
 import { usePagedList } from '@/hooks/usePagedList';
-import { reportFailure } from '@/hooks/useFailure';
+import { reportFailure } from '@/api/failure';
 import { tellFailure } from '@/components/maintenance/failure';
 import {
   repairActions,

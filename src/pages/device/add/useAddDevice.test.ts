@@ -3,7 +3,7 @@ import { nav } from '@/platform/navigation';
 import { quotaText } from '@/utils/deviceBase';
 import { translate } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import { setUpTestPlatform, type TestPlatform } from '../deviceTestPlatform';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { feedbackRows, feedbackToast, storedBindErrors, useAddDevice } from './useAddDevice';
 
 const GROUPS_PATH = '/m5/deviceGroup/getRankList';
@@ -18,8 +18,8 @@ const GROUPS = [
   { id: 2, name: 'Workshop', children: [{ id: 21, name: 'Line 1', children: [] }] },
 ];
 
-let platform: TestPlatform;
-const toasts = () => platform.feedback.toasts.map((t) => t.text);
+let app: TestApp;
+const toasts = () => app.feedback.toasts.map((t) => t.text);
 
 async function filledForm(codes: string[]) {
   const add = useAddDevice();
@@ -30,19 +30,19 @@ async function filledForm(codes: string[]) {
   }
   add.setPassword('123456');
   add.setDeviceName('New pump');
-  platform.feedback.toasts.length = 0;
+  app.feedback.toasts.length = 0;
   return add;
 }
 
 beforeEach(async () => {
-  platform = await setUpTestPlatform();
+  app = await freshApp();
   Storage.set(StorageKeys.ACCESS_USER_ID, 7);
-  platform.answer(GROUPS_PATH, { code: 200, result: { list: GROUPS } });
-  platform.answer(STATS_PATH, {
+  app.backend.answer(GROUPS_PATH, { code: 200, result: { list: GROUPS } });
+  app.backend.answer(STATS_PATH, {
     code: 200,
     result: { statisticsInfo: [{ deviceNum: 5 }, { deviceNum: 3 }] },
   });
-  platform.answer(BIND_PATH, { code: 200, result: { errorInfo: [] } });
+  app.backend.answer(BIND_PATH, { code: 200, result: { errorInfo: [] } });
   Storage.set(StorageKeys.SPEC_SETTING_LIST, [{ path: 'input::devices_btn_addNum', redirect: '10' }]);
   await nav.navigateTo('/pages/device/add/addDevice');
 });
@@ -51,7 +51,7 @@ describe('the form', () => {
   it('loads the groups of the account and starts on the first one, in the user language', async () => {
     const add = useAddDevice();
     await add.loadGroups();
-    expect(platform.callsTo(GROUPS_PATH)).toEqual([{ accountId: '7' }]);
+    expect(app.backend.callsTo(GROUPS_PATH)).toEqual([{ accountId: '7' }]);
     expect(add.selectedGroup.value?.id).toBe(1);
     expect(add.shownGroup.value).toBe('Default group');
     add.chooseGroup(GROUPS[1].children[0]);
@@ -59,7 +59,7 @@ describe('the form', () => {
   });
 
   it('leaves no group, and submit dimmed, when the groups fail to load', async () => {
-    platform.answer(GROUPS_PATH, { code: 500, msg: 'param_error' });
+    app.backend.answer(GROUPS_PATH, { code: 500, msg: 'param_error' });
     const add = useAddDevice();
     await add.loadGroups();
     add.setCodeInput(CODE_A);
@@ -117,10 +117,10 @@ describe('submitting', () => {
   ])('%s', async (_label, codes, sent) => {
     const add = await filledForm(codes);
     await add.submit();
-    expect(platform.callsTo(BIND_PATH)).toHaveLength(sent ? 1 : 0);
+    expect(app.backend.callsTo(BIND_PATH)).toHaveLength(sent ? 1 : 0);
     if (!sent) {
       expect(toasts()).toEqual([quotaText(10, translate('app.quotaBefore'), translate('app.quotaAfter'))]);
-      expect(platform.feedback.toasts[0].durationMs).toBe(2000);
+      expect(app.feedback.toasts[0].durationMs).toBe(2000);
     }
   });
 
@@ -128,7 +128,7 @@ describe('submitting', () => {
     const add = await filledForm([CODE_A, CODE_B]);
     add.chooseGroup(GROUPS[1]);
     await add.submit();
-    expect(platform.callsTo(BIND_PATH)).toEqual([
+    expect(app.backend.callsTo(BIND_PATH)).toEqual([
       {
         codes: `${CODE_A},${CODE_B}`,
         groupId: '2',
@@ -138,7 +138,7 @@ describe('submitting', () => {
         useName: '自动化',
       },
     ]);
-    expect(Object.keys(platform.callsTo(BIND_PATH)[0])).toEqual([
+    expect(Object.keys(app.backend.callsTo(BIND_PATH)[0])).toEqual([
       'codes',
       'groupId',
       'name',
@@ -148,7 +148,7 @@ describe('submitting', () => {
     ]);
     expect([add.codes.value, add.password.value, add.deviceName.value]).toEqual([[], '', '']);
     expect(add.selectedGroup.value?.id).toBe(1);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
     expect(nav.top()?.path).toBe('/pages/device/add/addSuccess');
   });
 
@@ -163,7 +163,7 @@ describe('submitting', () => {
       '0',
     ],
   ])('hands the failures to the feedback page when %s, keeping the form', async (_label, errorInfo, num) => {
-    platform.answer(BIND_PATH, { code: 200, result: { errorInfo } });
+    app.backend.answer(BIND_PATH, { code: 200, result: { errorInfo } });
     const add = await filledForm([CODE_A, CODE_B]);
     await add.submit();
     expect(nav.top()?.path).toBe('/pages/device/add/addFeedback');
@@ -173,32 +173,32 @@ describe('submitting', () => {
   });
 
   it('toasts the operation error when the bind fails, keeping the form', async () => {
-    platform.answer(BIND_PATH, { code: 500, msg: 'system_busy' });
+    app.backend.answer(BIND_PATH, { code: 500, msg: 'system_busy' });
     const add = await filledForm([CODE_A]);
     await add.submit();
     expect(toasts()).toEqual(['Operation error, please try again later']);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
     expect(add.codes.value).toEqual([CODE_A]);
     expect(nav.top()?.path).toBe('/pages/device/add/addDevice');
   });
 
   it('sends nothing when the statistics call fails', async () => {
-    platform.answer(STATS_PATH, { code: 500, msg: 'param_error' });
+    app.backend.answer(STATS_PATH, { code: 500, msg: 'param_error' });
     const add = await filledForm([CODE_A]);
     await add.submit();
-    expect(platform.callsTo(BIND_PATH)).toEqual([]);
+    expect(app.backend.callsTo(BIND_PATH)).toEqual([]);
   });
 
   it.each([
     ['the statistics', STATS_PATH, 0],
     ['the bind', BIND_PATH, 1],
   ])('stops without a word when %s answers with a code let through', async (_label, path, binds) => {
-    platform.answer(path, { code: 11005, msg: 'busy' });
+    app.backend.answer(path, { code: 11005, msg: 'busy' });
     const add = await filledForm([CODE_A]);
     await add.submit();
-    expect(platform.callsTo(BIND_PATH)).toHaveLength(binds);
+    expect(app.backend.callsTo(BIND_PATH)).toHaveLength(binds);
     expect(toasts()).toEqual([]);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
     expect(add.codes.value).toEqual([CODE_A]);
     expect(nav.top()?.path).toBe('/pages/device/add/addDevice');
   });

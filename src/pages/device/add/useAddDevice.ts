@@ -13,8 +13,8 @@ import {
 } from '@/api/deviceBase';
 import { isApiError } from '@/api/types';
 import { Routes } from '@/config';
-import { quotaFor } from '@/hooks/permissions';
-import { reportFailure } from '@/hooks/useFailure';
+import { quotaFor } from '@/store/permissions';
+import { reportFailure } from '@/api/failure';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';

@@ -4,7 +4,8 @@
  */
 import { ALARM_PAGE_SIZE, type AlarmKey, type AlarmRecord } from '@/api/alarm';
 import { DevType } from '@/config';
-import { hasButton, type RoleInfo } from '@/hooks/permissions';
+import { hasButton } from '@/store/permissions';
+import { type RoleInfo } from '@/api/functionTree';
 import { num, str } from '@/utils/wire';
 
 /** Filter value of "all". */

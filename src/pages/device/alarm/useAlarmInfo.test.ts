@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AlarmRecord } from '@/api/alarm';
-import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { bus } from '@/platform/bus';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefetchOpeningAlarms } from '@/api/alarm';
 import { PREFETCH_FRESH_MS } from '@/api/prefetch';
-import { freshApp, type FakeAnswer, type TestApp } from '@/app/testing/fakeBackend';
+import { freshApp, type FakeAnswer, type TestApp } from '@/testing/platform';
 import { bus } from '@/platform/bus';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';

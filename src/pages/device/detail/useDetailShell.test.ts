@@ -3,7 +3,7 @@ import { effectScope, type EffectScope } from 'vue';
 import { bus, type PageEventPayload } from '@/platform/bus';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import { grant, menu, setUpTestPlatform, type TestPlatform } from '../deviceTestPlatform';
+import { grant, menu, freshApp, type TestApp } from '@/testing/platform';
 import { buildTabs, firstTabId, parseMapInfo, useDetailShell } from './useDetailShell';
 
 const BOX_MENUS: [string, string][] = [
@@ -87,7 +87,7 @@ describe('tab set', () => {
 });
 
 describe('detail shell', () => {
-  let platform: TestPlatform;
+  let app: TestApp;
   let scope: EffectScope;
   let titles: string[];
   let stops: number;
@@ -103,7 +103,7 @@ describe('detail shell', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    platform = await setUpTestPlatform();
+    app = await freshApp();
     titles = [];
     stops = 0;
     events.length = 0;
@@ -126,7 +126,7 @@ describe('detail shell', () => {
     shell.load({});
     expect(shell.tabs.value.map((t) => t.id)).toEqual([4]);
     expect(shell.loading.value).toBe(false);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
   });
 
   it('takes the device of a map link, whatever the context held', () => {
@@ -151,10 +151,10 @@ describe('detail shell', () => {
       expect(shell.refused.value).toBe(true);
       expect(shell.tabs.value).toEqual([]);
       expect(events).toEqual([]);
-      expect(platform.feedback.toasts.map((toast) => toast.text)).toEqual([
+      expect(app.feedback.toasts.map((toast) => toast.text)).toEqual([
         'This map link does not name a device it can open',
       ]);
-      expect(platform.feedback.loading).toBeNull();
+      expect(app.feedback.loading).toBeNull();
     },
   );
 

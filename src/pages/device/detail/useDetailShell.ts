@@ -4,7 +4,7 @@
  */
 import { computed, ref, shallowRef } from 'vue';
 import { DevTab, DevType } from '@/config';
-import { hasMenu } from '@/hooks/permissions';
+import { hasMenu } from '@/store/permissions';
 import { translate } from '@/locale';
 import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';

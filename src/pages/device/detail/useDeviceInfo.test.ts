@@ -1,23 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
-import { grant, menu, setUpTestPlatform, type TestPlatform } from '../deviceTestPlatform';
+import { grant, menu, freshApp, type TestApp } from '@/testing/platform';
 import { useDeviceInfo } from './useDeviceInfo';
 
 const INFO_PATH = '/m5/device/getDeviceInfoByDeviceId';
 const UNBIND_PATH = '/m5/device/unBindDevice';
 const FACTS = { name: 'Pump', state: 7, machineCode: 'V1', productCode: '', devModel: 'TB' };
 
-let platform: TestPlatform;
+let app: TestApp;
 
 function deviceOfType(devType: number) {
   useDeviceContextStore().setDeviceInfos({ devId: 42, devType, devName: 'Pump', devState: 1 });
 }
 
 beforeEach(async () => {
-  platform = await setUpTestPlatform();
-  platform.answer(INFO_PATH, { code: 200, result: { device: FACTS } });
-  platform.answer(UNBIND_PATH, { code: 200 });
+  app = await freshApp();
+  app.backend.answer(INFO_PATH, { code: 200, result: { device: FACTS } });
+  app.backend.answer(UNBIND_PATH, { code: 200 });
   deviceOfType(0);
   await nav.navigateTo('/pages/device/detail/detail');
 });
@@ -26,16 +26,16 @@ describe('device facts', () => {
   it('loads the facts of the device in context', async () => {
     const info = useDeviceInfo();
     await info.load();
-    expect(platform.callsTo(INFO_PATH)).toEqual([{ deviceId: '42' }]);
+    expect(app.backend.callsTo(INFO_PATH)).toEqual([{ deviceId: '42' }]);
     expect(info.facts.value).toEqual(FACTS);
   });
 
   it('toasts the operation error and keeps the rows empty when the call fails', async () => {
-    platform.answer(INFO_PATH, { code: 500, msg: 'param_error' });
+    app.backend.answer(INFO_PATH, { code: 500, msg: 'param_error' });
     const info = useDeviceInfo();
     await info.load();
     expect(info.facts.value).toBeNull();
-    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['Operation error, please try again later']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Operation error, please try again later']);
   });
 });
 
@@ -63,21 +63,21 @@ describe('management and unbinding', () => {
     const info = useDeviceInfo();
     info.sheetOpen.value = true;
     await info.unbind();
-    expect(platform.feedback.dialogs[0]).toMatchObject({
+    expect(app.feedback.dialogs[0]).toMatchObject({
       title: 'Tips',
       message: 'Are you sure to unbind the current device code?',
       showCancel: true,
     });
-    expect(platform.callsTo(UNBIND_PATH)).toEqual([{ deviceId: '42' }]);
-    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['Unbind successful']);
+    expect(app.backend.callsTo(UNBIND_PATH)).toEqual([{ deviceId: '42' }]);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Unbind successful']);
     expect(info.sheetOpen.value).toBe(false);
     expect(nav.top()?.path).toBe('/pages/login/login');
   });
 
   it('does nothing when the dialog is cancelled', async () => {
-    platform.feedback.dialogAnswer = false;
+    app.feedback.dialogAnswer = false;
     await useDeviceInfo().unbind();
-    expect(platform.callsTo(UNBIND_PATH)).toEqual([]);
+    expect(app.backend.callsTo(UNBIND_PATH)).toEqual([]);
     expect(nav.top()?.path).toBe('/pages/device/detail/detail');
   });
 
@@ -85,11 +85,11 @@ describe('management and unbinding', () => {
     ['a refused unbind', { code: 500, msg: 'param_error' }],
     ['an answer with another passing code', { code: 11005, msg: 'busy' }],
   ])('keeps the sheet open on %s', async (_label, answer) => {
-    platform.answer(UNBIND_PATH, answer);
+    app.backend.answer(UNBIND_PATH, answer);
     const info = useDeviceInfo();
     info.sheetOpen.value = true;
     await info.unbind();
-    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['Operation error, please try again later']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Operation error, please try again later']);
     expect(info.sheetOpen.value).toBe(true);
     expect(nav.top()?.path).toBe('/pages/device/detail/detail');
   });

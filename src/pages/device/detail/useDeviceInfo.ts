@@ -4,7 +4,7 @@ import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceInfoByDeviceId, unbindDevice, type DeviceFacts } from '@/api/deviceBase';
 import { isApiError } from '@/api/types';
 import { DevType } from '@/config';
-import { hasButton, storedRoleInfo } from '@/hooks/permissions';
+import { hasButton, storedRoleInfo } from '@/store/permissions';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { Button, Checkbox, Popup, Radio, RadioGroup } from 'vant';
-import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { appI18n } from '@/locale';
 import HistorySelectDialog from './HistorySelectDialog.vue';
 import type { HistoryGroup, HistoryPoint } from './historyData';

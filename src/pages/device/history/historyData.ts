@@ -3,7 +3,7 @@
  * records, the table rows paired by time, the chart data and its y axis.
  */
 import { DevType } from '@/config';
-import { DataFormat, loadJinzhi } from '@/hooks/useDigitLimit';
+import { DataFormat, loadJinzhi } from '@/components/valueLimits';
 import { num, str } from '@/utils/wire';
 
 export const HISTORY_PAGE_SIZE = 100;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureClient } from '@/api/client';
-import { freshApp, type FakeAnswer, type TestApp } from '@/app/testing/fakeBackend';
+import { freshApp, type FakeAnswer, type TestApp } from '@/testing/platform';
 import { bus } from '@/platform/bus';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
@@ -72,7 +72,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   tab?.dispose();
-  expect(app.backend.unanswered).toEqual([]);
 });
 
 describe('the history tab', () => {

@@ -14,7 +14,7 @@ import {
 import { fetchAvailableModules } from '@/api/client';
 import { isApiError, type Answer } from '@/api/types';
 import { DevTab, DevType } from '@/config';
-import { reportFailure } from '@/hooks/useFailure';
+import { reportFailure } from '@/api/failure';
 import { translate } from '@/locale';
 import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';

@@ -1,6 +1,6 @@
 /** How a monitor point is shown and who may write it: the status, value and write-right rules. */
 import type { MonitorPoint, WireKey } from '@/api/real';
-import type { RoleInfo } from '@/hooks/permissions';
+import type { RoleInfo } from '@/api/functionTree';
 import { DevType } from '@/config';
 import { num, str } from '@/utils/wire';
 

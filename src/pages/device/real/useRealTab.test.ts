@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '@/platform/bus';
-import {
-  fakeSockets,
-  setSocketOpener,
-  webSocketOpener,
-  type FakeSocket,
-  type FakeSockets,
-} from '@/platform/socket';
+import { setSocketOpener, webSocketOpener } from '@/platform/socket';
+import { fakeSockets, type FakeSocket, type FakeSockets } from '@/testing/sockets';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { useSessionStore } from '@/store/modules/user';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import { setUpTestPlatform, type TestPlatform } from '../deviceTestPlatform';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { PAGE_STALE_MS, SUBSCRIBE_CHECKS } from '@/store/modules/ws';
 import { nav } from '@/platform/navigation';
 import { LOADING_AFTER_PAGE_MS, useRealTab } from './useRealTab';
 
-let platform: TestPlatform;
+let app: TestApp;
 let sockets: FakeSockets;
 let tab: ReturnType<typeof useRealTab> | null;
 const scrollToTop = vi.fn();
@@ -58,13 +53,13 @@ async function openTab(role: unknown = { auth: { dDataAuth: 2, hDataAuth: 2 } })
 }
 
 beforeEach(async () => {
-  platform = await setUpTestPlatform();
+  app = await freshApp();
   vi.useFakeTimers();
   sockets = fakeSockets();
   setSocketOpener(sockets.opener);
   useSessionStore().sid = 'sid1';
   useDeviceContextStore().setDeviceInfos({ devId: 1001, devType: 0, devName: 'Pump', devState: 1 });
-  platform.answer('/m1/actdir/actGroup', GROUPS);
+  app.backend.answer('/m1/actdir/actGroup', GROUPS);
   tab = null;
 });
 
@@ -78,7 +73,7 @@ describe('the real data tab', () => {
   it('opens the channel, lists the groups and subscribes to the first one', async () => {
     const socket = await openTab();
     expect(socket.url).toMatch(/\/m1\/actdata-websocket\?sid=sid1&ts=\d+000&sign=[0-9a-f]{32}$/);
-    expect(platform.callsTo('/m1/actdir/actGroup')).toMatchObject([{ deviceId: '1001' }]);
+    expect(app.backend.callsTo('/m1/actdir/actGroup')).toMatchObject([{ deviceId: '1001' }]);
     expect(tab?.options.value.map((o) => o.text)).toEqual(['Default group', 'Tanks']);
     expect(subscriptions(socket)).toEqual([
       { pageIndex: 1, pageSize: 10, markId: 0, groupId: 11, deviceId: 1001, nameRidAddr: '' },
@@ -97,7 +92,7 @@ describe('the real data tab', () => {
     bus.emit('onReachBottom', { pageIndex: 0 });
     tab?.chooseGroup(12);
     expect(scrollToTop).toHaveBeenCalled();
-    expect(platform.feedback.loading).not.toBeNull();
+    expect(app.feedback.loading).not.toBeNull();
     vi.advanceTimersByTime(1000);
     expect(subscriptions(socket).map((s) => [s.groupId, s.pageSize])).toEqual([
       [11, 10],
@@ -108,9 +103,9 @@ describe('the real data tab', () => {
 
     socket.serverSend(boxPage(false, 1));
     vi.advanceTimersByTime(LOADING_AFTER_PAGE_MS);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
 
-    platform.answer('/m5/device/getDeviceInfoByDeviceId', { code: 200, result: { device: { state: 0 } } });
+    app.backend.answer('/m5/device/getDeviceInfoByDeviceId', { code: 200, result: { device: { state: 0 } } });
     bus.emit('onPullDownRefresh', { pageIndex: 0 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(useDeviceContextStore().deviceInfos).toMatchObject({
@@ -127,12 +122,12 @@ describe('the real data tab', () => {
     socket.serverSend(boxPage(false, 1));
     bus.emit('onReachBottom', { pageIndex: 0 });
     vi.advanceTimersByTime(PAGE_STALE_MS - 1);
-    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['No more']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['No more']);
     expect(subscriptions(socket)).toHaveLength(1);
   });
 
   it('subscribes without a group and shows no data for a device without groups', async () => {
-    platform.answer('/m1/actdir/actGroup', { code: 200, result: { ActGroup: [] } });
+    app.backend.answer('/m1/actdir/actGroup', { code: 200, result: { ActGroup: [] } });
     const socket = await openTab();
     expect(tab?.empty.value).toBe(true);
     expect(subscriptions(socket)).toEqual([
@@ -155,7 +150,7 @@ describe('the real data tab', () => {
     await openTab(role);
     tab?.tapValue(point(1));
     expect(tab?.dialogShown.value).toBe(opens);
-    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(opens ? [] : ['Insufficient user rights']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(opens ? [] : ['Insufficient user rights']);
   });
 
   it('writes the dialog value, shows the outcome and raises "updateReal"', async () => {
@@ -172,10 +167,7 @@ describe('the real data tab', () => {
     socket.serverSend('{"updState":2}');
     off();
     expect(updates).toEqual([{ code: 1 }, { code: -1 }]);
-    expect(platform.feedback.toasts.map((t) => t.text)).toEqual([
-      'Write value Success',
-      'Write value Failed',
-    ]);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success', 'Write value Failed']);
     expect(sentFrames(socket).at(-1)).toMatchObject({ addrId: 8, value: '1' });
   });
 
@@ -185,7 +177,7 @@ describe('the real data tab', () => {
     tab?.onDialogChange(false, '42');
     expect(sentFrames(socket).filter((f) => f.markId === 1)).toHaveLength(1);
     socket.serverDrop();
-    expect(platform.feedback.toasts.at(-1)?.text).toMatch(/^Write not confirmed/);
+    expect(app.feedback.toasts.at(-1)?.text).toMatch(/^Write not confirmed/);
     vi.advanceTimersByTime(1000);
     sockets.last().serverOpen();
     vi.advanceTimersByTime(PAGE_STALE_MS - 1);
@@ -197,7 +189,7 @@ describe('the real data tab', () => {
     const socket = await openTab();
     useSystemInfoStore().setNetWorkStatus(false);
     tab?.toggle(point(8), true);
-    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(['Net error, please to check the net']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Net error, please to check the net']);
     expect(sentFrames(socket).filter((f) => f.markId === 1)).toEqual([]);
   });
 
@@ -208,7 +200,7 @@ describe('the real data tab', () => {
     tab = null;
     expect(socket.closedByApp).not.toBeNull();
     expect(bus.count('onReachBottom') + bus.count('onPullDownRefresh') + bus.count('switchTab')).toBe(0);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -233,14 +225,14 @@ describe('what the tab shows while it waits or fails', () => {
     ['a 503', { code: 503, msg: 'system_error' }, 'systemError'],
     ['no answer', unreachable, 'serverError'],
   ])('says the groups could not load after %s, and a retry loads them', async (_name, answer, error) => {
-    platform.answer('/m1/actdir/actGroup', answer);
+    app.backend.answer('/m1/actdir/actGroup', answer);
     const socket = await openTab();
     expect(tab?.view.value).toBe('groupsFailed');
     expect(tab?.groupsError.value).toBe(error);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
     expect(subscriptions(socket)).toEqual([]);
 
-    platform.answer('/m1/actdir/actGroup', GROUPS);
+    app.backend.answer('/m1/actdir/actGroup', GROUPS);
     tab?.retry();
     await vi.advanceTimersByTimeAsync(1000);
     expect(subscriptions(socket).map((f) => f.groupId)).toEqual([11]);
@@ -285,7 +277,7 @@ describe('values that stop updating', () => {
     expect(tab?.ageLabel.value).toBe('Updated 12 s ago');
     tab?.toggle(point(1), true);
     expect(sentFrames(socket).filter((f) => f.markId === 1)).toEqual([]);
-    expect(platform.feedback.toasts.at(-1)?.text).toBe('Values are not updating: the value was not written');
+    expect(app.feedback.toasts.at(-1)?.text).toBe('Values are not updating: the value was not written');
 
     vi.advanceTimersByTime(20_000);
     expect(tab?.ageLabel.value).toBe('Updated 32 s ago');
@@ -303,25 +295,25 @@ describe('values that stop updating', () => {
     for (let second = 0; second < 4; second++) {
       socket.serverSend(boxPage(false, 3));
       vi.advanceTimersByTime(1000);
-      shut.push(platform.feedback.loading === null);
+      shut.push(app.feedback.loading === null);
     }
     expect(shut).toEqual([false, true, true, true]);
     // A second change shows the mask again for its own page.
     tab?.chooseGroup(11);
-    expect(platform.feedback.loading).not.toBeNull();
+    expect(app.feedback.loading).not.toBeNull();
     socket.serverSend(boxPage(false, 1));
     vi.advanceTimersByTime(LOADING_AFTER_PAGE_MS);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
   });
 
   it("closes a group change's loading mask when the link goes stale", async () => {
     const socket = await openTab();
     socket.serverSend(boxPage(false, 1));
     tab?.chooseGroup(12);
-    expect(platform.feedback.loading).not.toBeNull();
+    expect(app.feedback.loading).not.toBeNull();
     vi.advanceTimersByTime(1000 + 2 * PAGE_STALE_MS);
     await vi.advanceTimersByTimeAsync(0);
-    expect(platform.feedback.loading).toBeNull();
+    expect(app.feedback.loading).toBeNull();
   });
 
   it('hands the detail page the time its snapshot arrived', async () => {

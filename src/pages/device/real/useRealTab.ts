@@ -14,8 +14,8 @@ import {
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceInfoByDeviceId } from '@/api/deviceBase';
 import { DevTab, DevType, Routes } from '@/config';
-import { failureName, reportFailure } from '@/hooks/useFailure';
-import { storedRoleInfo } from '@/hooks/permissions';
+import { failureName, reportFailure } from '@/api/failure';
+import { storedRoleInfo } from '@/store/permissions';
 import { translate } from '@/locale';
 import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';

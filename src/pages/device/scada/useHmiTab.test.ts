@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshApp, type TestApp } from '@/app/testing/fakeBackend';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { decidePanelAddress, type HmiIo } from './useHmiTab';
 
 const NET = '/m5/hmiremote/getHmiNetWorkInfo';

@@ -2,15 +2,10 @@
 import { computed, reactive } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { checkAccount, retrievePassword, sendVerCode } from '@/api/userCenter';
-import {
-  isBlank,
-  isEmail,
-  isMobile,
-  passwordPairError,
-  reportAccountError,
-  useCodeCountdown,
-} from '@/hooks/account';
-import { reportFailure } from '@/hooks/useFailure';
+import { isBlank, isEmail, isMobile, passwordPairError } from '@/utils/accountInput';
+import { reportAccountError } from '@/api/failure';
+import { useCodeCountdown } from '@/hooks/useCodeCountdown';
+import { reportFailure } from '@/api/failure';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { digest } from '@/utils/digest';

@@ -3,17 +3,10 @@ import { computed, reactive, ref } from 'vue';
 import { BuildProfile } from '@/config';
 import { fetchAvailableModules, fetchPlatformInfo } from '@/api/client';
 import { registerByEmail, registerByPhone, sendVerCode, type RegistrationFields } from '@/api/userCenter';
-import {
-  CODE_LENGTH,
-  isBlank,
-  isEmail,
-  isMobile,
-  isUserName,
-  passwordPairError,
-  reportAccountError,
-  useCodeCountdown,
-} from '@/hooks/account';
-import { reportFailure } from '@/hooks/useFailure';
+import { CODE_LENGTH, isBlank, isEmail, isMobile, isUserName, passwordPairError } from '@/utils/accountInput';
+import { reportAccountError } from '@/api/failure';
+import { useCodeCountdown } from '@/hooks/useCodeCountdown';
+import { reportFailure } from '@/api/failure';
 import { activeLang, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { digest } from '@/utils/digest';

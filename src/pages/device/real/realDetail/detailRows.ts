@@ -1,6 +1,6 @@
 /** The facts of one point as label and value rows, by its layout (`dataType`), address type and format. */
 import type { MonitorPoint } from '@/api/real';
-import { DataFormat, dataFormatNameKey } from '@/hooks/useDigitLimit';
+import { DataFormat, dataFormatNameKey } from '@/components/valueLimits';
 import { num, str } from '@/utils/wire';
 
 const P = 'device.real.realDetailPage.';

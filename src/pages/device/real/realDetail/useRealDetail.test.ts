@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MonitorPoint } from '@/api/real';
 import { bus } from '@/platform/bus';
-import { fakeSockets, setSocketOpener, webSocketOpener, type FakeSocket } from '@/platform/socket';
+import { setSocketOpener, webSocketOpener } from '@/platform/socket';
+import { fakeSockets, type FakeSocket } from '@/testing/sockets';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { useRealtimeChannelStore } from '@/store/modules/ws';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import { setUpTestPlatform, type TestPlatform } from '../../deviceTestPlatform';
+import { freshApp, type TestApp } from '@/testing/platform';
 import { useRealDetail } from './useRealDetail';
 
-let platform: TestPlatform;
+let app: TestApp;
 let socket: FakeSocket;
 let detail: ReturnType<typeof useRealDetail>;
 
@@ -28,7 +29,7 @@ const sentWrites = () =>
   socket.sent.map((f) => JSON.parse(f) as { markId: number; value: string }).filter((f) => f.markId === 1);
 
 beforeEach(async () => {
-  platform = await setUpTestPlatform();
+  app = await freshApp();
   vi.useFakeTimers();
   const sockets = fakeSockets();
   setSocketOpener(sockets.opener);
@@ -90,7 +91,7 @@ describe('the point detail page', () => {
     detail.toggle(true);
     expect(detail.dialogShown.value).toBe(opens);
     expect(sentWrites()).toHaveLength(opens ? 1 : 0);
-    expect(platform.feedback.toasts.map((t) => t.text)).toEqual(
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(
       opens ? [] : ['Insufficient user rights', 'Insufficient user rights'],
     );
   });

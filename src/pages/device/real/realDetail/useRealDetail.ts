@@ -4,8 +4,8 @@
  */
 import { computed, ref, shallowRef } from 'vue';
 import type { MonitorPoint } from '@/api/real';
-import { DataFormat } from '@/hooks/useDigitLimit';
-import { storedRoleInfo } from '@/hooks/permissions';
+import { DataFormat } from '@/components/valueLimits';
+import { storedRoleInfo } from '@/store/permissions';
 import { translate } from '@/locale';
 import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';

@@ -1,4 +1,5 @@
-import { isApiError } from '@/api/types';
+/** What a failed call tells the user: the catalogue text of its error name, shown once. */
+import { isApiError } from './types';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 
@@ -34,4 +35,22 @@ export function reportFailure(error: unknown, group: ErrorGroup = 'common.httpMs
   feedback.hideLoading();
   if (isApiError(error) && error.reported) return;
   feedback.toast(failureText(failureName(error), group));
+}
+
+/**
+ * The catalogue key an account call's failure shows: "user." + the platform's error name, or the
+ * server-error text when the call never got a platform answer.
+ */
+export function accountErrorKey(error: unknown): string {
+  if (isApiError(error) && error.code !== undefined && error.message !== 'unknownError')
+    return `user.${error.message}`;
+  if (!isApiError(error)) console.error('[account]', error);
+  return 'common.httpMsg.serverError';
+}
+
+/** Closes the indicator and toasts the account error, unless the client has told the user already. */
+export function reportAccountError(error: unknown): void {
+  feedback.hideLoading();
+  if (isApiError(error) && error.reported) return;
+  feedback.toast(translate(accountErrorKey(error)));
 }

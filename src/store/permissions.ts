@@ -1,13 +1,10 @@
 /**
  * What the signed-in account may open and use, answered from the cached permission tree,
- * spec settings and role record. Nothing here asks the backend except `loadFunctionTree`.
+ * spec settings and role record. Nothing here asks the backend.
  */
 import { BuildProfile } from '@/config';
 import type { ButtonEntry, FunctionTree, MenuNode, RoleInfo, SpecSetting } from '@/api/functionTree';
 import { Storage, StorageKeys } from '@/utils/Storage';
-
-export { loadFunctionTree } from '@/api/functionTree';
-export type { ButtonEntry, FunctionTree, MenuNode, RoleInfo, SpecSetting } from '@/api/functionTree';
 
 function childrenOf(node: MenuNode): MenuNode[] {
   return Array.isArray(node.children) ? node.children : [];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { initLocale } from '@/locale';
-import { failureText } from './useFailure';
+import { accountErrorKey, failureText } from './failure';
+import { ApiError } from './types';
 
 describe('failureText', () => {
   it.each([
@@ -20,4 +21,13 @@ describe('failureText', () => {
     expect(text).not.toContain('common.httpMsg');
     expect(text).toContain('(device_busy_xyz)');
   });
+});
+
+describe('account error keys', () => {
+  it.each([
+    [new ApiError('verification_code_error', 500), 'user.verification_code_error'],
+    [new ApiError('phone_exist_error', 500), 'user.phone_exist_error'],
+    [new ApiError('serverError'), 'common.httpMsg.serverError'],
+    [new ApiError('unknownError'), 'common.httpMsg.serverError'],
+  ])('%s → %s', (error, key) => expect(accountErrorKey(error)).toBe(key));
 });

@@ -13,7 +13,7 @@ import {
   valueToSend,
   verdictOf,
   verdictText,
-} from './useDigitLimit';
+} from './valueLimits';
 
 const BOX = 0;
 const HMI = 1;

@@ -1,16 +1,20 @@
 /**
- * A small in-memory platform for unit tests: answers by path ("/m4/sign/login"), records every call
- * and fails loudly on a path nobody answered.
+ * The in-memory platform of the unit tests: answers by path ("/m4/sign/login"), records every call
+ * and fails the test that called a path nobody answered.
  */
 import { createPinia, setActivePinia } from 'pinia';
+import { onTestFinished } from 'vitest';
 import { configureClient } from '@/api/client';
+import type { MenuNode, RoleInfo } from '@/api/functionTree';
 import { dropPrefetched } from '@/api/prefetch';
 import { initLocale, type AppLang } from '@/locale';
-import { memoryFeedback, setFeedback, type MemoryFeedback } from '@/platform/feedback';
+import { setFeedback } from '@/platform/feedback';
 import { TransportError, type HttpTransport } from '@/platform/http';
+import { nav } from '@/platform/navigation';
 import { setUploadTransport, type UploadRequest, type UploadTransport } from '@/platform/upload';
 import { memoryStorageBackend } from '@/platform/storage';
-import { Storage } from '@/utils/Storage';
+import { Storage, StorageKeys } from '@/utils/Storage';
+import { memoryFeedback, type MemoryFeedback } from './feedback';
 
 export interface FakeCall {
   path: string;
@@ -39,6 +43,8 @@ export interface FakeBackend {
   ): void;
   ok(path: string, result: unknown): void;
   paths(): string[];
+  /** The bodies sent to one path, oldest first. */
+  callsTo(path: string): Record<string, string>[];
 }
 
 export function fakeBackend(): FakeBackend & { transport: HttpTransport; uploadTransport: UploadTransport } {
@@ -73,6 +79,9 @@ export function fakeBackend(): FakeBackend & { transport: HttpTransport; uploadT
     paths() {
       return backend.calls.map((c) => c.path);
     },
+    callsTo(path: string) {
+      return backend.calls.filter((c) => c.path === path).map((c) => c.body);
+    },
     transport: {
       async post(url: string, _headers: Record<string, string>, body: string) {
         const path = new URL(url, 'http://platform.test').pathname;
@@ -85,7 +94,7 @@ export function fakeBackend(): FakeBackend & { transport: HttpTransport; uploadT
         }
         const answer = await reply(fields);
         if (answer === 'down') throw new Error('connection refused');
-        return { status: 200, text: JSON.stringify(answer) };
+        return { status: 200, text: JSON.stringify({ msg: 'success', result: null, ...answer }) };
       },
     } satisfies HttpTransport,
     uploadTransport: {
@@ -109,7 +118,10 @@ export interface TestApp {
   storage: Map<string, string>;
 }
 
-/** A fresh app state: stores, catalogue, feedback, local store (optionally pre-filled) and platform. */
+/**
+ * A fresh app state: stores, catalogue, feedback, local store (optionally pre-filled), platform and
+ * an empty page stack. The test fails at its end if it called a path it did not answer.
+ */
 export async function freshApp(
   stored: Record<string, unknown> = {},
   lang: AppLang = 'en-US',
@@ -128,5 +140,33 @@ export async function freshApp(
   const backend = fakeBackend();
   configureClient({ transport: backend.transport, isOnline: () => true });
   setUploadTransport(backend.uploadTransport);
+  await nav.reLaunch('/pages/login/login');
+  onTestFinished(() => {
+    if (backend.unanswered.length) throw new Error(`unanswered calls: ${backend.unanswered.join(', ')}`);
+  });
   return { backend, feedback: fb, storage: data };
+}
+
+/** A permission tree node with the given menu and buttons. */
+export function menu(
+  path: string,
+  name: string,
+  buttons: string[] = [],
+  children: MenuNode[] = [],
+): MenuNode {
+  return {
+    path,
+    name,
+    redirect: '',
+    isRouter: 1,
+    isAdmin: 0,
+    children,
+    button: buttons.map((b) => ({ path: b })),
+  };
+}
+
+/** Stores a permission tree and role record as the login would. */
+export function grant(tree: MenuNode[], role: RoleInfo = { accountType: 1 }): void {
+  Storage.set(StorageKeys.FUNC_LIST_TREE_DATA, tree);
+  Storage.set(StorageKeys.ROLE_INFO, role);
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { findMenu, hasButton, hasMenu, quotaFor, type MenuNode } from './permissions';
+import { findMenu, hasButton, hasMenu, quotaFor } from './permissions';
+import { type MenuNode } from '@/api/functionTree';
 import { Storage } from '@/utils/Storage';
 import { memoryStorageBackend } from '@/platform/storage';
 import { BuildProfile } from '@/config';
