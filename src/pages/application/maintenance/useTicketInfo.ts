@@ -55,10 +55,8 @@ export function useTicketInfo() {
     }
     // Records need no file host; without one they show no images.
     try {
-      const log = await fetchOperationLog({
-        refTicketId: found.id,
-        refTicketType: RefTicketType.WORK_ORDER,
-      });
+      // Logs are kept under the order's own type, unlike its images.
+      const log = await fetchOperationLog({ refTicketId: found.id, refTicketType: found.type });
       records.value = processingRecords(log?.operationLog, base);
     } catch (error) {
       console.warn('[ticket] records not loaded', error);
