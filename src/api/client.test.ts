@@ -12,7 +12,7 @@ import {
   ApiError,
 } from './client';
 import { moduleHosts, setModuleHosts } from './modules';
-import { useRealtimeChannelStore } from '@/store/modules/ws';
+import { channelAddress } from './realtimeFrames';
 import { BuildProfile, SigningKey } from '@/config';
 import { Storage } from '@/utils/Storage';
 import { memoryStorageBackend } from '@/platform/storage';
@@ -121,9 +121,8 @@ describe('the module list', () => {
       await fetchAvailableModules();
       expect(moduleHosts()).toEqual(models);
       expect(buildUrl('device/x', 5)).toMatch(/^https?:\/\/dev\.host:7005\/device\/x$/);
-      const ws = useRealtimeChannelStore();
-      ws.setAddressFor(1);
-      expect(ws.address).toMatch(/^wss?:\/\/rt\.host:7001\/hmiactdata-websocket$/);
+      const settings = { scheme: 'ws://', threeApiTransfer: BuildProfile.THREE_API_TRANSFER, wsBaseUrl: '' };
+      expect(channelAddress(1, settings, moduleHosts(), '')).toBe('ws://rt.host:7001/hmiactdata-websocket');
     } finally {
       BuildProfile.THREE_API_TRANSFER = restore;
     }

@@ -33,9 +33,7 @@ export function endExpiredSession(): void {
   const hadSession = !!Storage.get(StorageKeys.SID);
   useSessionStore().resetUserInfo();
   // The channel's code is only there once a device was opened; without it there is no socket.
-  void import('@/store/modules/ws').then(({ useRealtimeChannelStore }) =>
-    useRealtimeChannelStore().closeForGood(),
-  );
+  void import('@/api/realtimeChannel').then(({ realtimeChannel }) => realtimeChannel.closeForGood());
   if (!hadSession || nav.top()?.path === Routes.login) return;
   void nav.reLaunch(Routes.login);
 }
