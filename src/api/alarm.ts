@@ -161,18 +161,22 @@ export const fetchHmiAlarmDataPage = resultCall<
 export const confirmAlarmData = resultCall<AlarmConfirmResult | null, AlarmConfirmRequest>(
   M,
   'alarmdata/confirmAlarmData',
+  'write',
 );
 export const confirmHmiAlarmData = resultCall<AlarmConfirmResult | null, AlarmConfirmRequest>(
   M,
   'hmialarmdata/confirmHmiAlarmData',
+  'write',
 );
 export const deleteAlarmHistory = resultCall<unknown, AlarmDeleteRequest & { deviceIds: string }>(
   M,
   'alarmdata/batchDelAlarmHis',
+  'write',
 );
 export const deleteHmiAlarmHistory = resultCall<unknown, AlarmDeleteRequest & { deviceId: string }>(
   M,
   'hmialarmdata/batchDelAlarmHis',
+  'write',
 );
 
 /** The call of a device type's alarm pages: a BOX has its own, every other type the panels'. */

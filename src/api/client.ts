@@ -4,7 +4,7 @@
 import { BuildProfile, SigningKey, REQUEST_TIMEOUT_MS, httpScheme } from '@/config';
 import { defaultTransport, type HttpTransport } from '@/platform/http';
 import { feedback } from '@/platform/feedback';
-import { waitGeneration } from '@/platform/waiting';
+import { waitSignal } from '@/platform/waiting';
 import { translate } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { digest } from '@/utils/digest';
@@ -18,6 +18,7 @@ import {
   type PlatformInfo,
   type Primitive,
   type RequestDescriptor,
+  type RequestOptions,
   type ResponseEnvelope,
 } from './types';
 
@@ -135,6 +136,36 @@ function stoppedCall(): ApiError {
   return new ApiError('stopped', undefined, true);
 }
 
+/** The error name of a write that went out and got no answer: it may or may not have been done. */
+export const OUTCOME_UNKNOWN = 'outcomeUnknown';
+
+/** Whether a failed write may still have been done on the platform. */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof ApiError && error.message === OUTCOME_UNKNOWN;
+}
+
+/** Aborts when any of the signals does (the user stopped waiting, or the caller gave up). */
+function eitherSignal(signals: (AbortSignal | undefined)[]): AbortSignal {
+  const controller = new AbortController();
+  for (const signal of signals) {
+    if (!signal) continue;
+    if (signal.aborted) controller.abort();
+    else signal.addEventListener('abort', () => controller.abort(), { once: true });
+  }
+  return controller.signal;
+}
+
+/** Rejects once the signal aborts; a transport that cannot be aborted is left behind, its answer unread. */
+function untilAborted(signal: AbortSignal): { promise: Promise<never>; dispose(): void } {
+  let onAbort: () => void = () => undefined;
+  const promise = new Promise<never>((_, reject) => {
+    onAbort = () => reject(new Error('aborted'));
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+  return { promise, dispose: () => signal.removeEventListener('abort', onAbort) };
+}
+
 function isEnvelope(value: unknown): value is ResponseEnvelope {
   return (
     typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
@@ -145,7 +176,11 @@ function isEnvelope(value: unknown): value is ResponseEnvelope {
  * Sends one call and reads its envelope: a code 200, or one of `passes`, comes back; any other
  * code, an unreadable answer or a lost call is thrown as an `ApiError`.
  */
-async function send(descriptor: RequestDescriptor, passes: readonly number[]): Promise<ResponseEnvelope> {
+async function send(
+  descriptor: RequestDescriptor,
+  passes: readonly number[],
+  options: RequestOptions,
+): Promise<ResponseEnvelope> {
   const token = Storage.get<string>(StorageKeys.TOKEN, '');
   const upload = UNENCODED_UPLOADS.some((marker) => descriptor.url.includes(marker));
   const common = signCommonParams(upload ? descriptor.params : descriptor.data);
@@ -165,17 +200,25 @@ async function send(descriptor: RequestDescriptor, passes: readonly number[]): P
     throw new ApiError('networkError', undefined, true);
   }
 
-  const waitedOn = waitGeneration();
+  const signal = eitherSignal([waitSignal(), options.signal]);
+  const abort = untilAborted(signal);
   let text: string;
   try {
-    ({ text } = await hooks.transport.post(url, headers, body, REQUEST_TIMEOUT_MS));
+    ({ text } = await Promise.race([
+      hooks.transport.post(url, headers, body, REQUEST_TIMEOUT_MS, signal),
+      abort.promise,
+    ]));
   } catch {
-    if (waitGeneration() !== waitedOn) throw stoppedCall();
+    // A write that went out may have been done: only the platform's state can tell.
+    if (descriptor.write) throw new ApiError(OUTCOME_UNKNOWN);
+    if (signal.aborted) throw stoppedCall();
     // The transport reports time-outs and refused connections alike; the name is what pages show.
     throw new ApiError('serverError');
+  } finally {
+    abort.dispose();
   }
   // The user stopped waiting for this call: whatever it says now must change nothing.
-  if (waitGeneration() !== waitedOn) throw stoppedCall();
+  if (signal.aborted) throw descriptor.write ? new ApiError(OUTCOME_UNKNOWN) : stoppedCall();
 
   let envelope: unknown;
   try {
@@ -204,8 +247,11 @@ async function send(descriptor: RequestDescriptor, passes: readonly number[]): P
 }
 
 /** One call: its `result` on code 200; anything else is thrown as an `ApiError` with the code and `msg`. */
-export async function apiRequest<T = unknown>(descriptor: RequestDescriptor): Promise<T> {
-  return (await send(descriptor, [])).result as T;
+export async function apiRequest<T = unknown>(
+  descriptor: RequestDescriptor,
+  options: RequestOptions = {},
+): Promise<T> {
+  return (await send(descriptor, [], options)).result as T;
 }
 
 /**
@@ -215,8 +261,9 @@ export async function apiRequest<T = unknown>(descriptor: RequestDescriptor): Pr
 export async function apiAnswer<T = unknown, C extends number = number>(
   descriptor: RequestDescriptor,
   passes: readonly C[],
+  options: RequestOptions = {},
 ): Promise<Answer<T, C>> {
-  const envelope = await send(descriptor, passes);
+  const envelope = await send(descriptor, passes, options);
   if (envelope.code === 200) return { ok: true, result: envelope.result as T };
   return { ok: false, code: envelope.code as C, msg: typeof envelope.msg === 'string' ? envelope.msg : '' };
 }

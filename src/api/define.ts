@@ -6,9 +6,22 @@ interface ModuleRef {
   moduleName: string;
 }
 
+/** A write changes the platform's state: one that gets no answer fails as "outcome unknown". */
+export type CallKind = 'read' | 'write';
+
+export interface CallOptions {
+  /** Gives the call up when it aborts. */
+  signal?: AbortSignal;
+}
+
 /** A call that resolves with the envelope's `result`; any code but 200 is thrown. */
-export function resultCall<R = unknown, D extends FormData = FormData>(module: ModuleRef, url: string) {
-  return (data?: D): Promise<R> => apiRequest<R>({ url, method: 'POST', data, ...module });
+export function resultCall<R = unknown, D extends FormData = FormData>(
+  module: ModuleRef,
+  url: string,
+  kind: CallKind = 'read',
+) {
+  return (data?: D, call: CallOptions = {}): Promise<R> =>
+    apiRequest<R>({ url, method: 'POST', data, ...module, write: kind === 'write' }, { signal: call.signal });
 }
 
 /**
@@ -19,7 +32,10 @@ export function passingCall<R = unknown, D extends FormData = FormData, C extend
   module: ModuleRef,
   url: string,
   passes: readonly C[],
+  kind: CallKind = 'read',
 ) {
-  return (data?: D): Promise<Answer<R, C>> =>
-    apiAnswer<R, C>({ url, method: 'POST', data, ...module }, passes);
+  return (data?: D, call: CallOptions = {}): Promise<Answer<R, C>> =>
+    apiAnswer<R, C>({ url, method: 'POST', data, ...module, write: kind === 'write' }, passes, {
+      signal: call.signal,
+    });
 }

@@ -85,11 +85,12 @@ export const fetchDeviceInfoByDeviceId = passingCall<
   { device?: DeviceFacts | null } | null,
   { deviceId: number }
 >(M, 'device/getDeviceInfoByDeviceId', PASSES);
-export const unbindDevice = resultCall<unknown, { deviceId: number }>(M, 'device/unBindDevice');
+export const unbindDevice = resultCall<unknown, { deviceId: number }>(M, 'device/unBindDevice', 'write');
 export const bindDevice = passingCall<{ errorInfo?: BindErrorEntry[] | null } | null, BindRequest>(
   M,
   'device/bind',
   PASSES,
+  'write',
 );
 export const fetchGroupRankList = resultCall<
   { list?: GroupRecord[] | null } | null,

@@ -7,5 +7,5 @@ const M = { moduleId: ModuleId.MODULE_ID_SCADA, moduleName: ModuleName.MODULE_NA
 export const fetchProjects = resultCall(M, 'ztProjectAction/getProjects');
 export const fetchProjectsByDirId = resultCall(M, 'ztProjectAction/getProjectsByDirId');
 export const fetchZtProjectListByDevId = resultCall(M, 'ztProjectAction/getZtProjectListByDevId');
-export const bindDeviceZtProject = resultCall(M, 'ztProjectAction/devBindZtProject');
+export const bindDeviceZtProject = resultCall(M, 'ztProjectAction/devBindZtProject', 'write');
 export const fetchProjectGroup = resultCall(M, 'focusMonitorAction/getProjectGroup');

@@ -9,6 +9,13 @@ export interface RequestDescriptor {
   params?: FormData;
   moduleId?: number;
   moduleName?: string;
+  /** The call changes the platform's state: when no answer comes, its outcome is unknown. */
+  write?: boolean;
+}
+
+export interface RequestOptions {
+  /** Gives the call up when it aborts, as if the user had stopped waiting. */
+  signal?: AbortSignal;
 }
 
 export interface ResponseEnvelope<T = unknown> {

@@ -74,6 +74,7 @@ export default {
     noDeviceRole: '暂无设备权限',
     noSwitchRole: '无切换工程权限',
     httpMsg: {
+      outcomeUnknown: '平台没有应答，无法确定操作是否已完成。请先核对再重试。',
       account_name_empty_error: '账号名称不能为空',
       web_zt_role_not_permission: '无云组态权限',
       account_time_error: '账号登录失败次数过多,请10分钟后重试',
@@ -822,6 +823,41 @@ export default {
       title: '应用无法在此处启动',
       noStorage:
         '此页面不允许保存数据，因此无法保持登录。请在独立窗口中打开应用，不要使用无痕浏览，并允许网站数据。',
+    },
+    // A start with a stored session that cannot reach the platform yet.
+    outage: {
+      connecting: '正在连接平台…',
+      title: '无法连接平台',
+      offline: '手机当前没有网络连接。',
+      noAnswer: '平台未能及时应答。',
+      unreachable: '无法访问平台。',
+      systemError: '平台报告了系统错误。',
+      badAnswer: '平台的应答无法读取。',
+      kept: '您仍保持登录：平台一旦应答，应用会自动打开。',
+      next: '将于',
+      seconds: '秒后重试',
+      trying: '正在重试…',
+      offlineWait: '网络恢复后将自动重试',
+      retry: '重试',
+    },
+    // A write that went out without an answer.
+    write: {
+      reloaded: '平台没有应答，无法确定操作是否已完成。页面已按平台当前状态重新加载，请核对后再重试。',
+      unknownTitle: '结果未知',
+      unknownStale: '平台没有应答，无法确定操作是否已完成，且页面未能重新加载。请先刷新页面再重试。',
+    },
+    // A picked file checked by its bytes before upload.
+    upload: {
+      empty: '文件为空',
+      notPicture: '此文件不是允许类型的图片',
+      activeSvg: '此 SVG 图片含有脚本或外部链接，无法使用',
+    },
+    // What was typed into a form when the session ended, offered back.
+    draft: {
+      title: '恢复草稿？',
+      text: '会话结束前您在此表单中填写的内容已保留。',
+      restore: '恢复',
+      discard: '丢弃',
     },
     // A call that keeps the mask up long.
     wait: {

@@ -373,6 +373,31 @@ describe('manage mode', () => {
     expect(app.backend.unanswered).toEqual([]);
   });
 
+  it.each([
+    ['confirm', '/m3/alarmdata/confirmAlarmData', () => tab.batchConfirm()],
+    ['delete', '/m3/alarmdata/batchDelAlarmHis', () => tab.batchDelete()],
+  ])(
+    'a %s that got no answer reloads the rows, and only then says its outcome is not known',
+    async (_n, path, act) => {
+      await openTab();
+      tab.setChecked(tab.records.value[1], true);
+      const before = pageCalls().length;
+      // The platform confirmed the row, but its answer was lost.
+      app.backend.answer(path, 'down');
+      app.backend.answer(BOX_PAGE, (body) => {
+        expect(app.feedback.dialogs).toHaveLength(1);
+        return pages(25)(body);
+      });
+      await act();
+      expect(pageCalls().length).toBe(before + 1);
+      expect(app.feedback.dialogs.map((d) => d.title)).toEqual(['tips', 'Outcome not known']);
+      expect(app.feedback.dialogs[1].message).toMatch(/not known.*reloaded/);
+      expect(toasts()).toEqual([]);
+      expect(tab.selectedCount.value).toBe(0);
+      expect(app.feedback.loading).toBeNull();
+    },
+  );
+
   it('keeps ticks and rows when a delete fails', async () => {
     await openTab();
     tab.setChecked(tab.records.value[1], true);

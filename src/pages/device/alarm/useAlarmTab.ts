@@ -26,6 +26,7 @@ import { fetchTimezone } from '@/api/userCenter';
 import { DevTab, Routes } from '@/config';
 import { reportFailure } from '@/api/failure';
 import { storedRoleInfo } from '@/store/permissions';
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { translate } from '@/locale';
 import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';
@@ -372,6 +373,13 @@ export function useAlarmTab(host: AlarmTabHost) {
     void loadFirst({ indicator: false, endPullDown: false });
   }
 
+  /** A confirm or delete without an answer: the rows as the platform has them, under the same mask. */
+  async function reloadAfterUnknown(): Promise<void> {
+    clearSelection();
+    await loadFirst({ indicator: false, endPullDown: false });
+    loading.hide();
+  }
+
   async function confirmRecords(list: AlarmRecord[]): Promise<void> {
     if (!rights.confirm) return;
     if (!rights.operate) {
@@ -394,6 +402,7 @@ export function useAlarmTab(host: AlarmTabHost) {
       afterChange();
     } catch (error) {
       if (reported(error)) loading.forget();
+      if (await settledUnknownWrite(error, reloadAfterUnknown)) return;
       loading.hide();
       failToast(error);
     }
@@ -435,6 +444,7 @@ export function useAlarmTab(host: AlarmTabHost) {
       afterChange();
     } catch (error) {
       if (reported(error)) loading.forget();
+      if (await settledUnknownWrite(error, reloadAfterUnknown)) return;
       loading.hide();
       failToast(error);
     }
