@@ -6,7 +6,7 @@ import { ref, shallowRef, watch } from 'vue';
 import { prefetchOpeningAlarms } from '@/api/alarm';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceStatistics, fetchDeviceTree, type DeviceNode, type GroupNode } from '@/api/deviceBase';
-import type { ListStatus } from '@/components/listState';
+import type { ListStatus } from '@/hooks/useList';
 import { DevTab, Routes } from '@/config';
 import { hasButton, hasMenu, quotaFor, storedRoleInfo } from '@/store/permissions';
 import { loadFunctionTree } from '@/api/functionTree';
@@ -66,7 +66,7 @@ export function useDeviceList(host: DeviceListHost) {
     } catch (error) {
       if (seq !== loadSeq) return;
       host.stopPullDownRefresh();
-      status.value = 'failed';
+      status.value = 'error';
       reportFailure(error);
       return;
     }
@@ -76,9 +76,9 @@ export function useDeviceList(host: DeviceListHost) {
     if (answer.ok) {
       const list = answer.result?.list;
       fullTree.value = Array.isArray(list) ? [...list] : [];
-      status.value = 'ready';
+      status.value = 'done';
     } else {
-      status.value = 'failed';
+      status.value = 'error';
       feedback.toast(answer.msg);
     }
     shownList.value = openGroup(fullTree.value, currentGroupId.value);
@@ -91,7 +91,7 @@ export function useDeviceList(host: DeviceListHost) {
       await loadFunctionTree('plain');
     } catch (error) {
       host.stopPullDownRefresh();
-      status.value = 'failed';
+      status.value = 'error';
       reportFailure(error);
       return;
     }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefetchOpeningAlarms } from '@/api/alarm';
 import { PREFETCH_FRESH_MS } from '@/api/prefetch';
 import { freshApp, type FakeAnswer, type TestApp } from '@/testing/platform';
+import { DevTab } from '@/config';
+import { createTabHost, type TabHost } from '@/hooks/useTabHost';
 import { bus } from '@/platform/bus';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
@@ -28,6 +30,8 @@ const TREE = [
 
 let app: TestApp;
 let tab: ReturnType<typeof useAlarmTab>;
+/** The detail page's host, with the alarm tab current. */
+let host: TabHost;
 const scrollToTop = vi.fn();
 const setTitle = vi.fn();
 
@@ -77,7 +81,11 @@ async function openTab(devType = 0, role: unknown = { auth: { hOperateAuth: 1 } 
     devName: 'D',
     devState: 1,
   });
-  tab = useAlarmTab({ scrollToTop, setTitle });
+  host = createTabHost(
+    () => DevTab.ALARM,
+    () => nav.stopPullDownRefresh(),
+  );
+  tab = useAlarmTab({ scrollToTop, setTitle, tab: host.tab(DevTab.ALARM) });
   await tab.start();
 }
 
@@ -153,12 +161,12 @@ describe('paging', () => {
     async (_l, answer, text) => {
       app.backend.answer(BOX_PAGE, answer);
       await openTab();
-      expect(tab.status.value).toBe('failed');
+      expect(tab.status.value).toBe('error');
       expect(app.feedback.loading).toBeNull();
       expect(toasts().at(-1)).toBe(text);
       app.backend.answer(BOX_PAGE, pages(3));
       await tab.reload();
-      expect(tab.status.value).toBe('ready');
+      expect(tab.status.value).toBe('done');
       expect(tab.records.value).toHaveLength(3);
     },
   );
@@ -166,7 +174,7 @@ describe('paging', () => {
   it('shows "nothing here" for an empty device, and pulling up says "No more"', async () => {
     app.backend.answer(BOX_PAGE, pages(0));
     await openTab();
-    expect(tab.status.value).toBe('ready');
+    expect(tab.status.value).toBe('done');
     expect(tab.records.value).toEqual([]);
     await tab.loadMore();
     expect(toasts()).toEqual(['No more']);
@@ -251,8 +259,7 @@ describe('pull-down', () => {
     if (!page || !('pulling' in page)) throw new Error('no page on top');
     page.pulling.value = true;
     if (failure) app.backend.answer(BOX_PAGE, failure);
-    bus.emit('onPullDownRefresh', { pageIndex: 1 });
-    bus.emit('onPullDownRefresh', { pageIndex: 0 });
+    host.pullDown();
     await flush();
     expect(page.pulling.value).toBe(false);
     expect(pageCalls().map((b) => b.pageIndex)).toEqual(['1', '2', '1']);
@@ -306,7 +313,7 @@ describe('filters, search and range', () => {
     const calls = pageCalls().length;
     bus.emit('update', { msg: '页面更新' });
     expect(tab.records.value).toEqual([]);
-    bus.emit('onReachBottom', { pageIndex: 1 });
+    host.reachBottom();
     await vi.advanceTimersByTimeAsync(UPDATE_RELOAD_MS - 1);
     expect(pageCalls()).toHaveLength(calls);
     await vi.advanceTimersByTimeAsync(1);
@@ -471,11 +478,19 @@ describe('the title', () => {
 
 describe('listeners', () => {
   it('are all removed when the tab goes', async () => {
-    const before = ['update', 'onReachBottom', 'onPullDownRefresh', 'switchTab'].map((e) => bus.count(e));
+    const before = bus.count('update');
     await openTab();
     tab.dispose();
-    expect(['update', 'onReachBottom', 'onPullDownRefresh', 'switchTab'].map((e) => bus.count(e))).toEqual(
+    const calls = pageCalls().length;
+    scrollToTop.mockClear();
+    host.select(DevTab.ALARM);
+    host.pullDown();
+    host.reachBottom();
+    await flush();
+    expect([bus.count('update'), pageCalls().length, scrollToTop.mock.calls.length]).toEqual([
       before,
-    );
+      calls,
+      0,
+    ]);
   });
 });
