@@ -475,8 +475,6 @@ export default {
     cancel: 'Cancel',
     selectAll: 'All',
     cancelAll: 'AllCancel',
-    selected: 'Selected',
-    num: 'total',
     toSelectUnread: 'Please check unread maintenance messages',
     email: 'Email',
     phoneNumber: 'Phone number',
@@ -747,8 +745,15 @@ export default {
     comingSoon: 'Coming in a later version',
     clearInput: 'Clear',
     showPassword: 'Show password',
-    quotaBefore: 'Your account may add only ',
-    quotaAfter: ' devices. Upgrade the service or remove devices you no longer need, then add again.',
+    quota: {
+      one: 'Your account may add only {n} device. Upgrade the service or remove devices you no longer need, then add again.',
+      other:
+        'Your account may add only {n} devices. Upgrade the service or remove devices you no longer need, then add again.',
+    },
+    count: {
+      devices: { one: '{n} device', other: '{n} devices' },
+      selected: { one: '{n} selected', other: '{n} selected' },
+    },
     scan: 'Scan a code',
     // The live link of the real data views and writes in flight.
     // The history tab beyond the platform's own texts.
@@ -815,7 +820,6 @@ export default {
       noDevices: 'No devices',
       expand: 'Expand',
       collapse: 'Collapse',
-      devices: 'devices',
     },
     share: {
       loadFailed: 'Could not load the share requests',

@@ -471,8 +471,6 @@ export default {
     cancel: '取消',
     selectAll: '全选',
     cancelAll: '取消全选',
-    selected: '已选',
-    num: '条',
     toSelectUnread: '请勾选未读的维保消息',
     email: '邮箱',
     phoneNumber: '手机',
@@ -739,8 +737,14 @@ export default {
     comingSoon: '即将推出，敬请期待',
     clearInput: '清除',
     showPassword: '显示密码',
-    quotaBefore: '您当前权限仅可添加【',
-    quotaAfter: '】个【设备】，请升级服务或删除多余资源再添加！',
+    quota: {
+      one: '您当前权限仅可添加【{n}】个【设备】，请升级服务或删除多余资源再添加！',
+      other: '您当前权限仅可添加【{n}】个【设备】，请升级服务或删除多余资源再添加！',
+    },
+    count: {
+      devices: { one: '{n} 台设备', other: '{n} 台设备' },
+      selected: { one: '已选 {n} 条', other: '已选 {n} 条' },
+    },
     scan: '扫码',
     // The live link of the real data views and writes in flight.
     // The history tab beyond the platform's own texts.
@@ -807,7 +811,6 @@ export default {
       noDevices: '暂无设备',
       expand: '展开',
       collapse: '收起',
-      devices: '台设备',
     },
     share: {
       loadFailed: '分享请求加载失败',

@@ -4,8 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import type { DeviceTreeNode } from '@/api/deviceBase';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
-import { quotaText } from '@/utils/deviceBase';
-import { translate } from '@/locale';
+import { plural } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { grant, menu, freshApp, type TestApp } from '@/testing/platform';
 import { useDeviceList } from './useDeviceList';
@@ -309,7 +308,7 @@ describe('the add button', () => {
       'over the quota',
       [{ deviceNum: 12 }, { deviceNum: '9' }],
       '/pages/login/login',
-      [quotaText(20, translate('app.quotaBefore'), translate('app.quotaAfter'))],
+      [plural('app.quota', 20)],
     ],
   ])('with a quota of 20 and devices %s', async (_label, statisticsInfo, page, toasts) => {
     Storage.set(StorageKeys.SPEC_SETTING_LIST, [{ path: 'input::devices_btn_addNum', redirect: '20' }]);

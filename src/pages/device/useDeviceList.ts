@@ -11,13 +11,13 @@ import { DevTab, Routes } from '@/config';
 import { hasButton, hasMenu, quotaFor, storedRoleInfo } from '@/store/permissions';
 import { loadFunctionTree } from '@/api/functionTree';
 import { reportFailure } from '@/api/failure';
-import { translate } from '@/locale';
+import { plural, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { scanCode } from '@/platform/scanner';
 import { deviceInfoText, useDeviceContextStore } from '@/store/modules/devInfo';
 import { loadRightsAndRole } from '@/store/modules/user';
-import { deviceCount, quotaText, QUOTA_TOAST_MS } from '@/utils/deviceBase';
+import { deviceCount, QUOTA_TOAST_MS } from '@/utils/deviceBase';
 import { openingTab } from './detail/useDetailShell';
 import { cutCrumbs, openGroup, TOP_CRUMB, type Crumb, type DeviceTreeNode } from './useDeviceTree';
 
@@ -182,10 +182,7 @@ export function useDeviceList(host: DeviceListHost) {
     if (!answer.ok) return;
     const quota = quotaFor(DEVICE_QUOTA_KEY);
     if (quota < deviceCount(answer.result?.statisticsInfo)) {
-      feedback.toast(
-        quotaText(quota, translate('app.quotaBefore'), translate('app.quotaAfter')),
-        QUOTA_TOAST_MS,
-      );
+      feedback.toast(plural('app.quota', quota), QUOTA_TOAST_MS);
       return;
     }
     await nav.navigateTo(Routes.addDevice);
