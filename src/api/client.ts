@@ -5,6 +5,7 @@ import { BuildProfile, SigningKey, REQUEST_TIMEOUT_MS, httpScheme } from '@/conf
 import { defaultTransport, type HttpTransport } from '@/platform/http';
 import { feedback } from '@/platform/feedback';
 import { waitSignal } from '@/platform/waiting';
+import { notePlatformAnswered, notePlatformSilent } from './reach';
 import { translate } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { digest } from '@/utils/digest';
@@ -209,6 +210,7 @@ async function send(
       abort.promise,
     ]));
   } catch {
+    if (!signal.aborted) notePlatformSilent();
     // A write that went out may have been done: only the platform's state can tell.
     if (descriptor.write) throw new ApiError(OUTCOME_UNKNOWN);
     if (signal.aborted) throw stoppedCall();
@@ -217,6 +219,7 @@ async function send(
   } finally {
     abort.dispose();
   }
+  notePlatformAnswered();
   // The user stopped waiting for this call: whatever it says now must change nothing.
   if (signal.aborted) throw descriptor.write ? new ApiError(OUTCOME_UNKNOWN) : stoppedCall();
 

@@ -92,8 +92,8 @@ describe('launch', () => {
     expect(outcome).toBeUndefined();
     expect(useSystemInfoStore().netWorkStatus).toBe(false);
     expect(app.backend.calls).toEqual([]);
+    // The app-wide bar tells the lost network; the refused call says it once.
     expect(app.feedback.toasts.map((t) => t.text)).toEqual([
-      'Net error, please to check the net',
       'The current network is abnormal. Please check the network configuration',
     ]);
     expect(nav.top()?.path).toBe('/pages/login/guide');
@@ -287,7 +287,7 @@ describe('foreground watch', () => {
     expect(close).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps one network listener across shows, and reports going offline', () => {
+  it('keeps one network listener across shows, and stops the waits of going offline', () => {
     const network = fakeNetwork();
     const watch = createForegroundWatch(network, async () => undefined);
     watch.shown();
@@ -297,10 +297,10 @@ describe('foreground watch', () => {
     network.set('none');
     expect(useSystemInfoStore().netWorkStatus).toBe(false);
     expect(app.feedback.loading).toBeNull();
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Net error, please to check the net']);
+    // The app-wide offline bar tells it, for as long as it lasts, instead of a passing toast.
+    expect(app.feedback.toasts).toEqual([]);
     network.set('wifi');
     expect(useSystemInfoStore().netWorkStatus).toBe(true);
-    expect(app.feedback.toasts).toHaveLength(1);
     watch.stop();
     expect(network.listeners.size).toBe(0);
   });

@@ -6,7 +6,7 @@
 import { nextTick } from 'vue';
 import { RouteTable, Routes } from '@/config';
 import { configureClient, fetchAvailableModules } from '@/api/client';
-import { activeLang, translate, type AppLang } from '@/locale';
+import { activeLang, type AppLang } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import type { NetworkService } from '@/platform/network';
@@ -87,13 +87,12 @@ export function documentLanguage(lang: AppLang): 'en' | 'zh-Hans' {
   return lang === 'en-US' ? 'en' : 'zh-Hans';
 }
 
-/** Records a network state; going offline stops what is waiting on the network and says so. */
+/** Records a network state; going offline stops what is waiting on the network (the offline bar says so). */
 export function recordNetwork(connected: boolean): void {
   useSystemInfoStore().setNetWorkStatus(connected);
   if (connected) return;
   feedback.hideLoading();
   nav.stopPullDownRefresh();
-  feedback.toast(translate('device.netError'));
 }
 
 /**

@@ -793,6 +793,37 @@ export default {
       detailsOf: 'Details of ',
     },
     back: 'Back',
+    // The bar shown on every page while the network or the platform is away.
+    reach: {
+      noNetwork: 'No network: the app retries once it is back',
+      platform: 'The platform is out of reach: retrying…',
+    },
+    // Asking before a write to an output.
+    operate: {
+      setting: 'Ask before operating outputs',
+      off: 'Off',
+      switches: 'Switch points',
+      all: 'Switch points and value writes',
+      title: 'Operate this output?',
+      device: 'Device',
+      point: 'Point',
+      now: 'Present value',
+      next: 'Value to write',
+      go: 'Operate',
+      closesBefore: 'Closes without writing in ',
+      closesAfter: ' s',
+      on: 'On',
+      off2: 'Off',
+    },
+    // Watched devices and their alarm notices.
+    watch: {
+      group: 'Watched',
+      add: 'Watch for alarms: ',
+      remove: 'Stop watching: ',
+      full: 'At most 20 devices can be watched',
+      alarm: 'New alarm',
+      dismiss: 'Dismiss',
+    },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
       uploadRefused: 'The server refused this image',

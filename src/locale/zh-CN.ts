@@ -784,6 +784,37 @@ export default {
       detailsOf: '监控点详情：',
     },
     back: '返回',
+    // The bar shown on every page while the network or the platform is away.
+    reach: {
+      noNetwork: '网络已断开：恢复后自动重试',
+      platform: '无法连接平台：正在重试…',
+    },
+    // Asking before a write to an output.
+    operate: {
+      setting: '操作输出前确认',
+      off: '关闭',
+      switches: '开关点',
+      all: '开关点和数值写入',
+      title: '确认操作此输出？',
+      device: '设备',
+      point: '监控点',
+      now: '当前值',
+      next: '将写入的值',
+      go: '执行',
+      closesBefore: '将在 ',
+      closesAfter: ' 秒后自动关闭，不写入',
+      on: '开',
+      off2: '关',
+    },
+    // Watched devices and their alarm notices.
+    watch: {
+      group: '关注',
+      add: '关注报警：',
+      remove: '取消关注：',
+      full: '最多可关注 20 台设备',
+      alarm: '新报警',
+      dismiss: '关闭',
+    },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
       uploadRefused: '服务器拒绝了此图片',

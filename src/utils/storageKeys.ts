@@ -26,6 +26,10 @@ export const StorageKeys = {
   REPAIR_INFO: 'repairInfo',
   ERROR: 'ERROR',
   FORM_DRAFTS: 'FORM_DRAFTS',
+  /** Whether taps on outputs ask first, per account. */
+  OPERATE_CONFIRM: 'operateConfirm',
+  /** The devices the account watches for alarms. */
+  WATCHED: 'watched',
 } as const;
 
 /** Per-user notice record key: the stored user name followed by "NoticeData". */
@@ -58,6 +62,7 @@ export const SESSION_KEYS: readonly string[] = [
   StorageKeys.TICKET_INFO,
   StorageKeys.REPAIR_INFO,
   StorageKeys.ERROR,
+  StorageKeys.WATCHED,
 ];
 
 /** Lifetime callers pass for session values; the store keeps no expiry. */

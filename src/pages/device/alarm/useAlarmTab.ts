@@ -103,7 +103,7 @@ export function groupOptions(result: unknown): FilterOption[] {
   return [{ value: ALL, key: 'device.all' }, ...groups];
 }
 
-function pageOf(devType: number, answer: AlarmPageResult): AlarmPage | undefined {
+export function pageOf(devType: number, answer: AlarmPageResult): AlarmPage | undefined {
   const result = answer as Record<string, unknown> | null;
   const page = result?.[isBox(devType) ? 'alarmDataPageInfo' : 'hmiAlarmDataInfoPageInfo'];
   return typeof page === 'object' && page !== null ? (page as AlarmPage) : undefined;

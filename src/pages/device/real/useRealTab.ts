@@ -329,13 +329,13 @@ export function useRealTab(host: RealTabHost) {
       feedback.toast(translate('device.real.permissionDenied'));
       return;
     }
-    writer.writePoint(devType, device.devId, point, on ? '1' : '0');
+    void writer.writePoint(devType, device.devId, point, on ? '1' : '0', undefined, 'switch');
   }
 
   function onDialogChange(visible: boolean, value?: string): void {
     dialogShown.value = visible;
     if (value !== undefined && dialogPoint.value)
-      writer.writePoint(devType, device.devId, dialogPoint.value, value);
+      void writer.writePoint(devType, device.devId, dialogPoint.value, value);
   }
 
   function openDetail(point: MonitorPoint): void {
