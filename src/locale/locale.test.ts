@@ -769,6 +769,7 @@ const keyList: Record<string, string[]> = {
     'imageFailed',
     'loadFailed',
     'detailFailed',
+    'recordsFailed',
     'retry',
     'any',
     'actions',

@@ -12,6 +12,7 @@ import {
   type Ticket,
 } from '@/api/maintenance';
 import { tellFailure } from '@/components/maintenance/failure';
+import type { ListStatus } from '@/hooks/useList';
 import { processingRecords, type ProcessingRecord } from '@/components/maintenance/tickets';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
@@ -21,6 +22,9 @@ export function useTicketInfo() {
   const images = ref<string[]>([]);
   const records = ref<ProcessingRecord[]>([]);
   const failed = ref(false);
+  const recordsStatus = ref<ListStatus>('idle');
+  /** The file host the records' images are under, once known. */
+  let base: string | undefined;
 
   async function load(id: number): Promise<void> {
     failed.value = false;
@@ -36,7 +40,7 @@ export function useTicketInfo() {
     }
     const found = ticket.value;
     if (!found) return;
-    let base: string | undefined;
+    base = undefined;
     try {
       base = fileBaseUrlOf(await fetchPlatformInfo());
     } catch (error) {
@@ -53,15 +57,25 @@ export function useTicketInfo() {
         console.warn('[ticket] images not loaded', error);
       }
     }
-    // Records need no file host; without one they show no images.
+    await loadRecords();
+  }
+
+  /** Records need no file host; without one they show no images. */
+  async function loadRecords(): Promise<void> {
+    const found = ticket.value;
+    if (!found) return;
+    recordsStatus.value = 'loading';
     try {
       // Logs are kept under the order's own type, unlike its images.
       const log = await fetchOperationLog({ refTicketId: found.id, refTicketType: found.type });
       records.value = processingRecords(log?.operationLog, base);
+      recordsStatus.value = 'done';
     } catch (error) {
+      // Said where the records are drawn, not as a toast over the details.
       console.warn('[ticket] records not loaded', error);
+      recordsStatus.value = 'error';
     }
   }
 
-  return { ticket, images, records, failed, load };
+  return { ticket, images, records, recordsStatus, failed, load, loadRecords };
 }
