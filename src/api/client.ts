@@ -12,6 +12,7 @@ import { digest } from '@/utils/digest';
 import { moduleHosts, setModuleHosts } from './modules';
 import {
   ApiError,
+  OUTCOME_UNKNOWN,
   type Answer,
   type CommonParams,
   type FormData,
@@ -135,14 +136,6 @@ export function expireSession(): void {
 /** A call the user stopped waiting for; pages only close their indicators. */
 function stoppedCall(): ApiError {
   return new ApiError('stopped', undefined, true);
-}
-
-/** The error name of a write that went out and got no answer: it may or may not have been done. */
-export const OUTCOME_UNKNOWN = 'outcomeUnknown';
-
-/** Whether a failed write may still have been done on the platform. */
-export function isOutcomeUnknown(error: unknown): boolean {
-  return error instanceof ApiError && error.message === OUTCOME_UNKNOWN;
 }
 
 /** Aborts when any of the signals does (the user stopped waiting, or the caller gave up). */

@@ -77,3 +77,11 @@ export class ApiError extends Error {
 export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
+
+/** The error name of a write that went out and got no answer: it may or may not have been done. */
+export const OUTCOME_UNKNOWN = 'outcomeUnknown';
+
+/** Whether a failed write may still have been done on the platform. */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof ApiError && error.message === OUTCOME_UNKNOWN;
+}

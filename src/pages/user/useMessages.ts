@@ -1,4 +1,5 @@
 /** The maintenance messages list and the announcements list: paging, selection, read and delete. */
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { computed, ref } from 'vue';
 import {
   countUnreadMessages,
@@ -139,6 +140,7 @@ export function useMaintenanceMessages({ events, scrollTo }: MessageListHost) {
     try {
       await editMaintenanceNews({ ids: ids.join(',') });
     } catch (error) {
+      if (await settledUnknownWrite(error, afterChange)) return;
       feedback.hideLoading();
       if (!(isApiError(error) && error.reported)) feedback.toast(translate('app.account.readFailed'));
       return;
@@ -166,6 +168,7 @@ export function useMaintenanceMessages({ events, scrollTo }: MessageListHost) {
     try {
       await deleteMaintenanceNews({ ids: ids.join(',') });
     } catch (error) {
+      if (await settledUnknownWrite(error, afterChange)) return;
       feedback.hideLoading();
       if (!(isApiError(error) && error.reported)) feedback.toast(translate('app.account.deleteFailed'));
       return;

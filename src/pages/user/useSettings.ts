@@ -1,7 +1,8 @@
 /** Settings, the home page choices and the about page. */
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { BuildProfile, httpScheme, type CompanyTexts } from '@/config';
 import { fetchPlatformInfo } from '@/api/client';
-import { fetchFrontTemplateConfig, updateAppTabSet } from '@/api/userCenter';
+import { fetchAppTabSet, fetchFrontTemplateConfig, updateAppTabSet } from '@/api/userCenter';
 import { isApiError } from '@/api/types';
 import { hasMenu } from '@/store/permissions';
 import { activeLang, translate } from '@/locale';
@@ -110,10 +111,18 @@ export async function saveTabs(homeTab: number, devTab: number): Promise<boolean
     Storage.set(StorageKeys.DEV_HOME_PAGE, devTab);
     return true;
   } catch (error) {
+    if (await settledUnknownWrite(error, storeSavedTabs)) return false;
     feedback.hideLoading();
     if (!(isApiError(error) && error.reported)) feedback.toast(translate('user.error'));
     return false;
   }
+}
+
+/** The tabs as the platform keeps them, stored again after a save whose outcome is not known. */
+async function storeSavedTabs(): Promise<void> {
+  const tabSet = (await fetchAppTabSet())?.appTabSet;
+  Storage.set(StorageKeys.HOME_PAGE, typeof tabSet?.homeTab === 'number' ? tabSet.homeTab : 0);
+  Storage.set(StorageKeys.DEV_HOME_PAGE, typeof tabSet?.devTab === 'number' ? tabSet.devTab : 0);
 }
 
 /** Company texts in the language the app shows. */

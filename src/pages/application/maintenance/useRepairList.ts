@@ -2,6 +2,7 @@
  * The repair-request list: query, paging, the card actions and deletion. One load at a time; the
  * page index moves only when a page arrived.
  */
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { ref } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import {
@@ -148,6 +149,7 @@ export function useRepairList(host: TicketListHost) {
     try {
       await deleteRepairTicket({ ticketIds: JSON.stringify([repair.id]) });
     } catch (error) {
+      if (await settledUnknownWrite(error, reload)) return;
       tellFailure(error, 'app.repair.deleteFailed');
       return;
     }

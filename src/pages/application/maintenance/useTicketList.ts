@@ -2,6 +2,7 @@
  * The work-order list: query, paging, the account choices, the signed-in account and the card
  * actions. One load at a time; the page index moves only when a page arrived.
  */
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { reactive, ref } from 'vue';
 import { fetchAvailableModules, fetchPlatformInfo } from '@/api/client';
 import { fetchTicket, ticketsOf, updateTicket, type Ticket, type TicketQuery } from '@/api/maintenance';
@@ -232,6 +233,7 @@ export function useTicketList(host: TicketListHost) {
     try {
       await updateTicket({ id: ticket.id, state, imageInfoList: '', type: ticket.type });
     } catch (error) {
+      if (await settledUnknownWrite(error, reload)) return;
       tellFailure(error, 'common.filure');
       return;
     }

@@ -11,10 +11,10 @@ import {
   type BindErrorEntry,
   type GroupRecord,
 } from '@/api/deviceBase';
-import { isApiError } from '@/api/types';
+import { isApiError, isOutcomeUnknown } from '@/api/types';
 import { Routes } from '@/config';
 import { quotaFor } from '@/store/permissions';
-import { reportFailure } from '@/api/failure';
+import { reportFailure, tellUnknownWrite } from '@/api/failure';
 import { plural, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
@@ -44,6 +44,8 @@ function operationError(error?: unknown): void {
   feedback.hideLoading();
   if (error !== undefined) console.warn('[add device]', error);
   if (isApiError(error) && error.reported) return;
+  // The device list shows whether the bind was done.
+  if (isOutcomeUnknown(error)) return tellUnknownWrite();
   feedback.toast(translate('user.error'));
 }
 

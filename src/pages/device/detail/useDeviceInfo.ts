@@ -1,4 +1,5 @@
 /** The info tab: the device's facts, loaded once, and the unbind action behind the management sheet. */
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { ref, shallowRef } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceInfoByDeviceId, unbindDevice, type DeviceFacts } from '@/api/deviceBase';
@@ -62,7 +63,8 @@ export function useDeviceInfo() {
     try {
       await unbindDevice({ deviceId: context.deviceInfos.devId });
     } catch (error) {
-      showError(error);
+      // The device record as the platform has it now says whether the unbind was done.
+      if (!(await settledUnknownWrite(error, load))) showError(error);
       return;
     } finally {
       unbinding.value = false;

@@ -2,6 +2,7 @@
  * A BOX's cloud SCADA projects: whether it has any (the detail page's tab), and the device
  * project viewer with its switch to another bound project, saved before the view changes.
  */
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { computed, ref, shallowRef } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { isApiError } from '@/api/types';
@@ -117,6 +118,8 @@ export function useDeviceProjectViewer() {
       currentId.value = chosen.ztProjectId;
       rebuild();
     } catch (failure) {
+      // Whether the device now shows the new project: the bound project as the platform has it.
+      if (await settledUnknownWrite(failure, open)) return;
       // A session that ended takes the user to sign-in; anything else: the switch did not happen.
       if (isApiError(failure) && failure.code === 403) return;
       failureName(failure);
