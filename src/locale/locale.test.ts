@@ -772,6 +772,7 @@ const keyList: Record<string, string[]> = {
     'imageFailed',
     'loadFailed',
     'detailFailed',
+    'recordsFailed',
     'retry',
     'any',
     'actions',
