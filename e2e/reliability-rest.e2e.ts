@@ -12,6 +12,7 @@ const TEXTS = {
   serverError: 'Server error',
   unknownError: 'Unknown error',
   operationError: 'Operation error, please try again later',
+  outcomeUnknown: 'Outcome not known',
   sessionEnded: 'Your account login has expired/logged in from another location, please log in again',
   outOfReach: 'The platform is out of reach',
 };
@@ -24,8 +25,11 @@ interface Fault {
   rule: Omit<FaultRule, 'path'>;
   /** The toast the user is left with, or null when the call ends in data. */
   message: (wording: Wording) => string | null;
-  /** No answer at all: the offline bar tells it, not a toast, where the page has no place of its own. */
-  silent?: true;
+  /**
+   * No answer came: a write cannot know whether it was done, and says so instead; a read is told
+   * by the offline bar, not a toast, where the page has no place of its own for it.
+   */
+  noAnswer?: true;
 }
 
 const own = (httpName: 'serverError' | 'unknownError') => (wording: Wording) =>
@@ -39,7 +43,7 @@ const FAULTS: Fault[] = [
     name: 'a dropped connection',
     rule: { kind: 'timeout', ms: 300 },
     message: own('serverError'),
-    silent: true,
+    noAnswer: true,
   },
   { name: 'an HTML error page', rule: { kind: 'html' }, message: own('unknownError') },
   { name: 'JSON cut short', rule: { kind: 'cutJson' }, message: own('unknownError') },
@@ -53,6 +57,8 @@ interface Flow {
   /** The call a 403 hits, when not `path`: one made once the session exists. */
   sessionPath?: string;
   wording: Wording;
+  /** The step writes: without an answer its outcome is not known. */
+  write?: true;
   /** Brings the app to the step; the fault is set just before the step. */
   prepare(app: AppHandle, sim: SimHandle): Promise<Page>;
   step(page: Page): Promise<void>;
@@ -155,6 +161,7 @@ const FLOWS: Flow[] = [
     name: 'binding a device',
     path: '/m5/device/bind',
     wording: 'operation',
+    write: true,
     prepare: async (app, sim) => {
       const page = await signedIn(app, sim);
       await page.getByRole('button', { name: 'Add' }).click();
@@ -190,9 +197,11 @@ test.describe('REST faults', () => {
         // Held for the whole test: the browser itself retries a POST once when a reused connection drops.
         await sim.control('faults', { ...fault.rule, path: flow.path });
         await flow.step(page);
-        const message = fault.message(flow.wording);
+        const message = fault.noAnswer && flow.write ? TEXTS.outcomeUnknown : fault.message(flow.wording);
         if (message === null) await expect(flow.data(page)).toBeVisible();
-        else if (fault.silent && !flow.failure) {
+        else if (message === TEXTS.outcomeUnknown) {
+          await expect(page.getByRole('dialog').filter({ hasText: message })).toBeVisible();
+        } else if (fault.noAnswer && !flow.failure) {
           await expect(page.locator('[data-bar="offline"]', { hasText: TEXTS.outOfReach })).toBeVisible();
           await expect(page.locator('.van-toast', { hasText: message })).toHaveCount(0);
         } else {

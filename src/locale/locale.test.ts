@@ -203,6 +203,7 @@ const keyList: Record<string, string[]> = {
     'implementation',
     'implementationTips',
     'experience',
+    'skip',
   ],
   'login.forgetPass': [
     'inputPhoAndEma',
@@ -751,8 +752,10 @@ const keyList: Record<string, string[]> = {
     'hours',
     'days',
     'change',
+    'readOnly',
     'detailsOf',
   ],
+  'app.noAccess': ['devicesHint', 'myHint', 'toDevices', 'toMy'],
   'app.webView': ['loading', 'failed', 'badAddress', 'retry', 'close'],
   'app.scada': ['listFailed', 'groupPicker', 'switchProject', 'noSwitchRole', 'switchFailed'],
   'app.hmi': ['back'],

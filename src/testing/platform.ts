@@ -7,6 +7,7 @@ import { onTestFinished } from 'vitest';
 import { configureClient } from '@/api/client';
 import { notePlatformAnswered } from '@/api/reach';
 import type { MenuNode, RoleInfo } from '@/api/functionTree';
+import { dropPrefetched } from '@/api/prefetch';
 import { initLocale, type AppLang } from '@/locale';
 import { setFeedback } from '@/platform/feedback';
 import { TransportError, type HttpTransport } from '@/platform/http';
@@ -132,6 +133,7 @@ export async function freshApp(
       .map(([k, v]) => [k, JSON.stringify(v)]),
   );
   await Storage.hydrate(memoryStorageBackend(data));
+  dropPrefetched();
   setActivePinia(createPinia());
   initLocale(lang);
   const fb = memoryFeedback();

@@ -10,7 +10,6 @@ import { loadFunctionTree } from '@/api/functionTree';
 import { reportFailure } from '@/api/failure';
 import { useList, type ListEvents, type Page } from '@/hooks/useList';
 import { translate } from '@/locale';
-import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 
 export const PAGE_SIZE = 15;
@@ -66,13 +65,6 @@ export function viewerRoute(project: ProjectRow): string {
   );
 }
 
-/** A page answer the platform refused. */
-class Refused extends Error {
-  constructor(readonly msg: string) {
-    super(`refused: ${msg}`);
-  }
-}
-
 export function useScadaList(events: ListEvents) {
   const access = ref(hasButton('/monitor', 'monitor_btn_browseCloudProject') === true);
   const options = ref<ProjectOption[]>(groupOptions([]));
@@ -99,12 +91,11 @@ export function useScadaList(events: ListEvents) {
 
   async function fetchPage(pageIndex: number): Promise<Page<ProjectRow>> {
     const data = { pageIndex, pageSize: PAGE_SIZE, projectName: searchText.value };
-    const envelope =
+    const answer =
       selectedId.value === ALL_ID
         ? await fetchProjects(data)
         : await fetchProjectsByDirId({ ...data, ztProjectDirId: selectedId.value });
-    if (envelope.code !== 200) throw new Refused(envelope.msg);
-    const projectPage = (envelope.result as ProjectPage | null)?.ztProjectList;
+    const projectPage = (answer as ProjectPage | null)?.ztProjectList;
     const rows = asRows(projectPage?.list);
     return {
       list: rows,
@@ -116,10 +107,7 @@ export function useScadaList(events: ListEvents) {
     pageSize: PAGE_SIZE,
     fetchPage: ({ pageIndex }) => fetchPage(pageIndex),
     keyOf: (project) => project.ztProjectId,
-    onFailure: (error) => {
-      if (!(error instanceof Refused)) reportFailure(error);
-      else if (error.msg) feedback.toast(translate('common.httpMsg.' + error.msg));
-    },
+    onFailure: (error) => reportFailure(error),
     indicator: { more: true },
     events,
     onPullDown: () => pullDown(),

@@ -3,7 +3,7 @@ import { settledUnknownWrite } from '@/api/writeOutcome';
 import { BuildProfile, httpScheme, type CompanyTexts } from '@/config';
 import { fetchPlatformInfo } from '@/api/client';
 import { fetchAppTabSet, fetchFrontTemplateConfig, updateAppTabSet } from '@/api/userCenter';
-import { ApiError, isApiError } from '@/api/types';
+import { isApiError } from '@/api/types';
 import { hasMenu } from '@/store/permissions';
 import { activeLang, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
@@ -136,9 +136,7 @@ export async function companyLogo(): Promise<string | null> {
   if (stored) return stored;
   try {
     await fetchPlatformInfo();
-    const envelope = await fetchFrontTemplateConfig();
-    if (envelope.code !== 200) throw new ApiError(envelope.msg || 'unknownError', envelope.code);
-    const logo = envelope.result?.info?.companyLogo;
+    const logo = (await fetchFrontTemplateConfig())?.info?.companyLogo;
     if (!logo) return null;
     const address = httpScheme() + BuildProfile.resourceHost + logo;
     Storage.set(StorageKeys.LOGO_URL, address);

@@ -30,9 +30,8 @@ export function useTicketInfo() {
     failed.value = false;
     feedback.showLoading(translate('user.loadding'), true);
     try {
-      const envelope = await fetchTicket({ pageIndex: 1, pageSize: 1, id, name: '' });
-      if (envelope.code !== 200) throw new Error(`getTicket answered ${envelope.code}`);
-      ticket.value = ticketsOf(envelope.result).list[0] ?? null;
+      ticket.value =
+        ticketsOf(await fetchTicket({ pageIndex: 1, pageSize: 1, id, name: '' })).list[0] ?? null;
       feedback.hideLoading();
     } catch (error) {
       failed.value = true;
@@ -49,12 +48,11 @@ export function useTicketInfo() {
     }
     if (base !== undefined && found.id !== 0) {
       try {
-        const envelope = await fetchTicketAttachment({
+        const attachments = await fetchTicketAttachment({
           refTicketType: RefTicketType.WORK_ORDER,
           refTicketId: found.id,
         });
-        if (envelope.code === 200)
-          images.value = readStoredAttachments(envelope.result).map((a) => base + a.url);
+        images.value = readStoredAttachments(attachments).map((a) => base + a.url);
       } catch (error) {
         console.warn('[ticket] images not loaded', error);
       }
@@ -69,9 +67,8 @@ export function useTicketInfo() {
     recordsStatus.value = 'loading';
     try {
       // Logs are kept under the order's own type, unlike its images.
-      const envelope = await fetchOperationLog({ refTicketId: found.id, refTicketType: found.type });
-      if (envelope.code !== 200) throw new Error(`getOperationLog answered ${envelope.code}`);
-      records.value = processingRecords(envelope.result?.operationLog, base);
+      const log = await fetchOperationLog({ refTicketId: found.id, refTicketType: found.type });
+      records.value = processingRecords(log?.operationLog, base);
       recordsStatus.value = 'done';
     } catch (error) {
       // Said where the records are drawn, not as a toast over the details.

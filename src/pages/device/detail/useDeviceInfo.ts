@@ -38,12 +38,12 @@ export function useDeviceInfo() {
   async function load(): Promise<void> {
     try {
       await fetchAvailableModules();
-      const envelope = await fetchDeviceInfoByDeviceId({ deviceId: context.deviceInfos.devId });
-      if (envelope.code !== 200) {
+      const answer = await fetchDeviceInfoByDeviceId({ deviceId: context.deviceInfos.devId });
+      if (!answer.ok) {
         showError();
         return;
       }
-      facts.value = envelope.result?.device ?? null;
+      facts.value = answer.result?.device ?? null;
     } catch (error) {
       showError(error);
     }
@@ -61,11 +61,7 @@ export function useDeviceInfo() {
     if (!confirmed) return;
     unbinding.value = true;
     try {
-      const envelope = await unbindDevice({ deviceId: context.deviceInfos.devId });
-      if (envelope.code !== 200) {
-        showError();
-        return;
-      }
+      await unbindDevice({ deviceId: context.deviceInfos.devId });
     } catch (error) {
       // The device record as the platform has it now says whether the unbind was done.
       if (!(await settledUnknownWrite(error, load))) showError(error);

@@ -25,12 +25,13 @@ export interface DeviceProjects {
   list: BoundProject[];
 }
 
-/** Reads the device's projects; null when the answer is not a success. */
-export async function loadDeviceProjects(deviceId: number): Promise<DeviceProjects | null> {
+/** Reads the device's projects. */
+export async function loadDeviceProjects(deviceId: number): Promise<DeviceProjects> {
   await fetchAvailableModules();
-  const envelope = await fetchZtProjectListByDevId({ deviceId });
-  if (envelope.code !== 200) return null;
-  const result = (envelope.result ?? {}) as { ztProjectId?: unknown; ztProjectList?: unknown };
+  const result = ((await fetchZtProjectListByDevId({ deviceId })) ?? {}) as {
+    ztProjectId?: unknown;
+    ztProjectList?: unknown;
+  };
   const list = (Array.isArray(result.ztProjectList) ? result.ztProjectList : [])
     .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
     .map((p) => ({ ztProjectId: Number(p.ztProjectId), projectName: String(p.projectName ?? '') }))
@@ -69,8 +70,8 @@ export function useDeviceProjectViewer() {
     error.value = null;
     try {
       const found = await loadDeviceProjects(deviceId);
-      projects.value = found?.list ?? [];
-      currentId.value = found && found.list.length > 0 ? found.current : null;
+      projects.value = found.list;
+      currentId.value = found.list.length > 0 ? found.current : null;
     } catch (failure) {
       reportFailure(failure);
       error.value = translate('app.webView.failed');
@@ -112,12 +113,8 @@ export function useDeviceProjectViewer() {
     saving.value = true;
     feedback.showLoading(translate('user.loadding'), true);
     try {
-      const envelope = await bindDeviceZtProject({ ztProjectId: chosen.ztProjectId, deviceId });
+      await bindDeviceZtProject({ ztProjectId: chosen.ztProjectId, deviceId });
       feedback.hideLoading();
-      if (envelope.code !== 200) {
-        feedback.toast(translate('app.scada.switchFailed'));
-        return;
-      }
       currentId.value = chosen.ztProjectId;
       rebuild();
     } catch (failure) {
