@@ -88,6 +88,8 @@ async function signedIn(app: AppHandle, sim: SimHandle): Promise<Page> {
 
 /** A finger pulling the page down from near its top. */
 async function pullDown(page: Page): Promise<void> {
+  // A touch while the page still slides in lands on the page below it.
+  await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 195, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
