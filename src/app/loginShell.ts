@@ -19,7 +19,6 @@ export async function renderLoginShell(lang: AppLang): Promise<string> {
   const i18n = await loadLocale(lang);
   await nav.reLaunch(Routes.login);
   const html = await renderToString(createSSRApp(PageStackView).use(createPinia()).use(i18n));
-  // Only what the browser draws: no fragment marks, and not the transition's own props, which the
-  // server renderer writes out as attributes.
-  return html.replace(/<!--[^]*?-->/g, '').replace(/ (?:name="tv-slide"|css="(?:true|false)")/g, '');
+  // Only what the browser draws: no fragment marks.
+  return html.replace(/<!--[^]*?-->/g, '');
 }
