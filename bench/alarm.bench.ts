@@ -21,6 +21,7 @@ import {
   compare,
   driverReady,
   interleave,
+  armTouch,
   ENTRY_PHONE,
   launch,
   machineNote,
@@ -31,8 +32,10 @@ import {
   setting,
   signIn,
   TRACE_CATEGORIES,
+  touchedAt,
   traceTasks,
   Trust,
+  WATCH_TOUCH,
   whereTimeGoes,
 } from './lib/harness';
 
@@ -97,21 +100,6 @@ createApp({ render: () => h('div', [
 const style = document.createElement('style');
 style.textContent = '.slide-enter-active,.slide-leave-active{transition:transform .22s ease-out}.slide-enter-from,.slide-leave-to{transform:translateX(100%)}';
 document.head.append(style);`;
-
-/**
- * Notes the time of the first touch the page gets once armed, in the page's own clock: the moment
- * a finger lands, with none of the driver's checks ahead of the tap in it.
- */
-const WATCH_TOUCH = `document.addEventListener('touchstart', (e) => {
-  if (window.__touchAt === undefined) window.__touchAt = e.timeStamp;
-}, { capture: true, passive: true });`;
-
-const armTouch = (page: Page) =>
-  page.evaluate(() => {
-    delete (window as unknown as { __touchAt?: number }).__touchAt;
-  });
-const touchedAt = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __touchAt?: number }).__touchAt ?? Number.NaN);
 
 /** Ten rows laid out on screen, polled every frame. */
 const tenRowsShown = (page: Page) =>

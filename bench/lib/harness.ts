@@ -349,6 +349,21 @@ export async function driverReady(page: Page): Promise<void> {
 }
 
 /**
+ * An init script that notes the time of the first touch the page gets once armed, in the page's own clock: the moment
+ * a finger lands, with none of the driver's checks ahead of the tap in it.
+ */
+export const WATCH_TOUCH = `document.addEventListener('touchstart', (e) => {
+  if (window.__touchAt === undefined) window.__touchAt = e.timeStamp;
+}, { capture: true, passive: true });`;
+
+export const armTouch = (page: Page) =>
+  page.evaluate(() => {
+    delete (window as unknown as { __touchAt?: number }).__touchAt;
+  });
+export const touchedAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __touchAt?: number }).__touchAt ?? Number.NaN);
+
+/**
  * Signs in with a finger, as on a phone. A mouse click would leave a cursor over the page, and the
  * browser would then hit-test under it after every frame to set its shape: work a phone never does
  * and the bare pages, which nobody clicks, never pay.
