@@ -32,6 +32,10 @@ async function signedIn(app: AppHandle, sim: SimHandle): Promise<Page> {
   return page;
 }
 
+/** The platform has answered the call, to a caller that gave it up: the answer never reaches the page. */
+const platformAnswered = (sim: SimHandle, path: string) =>
+  expect.poll(async () => (await sim.log(path)).at(-1)?.code, { timeout: LATE_MS + 5000 }).toBe(200);
+
 /** Lets the page handle what has just arrived: two frames later its answers have run. */
 const twoFrames = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -59,7 +63,6 @@ test.describe('a call that does not answer', () => {
     await app.page.clock.install();
     const page = await openLogin(app, sim);
     await sim.control('faults', { path: '/m4/sign/login', kind: 'latency', ms: LATE_MS, times: 1 });
-    const answer = page.waitForResponse((r) => r.url().includes('/sign/login'));
     await login(page, 'demo', 'demo123');
     await expect(mask(page)).toBeVisible();
     await expect(hint(page)).toHaveCount(0);
@@ -70,7 +73,7 @@ test.describe('a call that does not answer', () => {
     await expect(mask(page)).toHaveCount(0);
     await expect(hint(page)).toHaveCount(0);
 
-    await (await answer).finished();
+    await platformAnswered(sim, '/m4/sign/login');
     await twoFrames(page);
     expect(await storedSid(page)).toBeNull();
     await expect(accountField(page)).toBeVisible();
@@ -95,7 +98,6 @@ test.describe('a call that does not answer', () => {
       await page.getByPlaceholder('Please enter the device password').fill(DEVICE_PASSWORD);
       await page.getByPlaceholder('Please enter the device name').fill('New pump');
       await sim.control('faults', { path: '/m5/device/bind', kind: 'latency', ms: LATE_MS, times: 1 });
-      const answer = page.waitForResponse((r) => r.url().includes('/device/bind'));
       await page.getByRole('button', { name: 'confirm', exact: true }).click();
       await expect(mask(page)).toBeVisible();
       await page.clock.fastForward(10_000);
@@ -107,7 +109,7 @@ test.describe('a call that does not answer', () => {
       await expect(page.locator('.tv-stack__layer')).toHaveCount(1);
 
       // The bind went through on the platform; the app, no longer waiting, opens nothing for it.
-      await (await answer).finished();
+      await platformAnswered(sim, '/m5/device/bind');
       await twoFrames(page);
       await expect(page.locator('.tv-stack__layer')).toHaveCount(1);
       await expect(page.getByText('The device has been successfully added')).toHaveCount(0);

@@ -10,6 +10,7 @@ import {
   httpErrorText,
   initLocale,
   isChineseLang,
+  plural,
   t,
   translate,
   userErrorText,
@@ -95,6 +96,7 @@ const keyList: Record<string, string[]> = {
     'noSwitchRole',
   ],
   'common.httpMsg': [
+    'outcomeUnknown',
     'account_name_empty_error',
     'web_zt_role_not_permission',
     'account_time_error',
@@ -479,8 +481,6 @@ const keyList: Record<string, string[]> = {
     'cancel',
     'selectAll',
     'cancelAll',
-    'selected',
-    'num',
     'toSelectUnread',
     'email',
     'phoneNumber',
@@ -729,18 +729,7 @@ const keyList: Record<string, string[]> = {
   ],
   'deviceMessage.requestShare': ['requestText', 'reject', 'agree'],
   // The app's own group: accessibility labels and the states of features the platform list lacks.
-  app: [
-    'comingSoon',
-    'clearInput',
-    'showPassword',
-    'hidePassword',
-    'quotaBefore',
-    'quotaAfter',
-    'scan',
-    'localAddress',
-    'back',
-    'close',
-  ],
+  app: ['comingSoon', 'clearInput', 'showPassword', 'hidePassword', 'scan', 'localAddress', 'back', 'close'],
   'app.link': [
     'back',
     'connecting',
@@ -794,9 +783,11 @@ const keyList: Record<string, string[]> = {
     'noDevices',
     'expand',
     'collapse',
-    'devices',
   ],
   'app.share': ['loadFailed', 'empty'],
+  'app.quota': ['one', 'other'],
+  'app.count.devices': ['one', 'other'],
+  'app.count.selected': ['one', 'other'],
   'app.account': [
     'steps',
     'consent',
@@ -825,8 +816,44 @@ const keyList: Record<string, string[]> = {
     'contactEmailLabel',
   ],
   'app.list': ['loading', 'failed', 'retry'],
+  'app.reach': ['noNetwork', 'platform'],
+  'app.operate': [
+    'setting',
+    'off',
+    'switches',
+    'all',
+    'title',
+    'device',
+    'point',
+    'now',
+    'next',
+    'go',
+    'closesBefore',
+    'closesAfter',
+    'on',
+    'off2',
+  ],
+  'app.watch': ['group', 'add', 'remove', 'full', 'alarm', 'dismiss'],
   'app.device': ['badMapLink'],
   'app.start': ['title', 'noStorage'],
+  'app.draft': ['title', 'text', 'restore', 'discard'],
+  'app.upload': ['empty', 'notPicture', 'activeSvg'],
+  'app.write': ['reloaded', 'unknownTitle', 'unknownStale'],
+  'app.outage': [
+    'connecting',
+    'title',
+    'offline',
+    'noAnswer',
+    'unreachable',
+    'systemError',
+    'badAnswer',
+    'kept',
+    'next',
+    'seconds',
+    'trying',
+    'offlineWait',
+    'retry',
+  ],
   'app.wait': ['still', 'stop', 'back'],
   'app.history': [
     'view',
@@ -921,6 +948,23 @@ describe('createAppI18n', () => {
 
   it.each(langs)('shows a key that neither catalogue has as the key (%s)', (lang) => {
     expect(createAppI18n(lang).global.t('device.noSuchText')).toBe('device.noSuchText');
+  });
+
+  it.each([
+    ['en-US', 1, '1 device'],
+    ['en-US', 2, '2 devices'],
+    ['en-US', 0, '0 devices'],
+    ['zh-CN', 1, '1 台设备'],
+    ['zh-CN', 5, '5 台设备'],
+  ] as const)('counts in %s: %i', (lang, n, text) => {
+    initLocale(lang);
+    expect(plural('app.count.devices', n)).toBe(text);
+  });
+
+  it('the quota notice counts in English', () => {
+    initLocale('en-US');
+    expect(plural('app.quota', 1)).toMatch(/^Your account may add only 1 device\. /);
+    expect(plural('app.quota', 5)).toMatch(/^Your account may add only 5 devices\. /);
   });
 
   it('shows braces, "@", "|" and "$" literally', () => {
