@@ -282,7 +282,8 @@ test.describe('in English', () => {
     await login(page, 'demo', 'demo123');
     await confirmNotice(page);
     await chooseHomeTabs(page, ['My']);
-    await page.reload();
+    // The next start, at the app's own address (a reload would reopen the settings page).
+    await app.open();
     await expect(page.locator('.van-tabbar-item--active')).toContainText('My');
   });
 

@@ -84,11 +84,12 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 test('a device whose home tab is its alarms opens on them, their first page asked for once', async ({
+  app,
   signedIn: page,
   sim,
 }) => {
   await chooseHomeTabs(page, ['alarm']);
-  await page.reload();
+  await app.open();
   await page.locator('.van-tabbar-item', { hasText: 'Device' }).click();
   await page.locator('[data-row="group"]', { hasText: T['en-US'].group.box }).click();
   await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).click();

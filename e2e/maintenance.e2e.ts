@@ -79,7 +79,13 @@ test.describe('work orders', () => {
     await openTickets(page);
     await card(page, 109).locator('[data-action="handle"]').click();
     await settle(page);
+    // The ideographic full stop and the degree sign are refused before anything is sent.
     await top(page).locator('#process-desc').fill('Seal replaced。温度 40 °C');
+    await top(page).locator('.process__confirm').click();
+    await expect(toast(page)).toContainText('Prohibit input of emoticons!');
+    expect(await calls(sim, '/m10//ticket/updateTicket')).toBe(0);
+    await expect(top(page).locator('#process-desc')).toHaveValue('Seal replaced。温度 40 °C');
+    await top(page).locator('#process-desc').fill('Seal replaced, 温度 40 C');
     const chooser = page.waitForEvent('filechooser');
     await top(page).locator('.attach__add').click();
     await (await chooser).setFiles([png('before.png'), png('after.png')]);
@@ -97,6 +103,17 @@ test.describe('work orders', () => {
     await top(page).locator('.info__tab').nth(1).click();
     await expect(top(page).locator('.record')).toContainText('Seal replaced');
     await expect(top(page).locator('.record .thumbs img')).toHaveCount(2);
+  });
+
+  test("shows a manual order's processing records, kept under its own type", async ({ signedIn: page }) => {
+    await openTickets(page);
+    await expect(card(page, 106)).toContainText('Manual');
+    await card(page, 106).locator('.card__body').click();
+    await settle(page);
+    await top(page).locator('.info__tab').nth(1).click();
+    await expect(top(page).locator('.record')).toHaveCount(1);
+    await expect(top(page).locator('.record')).toContainText('Filter cleaned, flow back to 12 m3/h');
+    await expect(top(page).locator('.record')).toContainText('demo');
   });
 
   test('transfers one to a second manager and the card shows the new one', async ({ signedIn: page }) => {

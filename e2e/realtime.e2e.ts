@@ -223,6 +223,41 @@ test.describe('a lost link', () => {
     expect(onlyRefusedSockets(pageErrors)).toEqual([]);
   });
 
+  test('the point page is told the outcome of its own write, a lost one too', async ({
+    signedIn: page,
+    sim,
+    pageErrors,
+  }) => {
+    await openPumpStation(page);
+    await row(page, PLANT.setpoint).getByRole('button', { name: 'Details' }).click();
+    const value = page.locator('.tv-detail__row').filter({ hasText: 'Value' }).getByRole('button');
+    await expect(value).toHaveText('20');
+
+    // The service takes the write but never answers, then the link drops.
+    await sim.control('socket', { stall: true });
+    await value.click();
+    await typeValue(page, '33');
+    await expect(page.locator('.tv-detail__pending')).toBeVisible();
+    await expect.poll(async () => (await writesSeen(sim)).writes.length).toBe(1);
+    await sim.control('socket', { drop: true });
+    await expect(page.getByText(/^Write not confirmed/)).toBeVisible();
+    await expect(page.locator('.tv-detail__pending')).toHaveCount(0);
+
+    await sim.control('socket', {});
+    await expect(page.locator('.tv-link').filter({ hasText: /\S/ })).toHaveCount(0);
+    await value.click();
+    await typeValue(page, '-3');
+    await expect(page.getByText('Write value Success')).toHaveCount(1);
+    await expect(value).toHaveText('-3');
+
+    const { counts } = await writesSeen(sim);
+    expect(counts).toEqual({
+      [`${DEMO_BOX}/${DEMO_BOX * 1000 + 2}/33`]: 1,
+      [`${DEMO_BOX}/${DEMO_BOX * 1000 + 2}/-3`]: 1,
+    });
+    expect(onlyRefusedSockets(pageErrors)).toEqual([]);
+  });
+
   test.describe('in Chinese', () => {
     test.use({ locale: 'zh-CN' });
 

@@ -157,6 +157,37 @@ test.describe('repair requests', () => {
     await expect(top(page).locator('.thumbs img')).toHaveCount(1);
   });
 
+  test('the filter confirmed untouched asks for state 0, the waiting requests; after Reset for -1, all', async ({
+    signedIn: page,
+  }) => {
+    await openHub(page, 'application.repairMansge');
+    const states: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/repairTicket/getRepairTicket'))
+        states.push(new URLSearchParams(r.postData() ?? '').get('state') ?? 'absent');
+    });
+    await expect(repairCard(page, 502)).toBeVisible();
+    const confirm = page.locator('.filter .van-button', { hasText: 'Confirm' });
+
+    await top(page).locator('[data-tool="filter"]').click();
+    await confirm.click();
+    await expect(repairCard(page, 502)).toHaveCount(0);
+    await expect(repairCard(page, 501)).toBeVisible();
+    for (const text of await top(page).locator('[data-repair]').allInnerTexts())
+      expect(text).toContain('Waiting list');
+    expect(states).toEqual(['0']);
+
+    await top(page).locator('[data-tool="filter"]').click();
+    await page.locator('.filter .van-button', { hasText: 'Reset' }).click();
+    await expect(repairCard(page, 502)).toBeVisible();
+    expect(states).toEqual(['0', '-1']);
+    // Closed and opened again, the pop-up keeps -1.
+    await top(page).locator('[data-tool="filter"]').click();
+    await confirm.click();
+    await expect(repairCard(page, 502)).toBeVisible();
+    expect(states).toEqual(['0', '-1', '-1']);
+  });
+
   test('deletes a waiting request; a failed delete says so and keeps it', async ({ signedIn: page, sim }) => {
     await openHub(page, 'application.repairMansge');
     const card = repairCard(page, 503);

@@ -611,7 +611,7 @@ describe('cloud SCADA and remote panels', () => {
   it.each([
     // device, using, probe path, remote version
     [2001, 0, '/web/hmi/2001', 'HMI_V_0.3'],
-    [2002, 0, '/web/hmi-unreachable/2002', 'HMI_V_0.10'],
+    [2002, 0, '/web/hmi-unreachable/2002', 'HMI_V_0.5'],
     [2003, 1, '/web/hmi/2003', 'HMI_V_0.3'],
   ])('gives panel %i its network and remote address', async (deviceId, using, path, fVer) => {
     const net = await envelope('/m5/hmiremote/getHmiNetWorkInfo', { deviceId });

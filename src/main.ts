@@ -8,7 +8,7 @@ import { liveRegion, setFeedback } from '@/platform/feedback';
 import { vantFeedback } from '@/platform/feedbackVant';
 import { keepPhoneZoomOff, phoneLanguage } from '@/platform/system';
 import { followColorScheme } from '@/platform/theme';
-import { nameClosingOverlays } from '@/platform/vantDefaults';
+import { nameClosingOverlays, trackVantOverlays } from '@/platform/vantDefaults';
 import { startNavigationListeners } from '@/platform/navigation';
 import { chooseLanguage, loadLocale, loadTerms } from '@/locale';
 import { loadPage } from '@/platform/navigation/pages';
@@ -47,6 +47,7 @@ async function start(): Promise<void> {
   setFeedback(vantFeedback);
   liveRegion();
   nameClosingOverlays();
+  trackVantOverlays();
   followColorScheme();
   startNavigationListeners();
   // Writes still queued when the app is put away reach the phone's store.

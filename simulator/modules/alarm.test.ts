@@ -171,7 +171,10 @@ describe('confirm and delete', () => {
     expect(reset.find((r) => r.monitorTime === open.monitorTime)?.state).toBe(1);
   });
 
-  it('delete removes the listed records; misaligned lists are refused and change nothing', async () => {
+  it.each([
+    ['the open device once, for records without a device id', String(DEMO_BOX_ID)],
+    ['one device id per record', `${DEMO_BOX_ID},${DEMO_BOX_ID}`],
+  ])('delete removes the listed records, naming %s', async (_how, deviceIds) => {
     const [a, b] = boxPage(await sim.call('/m3/alarmdata/getAlarmDataPage', query())).list;
     const lists = {
       alarmCfgIds: `${a.alarmCfgId},${b.alarmCfgId}`,
@@ -179,19 +182,31 @@ describe('confirm and delete', () => {
       alarmTypes: `${a.alarmType},${b.alarmType}`,
       states: `${a.state},${b.state}`,
     };
-    const short = await sim.call('/m3/alarmdata/batchDelAlarmHis', {
-      ...lists,
-      deviceIds: String(DEMO_BOX_ID),
-    });
-    expect(short.code).toBe(400);
-    const done = await sim.call('/m3/alarmdata/batchDelAlarmHis', {
-      ...lists,
-      deviceIds: `${DEMO_BOX_ID},${DEMO_BOX_ID}`,
-    });
+    const done = await sim.call('/m3/alarmdata/batchDelAlarmHis', { ...lists, deviceIds });
     expect(done.code).toBe(200);
     const after = boxPage(await sim.call('/m3/alarmdata/getAlarmDataPage', query()));
     expect(after.total).toBe(ALARM_RECORDS_PER_DEVICE - 2);
     expect(after.list.map((r) => r.monitorTime)).not.toContain(a.monitorTime);
+  });
+
+  it.each([
+    ['record lists of different lengths', { monitorTimes: 'x' }],
+    ["a device that is not the records'", { deviceIds: '999999' }],
+    ['no device', { deviceIds: '' }],
+  ])('delete refuses %s and changes nothing', async (_what, change) => {
+    const [a, b] = boxPage(await sim.call('/m3/alarmdata/getAlarmDataPage', query())).list;
+    const res = await sim.call('/m3/alarmdata/batchDelAlarmHis', {
+      alarmCfgIds: `${a.alarmCfgId},${b.alarmCfgId}`,
+      monitorTimes: `${a.monitorTime},${b.monitorTime}`,
+      alarmTypes: `${a.alarmType},${b.alarmType}`,
+      states: `${a.state},${b.state}`,
+      deviceIds: String(DEMO_BOX_ID),
+      ...change,
+    });
+    expect(res.code).toBe(400);
+    expect(boxPage(await sim.call('/m3/alarmdata/getAlarmDataPage', query())).total).toBe(
+      ALARM_RECORDS_PER_DEVICE,
+    );
   });
 });
 

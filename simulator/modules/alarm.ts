@@ -129,27 +129,30 @@ function sessionAccount(req: SimRequest): Account {
   return req.account;
 }
 
-/** The comma-joined lists of a delete; null unless every list has one entry per record. */
+/**
+ * The comma-joined lists of a delete: one entry per record in the record lists, and the devices the
+ * records are on (one id per record that carries one, or the open device alone); null when unreadable.
+ */
 export function parseDeleteLists(
   body: Record<string, string>,
   deviceField: 'deviceIds' | 'deviceId',
-): { cfgId: number; time: string; deviceId: number }[] | null {
+): { records: { cfgId: number; time: string }[]; deviceIds: number[] } | null {
   const split = (text: string | undefined) => (text === undefined || text === '' ? [] : text.split(','));
   const cfgIds = split(body.alarmCfgIds);
   const times = split(body.monitorTimes);
   const types = split(body.alarmTypes);
   const states = split(body.states);
-  const devices = split(body[deviceField]);
+  const devices = split(body[deviceField]).map(Number);
   const n = cfgIds.length;
-  if (n === 0 || [times, types, states, devices].some((list) => list.length !== n)) return null;
-  const out = [];
+  if (n === 0 || [times, types, states].some((list) => list.length !== n)) return null;
+  if (devices.length === 0 || devices.length > n || !devices.every(Number.isInteger)) return null;
+  const records = [];
   for (let i = 0; i < n; i++) {
     const cfgId = Number(cfgIds[i]);
-    const deviceId = Number(devices[i]);
-    if (!Number.isInteger(cfgId) || !Number.isInteger(deviceId) || parseBound(times[i]) === null) return null;
-    out.push({ cfgId, time: times[i], deviceId });
+    if (!Number.isInteger(cfgId) || parseBound(times[i]) === null) return null;
+    records.push({ cfgId, time: times[i] });
   }
-  return out;
+  return { records, deviceIds: [...new Set(devices)] };
 }
 
 export default function alarm(app: SimApp): void {
@@ -231,15 +234,14 @@ export default function alarm(app: SimApp): void {
     (deviceField: 'deviceIds' | 'deviceId') =>
     (req: SimRequest): Envelope => {
       const account = sessionAccount(req);
-      const entries = parseDeleteLists(req.body, deviceField);
-      if (!entries) return fail('param_error', 400);
-      for (const e of entries) {
-        // The n-th device id must own the n-th alarm: misaligned lists are refused, not half applied.
-        if (!held(account, e.deviceId) || Math.floor(e.cfgId / 100) !== e.deviceId)
-          return fail('param_error', 400);
-      }
-      for (const e of entries) {
-        const list = alarms.of(e.deviceId).records;
+      const lists = parseDeleteLists(req.body, deviceField);
+      if (!lists) return fail('param_error', 400);
+      const named = new Set(lists.deviceIds);
+      // Every named device is the caller's and every record is on one of them; else nothing changes.
+      if (lists.deviceIds.some((id) => !held(account, id))) return fail('param_error', 400);
+      if (lists.records.some((r) => !named.has(Math.floor(r.cfgId / 100)))) return fail('param_error', 400);
+      for (const e of lists.records) {
+        const list = alarms.of(Math.floor(e.cfgId / 100)).records;
         const index = list.findIndex((r) => r.cfgId === e.cfgId && formatAt(r.at) === e.time);
         if (index >= 0) list.splice(index, 1);
       }

@@ -54,13 +54,16 @@ describe('history pages', () => {
     expect(last.list.at(-1)).toEqual(points[0].records.at(-1));
   });
 
-  it('keeps to the range and lets a later point lead when the first has nothing', () => {
+  it('keeps to the range; the first requested point leads even when it has nothing', () => {
     const start = END - 5 * HISTORY_INTERVAL_MS;
     const pages = pageOf([pointNamed(HISTORY.level)], query({ start, end: END }));
     expect(pages[0]).toMatchObject({ totalRecord: 6, realSize: 6 });
     const empty: HistoryPointSeed = { key: 1, name: 'none', dataId: 206, records: [] };
     const led = pageOf([empty, pointNamed(HISTORY.level)], query({ start, end: END }));
-    expect(led.map((p) => p.realSize)).toEqual([0, 6]);
+    expect(led.map((p) => [p.realSize, p.totalRecord])).toEqual([
+      [0, 0],
+      [0, 6],
+    ]);
   });
 });
 

@@ -57,16 +57,16 @@ const inRange = (q: DataQuery) => (r: HistoryRecord) =>
   (q.start === undefined || r.time >= q.start) && (q.end === undefined || r.time <= q.end);
 
 /**
- * One page for several points. The first point with records in the range leads: its page is cut by
- * the page number, or by the cursor ("next" older than it, "prev" newer); every other point gives
- * its records from the lead's oldest on the page up to the lead's next newer one, so each record
- * falls on exactly one page whatever its time.
+ * One page for several points. The first requested point leads: its page is cut by the page
+ * number, or by the cursor ("next" older than it, "prev" newer); every other point gives its
+ * records from the lead's oldest on the page up to the lead's next newer one, so each record falls
+ * on exactly one page whatever its time. Without a lead record in the range, no point has a page.
  */
 export function pageOf(points: readonly HistoryPointSeed[], q: DataQuery): PointPage[] {
   const matching = points.map((p) => p.records.filter(inRange(q)));
-  const lead = matching.findIndex((list) => list.length > 0);
-  if (lead < 0) return matching.map(() => ({ list: [], totalRecord: 0, realSize: 0 }));
-  const all = matching[lead];
+  const lead = 0;
+  const all = matching[lead] ?? [];
+  if (all.length === 0) return matching.map((list) => ({ list: [], totalRecord: list.length, realSize: 0 }));
   let from: number;
   if (q.prevOrNext === 'next' && q.cursor !== undefined) {
     const cursor = q.cursor;
@@ -207,7 +207,8 @@ export default function history(app: SimApp): void {
           realSize: page.realSize,
         };
       });
-      if (pages.every((p) => p.totalRecord === 0)) result.realHisCfgDataList0 = '';
+      // Nothing matched for the point the pages follow.
+      if (pages[0].totalRecord === 0) result.realHisCfgDataList0 = '';
       return ok(result);
     });
   }

@@ -20,7 +20,7 @@ export const UNREACHABLE_PANEL_ID = 2002;
 export const REMOTE_ONLY_PANEL_ID = 2003;
 
 export function panelNetwork(deviceId: number): PanelNetwork {
-  if (deviceId === UNREACHABLE_PANEL_ID) return { using: 0, reachable: false, fVer: 'HMI_V_0.10' };
+  if (deviceId === UNREACHABLE_PANEL_ID) return { using: 0, reachable: false, fVer: 'HMI_V_0.5' };
   if (deviceId === REMOTE_ONLY_PANEL_ID) return { using: 1, reachable: true, fVer: 'HMI_V_0.3' };
   if (deviceId === DEMO_HMI_ID) return { using: 0, reachable: true, fVer: 'HMI_V_0.3' };
   return { using: 0, reachable: true, fVer: 'HMI_V_0.2' };

@@ -136,13 +136,14 @@ describe('work orders', () => {
     const logs = async (refTicketType: number) =>
       (await call('/m10/ticket/getOperationLog', { refTicketId: 109, refTicketType }, demo)).result
         .operationLog as Array<Record<string, Loose>>;
-    const [step] = (await logs(2)).filter((l) => l.operationType === 6);
+    // Kept under the order's own type (4), not under 2, the type its images are kept under.
+    const [step] = (await logs(4)).filter((l) => l.operationType === 6);
     expect(step).toMatchObject({ description: 'Fixed', operatorName: 'demo' });
     expect(JSON.parse(JSON.parse(step.attachment))).toEqual(images);
-    expect(await logs(4)).toEqual([]);
+    expect(await logs(2)).toEqual([]);
     await sim.app.fastify.inject({ method: 'POST', url: '/__sim/reset' });
     demo = await signIn('demo', 'demo123');
-    expect(await logs(2)).toEqual([]);
+    expect(await logs(4)).toEqual([]);
   });
 
   it('transfers to another account of the family only, by the manager', async () => {
@@ -228,7 +229,10 @@ describe('repair requests', () => {
     const all = await repairs(demo);
     expect(new Set(all.map((r) => r.ticketState))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]));
     expect(all.filter((r) => r.repairState === 1).every((r) => r.ticketState === 0)).toBe(true);
-    expect((await repairs(demo, { state: 1 })).every((r) => r.repairState === 1)).toBe(true);
+    const waiting = all.filter((r) => r.repairState === 1).map((r) => r.id);
+    // 0, the filter never touched, and 1, "Waiting list", both give the requests not dispatched yet.
+    expect((await repairs(demo, { state: 0 })).map((r) => r.id)).toEqual(waiting);
+    expect((await repairs(demo, { state: 1 })).map((r) => r.id)).toEqual(waiting);
     expect((await repairs(demo, { state: 3 })).map((r) => r.ticketState)).toEqual([3]);
     expect((await repairs(demo, { name: '0571-8888' })).length).toBeGreaterThan(0);
   });

@@ -9,7 +9,6 @@ import { topFatherOf } from './userCenter.ts';
 
 const IMAGE_TYPES = /\.(jpe?g|png|gif|bmp)$/i;
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-const WORK_ORDER_REF = 2;
 
 /** Operation types written by the app's actions; 6 is the one the details page lists. */
 const OP = { receive: 2, transfer: 3, discard: 5, process: 6, complete: 7 } as const;
@@ -94,6 +93,7 @@ export default function maintenance(app: SimApp): void {
   const log = (t: SimTicket, a: Account, operationType: number, description = '', attachment = '') =>
     store.data.logs.push({
       id: (nextLogId += 1),
+      refTicketType: t.type,
       refTicketId: t.id,
       operationType,
       operatorId: a.accountId,
@@ -170,8 +170,8 @@ export default function maintenance(app: SimApp): void {
     const refType = intOf(body.refTicketType);
     const refId = intOf(body.refTicketId);
     if (refType === null || refId === null) return fail('param_error');
-    // Logs are kept per reference type; only work orders (2) have them here.
-    const list = refType === WORK_ORDER_REF ? store.data.logs.filter((l) => l.refTicketId === refId) : [];
+    // Kept under the order's own type: the same id under another type finds nothing.
+    const list = store.data.logs.filter((l) => l.refTicketType === refType && l.refTicketId === refId);
     return ok({ operationLog: structuredClone(list) });
   });
 

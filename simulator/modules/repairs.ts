@@ -100,7 +100,8 @@ export default function repairs(app: SimApp): void {
     const end = body.endDate ?? '';
     const list = visible(me(account))
       .map((r) => ({ ...r, ticketState: ticketState(r) }))
-      // 1 is "not dispatched yet"; 2 to 6 the state of the linked work order.
+      // 0 (never chosen) is ticketState 0 and 1 ("Waiting list") is repairState 1: both the
+      // requests not dispatched yet. 2 to 6 are the state of the linked work order.
       .filter((r) => state === null || (state === 1 ? r.repairState === 1 : r.ticketState === state))
       .filter((r) => deviceId === null || r.deviceId === deviceId)
       .filter((r) => start === '' || r.createDate >= start)

@@ -28,6 +28,8 @@ export interface SimAttachment {
 
 export interface SimOperationLog {
   id: number;
+  /** The order's own `type`: the platform keeps logs per order type. */
+  refTicketType: number;
   refTicketId: number;
   /** 6 is a processing step; the others are state changes the app does not list. */
   operationType: number;
@@ -105,6 +107,7 @@ export function seedTickets(hostile: boolean): TicketSeed {
   const logs: SimOperationLog[] = [
     {
       id: 1,
+      refTicketType: 4,
       refTicketId: 104,
       operationType: 2,
       operatorId: ACCOUNT_IDS.demo,
@@ -115,6 +118,7 @@ export function seedTickets(hostile: boolean): TicketSeed {
     },
     {
       id: 2,
+      refTicketType: 4,
       refTicketId: 104,
       operationType: 6,
       operatorId: ACCOUNT_IDS.demo,
@@ -128,6 +132,7 @@ export function seedTickets(hostile: boolean): TicketSeed {
     },
     {
       id: 3,
+      refTicketType: 4,
       refTicketId: 104,
       operationType: 6,
       operatorId: ACCOUNT_IDS.demo,
@@ -138,6 +143,7 @@ export function seedTickets(hostile: boolean): TicketSeed {
     },
     {
       id: 4,
+      refTicketType: 5,
       refTicketId: 110,
       operationType: 6,
       operatorId: ACCOUNT_IDS.demo,
@@ -145,6 +151,17 @@ export function seedTickets(hostile: boolean): TicketSeed {
       operationDate: '2024-05-20 16:00:00',
       description: 'A record whose images the platform stored broken',
       attachment: '"[{\\"id\\":1,',
+    },
+    {
+      id: 5,
+      refTicketType: 1,
+      refTicketId: 106,
+      operationType: 6,
+      operatorId: ACCOUNT_IDS.demo,
+      operatorName: 'demo',
+      operationDate: '2024-05-23 11:40:00',
+      description: 'Filter cleaned, flow back to 12 m3/h',
+      attachment: '',
     },
   ];
   if (hostile) {

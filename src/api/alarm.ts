@@ -23,7 +23,7 @@ export interface AlarmRecord {
   monitorTimeShow?: string;
   name?: string;
   value?: string | number;
-  /** 0 or "0" relieved, anything else triggered. */
+  /** 0 or "0" relieved in the row; only 0 on the detail page. */
   alarmType?: number | string;
   /** 1 unconfirmed, 2 confirmed. */
   state?: number | string;

@@ -11,7 +11,7 @@ import {
   ApiError,
 } from './client';
 import { useModuleInfoStore } from '@/store/modules/moduleInfo';
-import { useRealtimeChannelStore } from '@/store/modules/ws';
+import { channelAddress } from './realtimeFrames';
 import { BuildProfile, SigningKey } from '@/config';
 import { Storage } from '@/utils/Storage';
 import { memoryStorageBackend } from '@/platform/storage';
@@ -119,9 +119,10 @@ describe('the module list', () => {
       await fetchAvailableModules();
       expect(useModuleInfoStore().getModuleInfos()).toEqual(models);
       expect(buildUrl('device/x', 5)).toMatch(/^https?:\/\/dev\.host:7005\/device\/x$/);
-      const ws = useRealtimeChannelStore();
-      ws.setAddressFor(1);
-      expect(ws.address).toMatch(/^wss?:\/\/rt\.host:7001\/hmiactdata-websocket$/);
+      const settings = { scheme: 'ws://', threeApiTransfer: BuildProfile.THREE_API_TRANSFER, wsBaseUrl: '' };
+      expect(channelAddress(1, settings, useModuleInfoStore().getModuleInfos(), '')).toBe(
+        'ws://rt.host:7001/hmiactdata-websocket',
+      );
     } finally {
       BuildProfile.THREE_API_TRANSFER = restore;
     }

@@ -3,7 +3,7 @@ import { apiRequest } from '@/api/client';
 import { nav } from '@/platform/navigation';
 import type { NetworkService } from '@/platform/network';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
-import { useRealtimeChannelStore } from '@/store/modules/ws';
+import { realtimeChannel } from '@/api/realtimeChannel';
 import { Storage } from '@/utils/Storage';
 import { freshApp, type TestApp } from '@/testing/platform';
 import { LAUNCH_SCREEN_DELAY_MS, createForegroundWatch, launch, wireClient } from './launch';
@@ -139,7 +139,7 @@ describe('session end on 403', () => {
   it('clears the session, closes the live channel for good and opens the login page', async () => {
     await start({ SID: 'S-1', username: 'demo', isLogin: true, ROLE_INFO: { accountType: 1 } });
     await nav.switchTab('/pages/device/device');
-    const closeForGood = vi.spyOn(useRealtimeChannelStore(), 'closeForGood');
+    const closeForGood = vi.spyOn(realtimeChannel, 'closeForGood');
     app.backend.answer('/m5/device/getDeviceTree', { code: 403, msg: '' });
     await expect(apiRequest({ url: 'device/getDeviceTree', moduleId: 5 })).rejects.toMatchObject({
       reported: true,

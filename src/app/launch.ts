@@ -33,9 +33,7 @@ export function endExpiredSession(): void {
   const hadSession = !!Storage.get(StorageKeys.SID);
   useSessionStore().resetUserInfo();
   // The channel's code is only there once a device was opened; without it there is no socket.
-  void import('@/store/modules/ws').then(({ useRealtimeChannelStore }) =>
-    useRealtimeChannelStore().closeForGood(),
-  );
+  void import('@/api/realtimeChannel').then(({ realtimeChannel }) => realtimeChannel.closeForGood());
   if (!hadSession || nav.top()?.path === Routes.login) return;
   void nav.reLaunch(Routes.login);
 }
@@ -131,12 +129,29 @@ export async function launch(network: NetworkService): Promise<LaunchOutcome> {
         if (Storage.get<string>(StorageKeys.SID) !== sid) return 'stayed';
       }
     }
+    if (await reopenAddress()) return 'home';
     return (await switchToHomeTab(homePage ?? 0)) ? 'home' : 'stayed';
   }
   const next = Storage.get(StorageKeys.GUIDE_SEEN) ? Routes.login : Routes.guide;
   // The entry page is often the guide already; opening it again would restart it under the finger.
   if (nav.top()?.path !== next) await nav.redirectTo(next);
   return next === Routes.login ? 'login' : 'guide';
+}
+
+/** The page a reload or a link opened the app at, when it may come back; false otherwise. */
+async function reopenAddress(): Promise<boolean> {
+  const address = nav.startAddress();
+  if (!address || address === '/') return false;
+  const { pagesForAddress } = await import('./restoreAddress');
+  const urls = pagesForAddress(address);
+  if (!urls) return false;
+  try {
+    await nav.rebuild(urls);
+    return true;
+  } catch (error) {
+    console.warn('[launch] the opened address is not reopened', address, error);
+    return false;
+  }
 }
 
 export interface ForegroundWatch {

@@ -9,7 +9,6 @@ export interface BusEvents {
   onPullDownRefresh: PageEventPayload;
   onReachBottom: PageEventPayload;
   switchTab: PageEventPayload;
-  updateReal: Record<string, unknown>;
   update: unknown;
   'close-view': unknown;
   [key: string]: unknown;

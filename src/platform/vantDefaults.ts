@@ -1,7 +1,15 @@
 /** App-wide defaults of Vant's components, set once before the first page draws. */
 import { Popup } from 'vant';
-import { getCurrentInstance, type PropType } from 'vue';
+import {
+  getCurrentInstance,
+  onBeforeUnmount,
+  watch,
+  type ComponentInternalInstance,
+  type PropType,
+  type Ref,
+} from 'vue';
 import { translate } from '@/locale';
+import { trackOverlay } from './overlays';
 
 /** Whether the pop-up being created closes on a tap on its backdrop (Vant's default: yes). */
 function closesOnBackdrop(): boolean {
@@ -53,4 +61,53 @@ function mendVantMarkup(): void {
       });
     }
   }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
+}
+
+let tracking = false;
+
+/**
+ * Every Vant overlay (dialogs, action sheets, pickers, previews, drop-downs) is a pop-up inside:
+ * each one that shows is recorded, so the back action can close the one on top first.
+ */
+export function trackVantOverlays(): void {
+  if (tracking) return;
+  tracking = true;
+  const setup = Popup.setup!;
+  Popup.setup = (props, ctx) => {
+    const instance = getCurrentInstance();
+    // A toast (the loading indicator too) is no overlay the back action closes.
+    if (instance && instance.parent?.type.name !== 'van-toast') followShow(instance, props);
+    return setup(props, ctx);
+  };
+}
+
+function followShow(instance: ComponentInternalInstance, props: { show: boolean }): void {
+  let forget: (() => void) | null = null;
+  const stop = () => {
+    forget?.();
+    forget = null;
+  };
+  watch(
+    () => props.show,
+    (show) => {
+      if (show && !forget) forget = trackOverlay(() => closePopup(instance));
+      else if (!show) stop();
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(stop);
+}
+
+function closePopup(instance: ComponentInternalInstance): void {
+  // A dialog's caller waits for its answer: it closes as its cancel button would, or its only one.
+  if (instance.parent?.type.name === 'van-dialog') {
+    const root = (instance.proxy as { popupRef?: Ref<HTMLElement | undefined> } | null)?.popupRef?.value;
+    const button =
+      root?.querySelector<HTMLElement>('.van-dialog__cancel') ??
+      root?.querySelector<HTMLElement>('.van-dialog__confirm');
+    if (button) return button.click();
+  }
+  // A pop-up drawn with `show` alone closes through its backdrop's handler.
+  if (instance.vnode.props?.['onUpdate:show']) instance.emit('update:show', false);
+  else instance.emit('clickOverlay');
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  compareVersions,
   hmiLocalAddress,
   hmiProbeAddress,
   hmiRemoteAddress,
@@ -101,12 +100,16 @@ describe('operator panel addresses', () => {
   it.each([
     // version, user name, expected tail after "&v=2.2.1"
     ['0.3', 'demo', '&username=demo&deviceType=app'],
-    ['0.10', 'demo', '&username=demo&deviceType=app'],
+    ['0.30', 'demo', '&username=demo&deviceType=app'],
+    ['2', 'demo', '&username=demo&deviceType=app'],
+    ['0.10', 'demo', ''],
     ['1.0', 'a&b=c#d', '&username=a%26b%3Dc%23d&deviceType=app'],
     ['0.3', '操作 员', `&username=${encodeURIComponent('操作 员')}&deviceType=app`],
     ['0.3', '100%', '&username=100%25&deviceType=app'],
     ['0.2', 'demo', ''],
     ['0.2.9', 'demo', ''],
+    ['0.3.1', 'demo', ''],
+    ['', 'demo', ''],
     [null, 'demo', ''],
     ['beta', 'demo', ''],
   ])('version %j with user %j', (version, user, tail) => {
@@ -117,20 +120,6 @@ describe('operator panel addresses', () => {
 });
 
 describe('versions', () => {
-  it.each([
-    ['0.3', '0.3', 0],
-    ['0.10', '0.3', 1],
-    ['0.2', '0.3', -1],
-    ['1', '0.3', 1],
-    ['0.3.0', '0.3', 0],
-    ['0.3.1', '0.3', 1],
-    ['', '0.3', null],
-    ['v0.3', '0.3', null],
-    ['0..3', '0.3', null],
-  ])('%j against %j', (a, b, expected) => {
-    expect(compareVersions(a, b)).toBe(expected);
-  });
-
   it.each([
     ['HMI_V_0.3', '0.3'],
     ['a_b_0.10', '0.10'],

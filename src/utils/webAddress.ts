@@ -94,31 +94,13 @@ export function remoteVersionOf(fVer: unknown): string | null {
   return fVer.slice(fVer.lastIndexOf('_') + 1);
 }
 
-/**
- * Compares two dotted versions part by part ("0.10" is after "0.3"). Parts that are not whole
- * numbers make the version unreadable: null.
- */
-export function compareVersions(a: string, b: string): number | null {
-  const parse = (v: string) => {
-    const parts = v.trim().split('.');
-    return parts.every((p) => /^\d+$/.test(p)) ? parts.map(Number) : null;
-  };
-  const x = parse(a);
-  const y = parse(b);
-  if (!x || !y) return null;
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0);
-    if (d !== 0) return Math.sign(d);
-  }
-  return 0;
-}
-
 /** Remote pages from this version on know who is looking. */
-export const USER_PARAMS_FROM = '0.3';
+export const USER_PARAMS_FROM = 0.3;
 
 export function hmiRemoteAddress(url: string, version: string | null, userName: string): string {
   const base = `${url}&v=${HMI_PAGE_VERSION}`;
-  const knowsUser = version !== null && (compareVersions(version, USER_PARAMS_FROM) ?? -1) >= 0;
+  // Read as one number, as the platform does: "0.10" is 0.1, before 0.3; "1.2.3" is no number.
+  const knowsUser = version !== null && version.trim() !== '' && Number(version) >= USER_PARAMS_FROM;
   return knowsUser ? `${base}&username=${enc(userName)}&deviceType=app` : base;
 }
 

@@ -42,23 +42,39 @@ describe('ticketActions', () => {
 
 describe('emoticonCheck', () => {
   it.each([
-    'Replaced the seal, pressure OK.',
-    '更换密封圈。压力正常、无泄漏《记录》「完成」',
-    '温度 85 °C',
-    'Café, Ünïcödé, naïve',
-    '中文，标点！？：；',
-    '©2024 Tolvane™',
-    '',
-  ])('accepts %j', (text) => {
-    expect(emoticonCheck(text)).toBe(true);
+    ['letters, digits, ASCII punctuation', 'Replaced the seal, pressure OK (2.5 bar) #3 ~ok~', true],
+    ['Chinese text and full-width punctuation', '更换密封圈，压力正常！无泄漏？：；', true],
+    ['the empty text', '', true],
+    ['a character just below U+0080', 'end\u007F', true],
+    ['U+0080, the start of the Latin-1 range', 'x\u0080', false],
+    ['the degree sign', 'temp 25°C', false],
+    ['an accented letter', 'Café', false],
+    ['U+00FF, the end of the Latin-1 range', 'ÿ', false],
+    ['U+0100, just past it', 'Ā', true],
+    ['U+20FF alone (a mark with nothing before it in range)', '\u20FF', true],
+    ['U+20FF after a letter', 'A\u20FF', false],
+    ['U+20E3 after a space (below U+0030)', ' \u20E3', true],
+    ['U+20D0 after a digit', '1\u20D0', false],
+    ['a keycap, digit directly before U+20E3', '1\u20E3 step', false],
+    ['a keycap after a Chinese character', '中\u20E3', true],
+    ['U+20CF after a digit, before the combining marks', '1\u20CF', true],
+    ['U+2100, the start of the symbol blocks', '\u2100', false],
+    ['an arrow', 'ok → done', false],
+    ['a dingbat', '✅', false],
+    ['the ideographic full stop', '完成。', false],
+    ['CJK brackets', '《记录》', false],
+    ['U+32FF, the end of the symbol blocks', '\u32FF', false],
+    ['U+3300, just past them', '\u3300', true],
+    ['U+1EFFF, before the emoji range', '\u{1EFFF}', true],
+    ['U+1F000, its start', '🀀', false],
+    ['an emoji face', 'Done 😀', false],
+    ['an enclosed letter from the design', 'Pump checked 🄀 ok', false],
+    ['a flag', '🇨🇳', false],
+    ['U+1FBFF, its end', '\u{1FBFF}', false],
+    ['U+1FC00, just past it', '\u{1FC00}', true],
+  ])('%s: %j passes %s', (_what, text, passes) => {
+    expect(emoticonCheck(text)).toBe(passes);
   });
-
-  it.each(['Done 😀', '👍🏽', 'Step 1️⃣', '#⃣', 'love ❤️', '☀ sunny', '🀄', '🇨🇳', '✅ ok'])(
-    'refuses %j',
-    (text) => {
-      expect(emoticonCheck(text)).toBe(false);
-    },
-  );
 });
 
 describe('processing records', () => {

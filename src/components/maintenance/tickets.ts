@@ -73,22 +73,16 @@ export function ticketActions(
   return TICKET_ACTIONS.filter((a) => shown[a] && rights[a]);
 }
 
-/** Pictographs that render as text unless asked otherwise: ordinary in typed text. */
-const TEXT_SYMBOLS = new Set(['\u00A9', '\u00AE', '\u2122', '\u203C', '\u2049']);
-const PICTOGRAPH = /\p{Extended_Pictographic}\uFE0F?/gu;
-const KEYCAP = /[0-9#*]\uFE0F?\u20E3/u;
-const REGIONAL_INDICATOR = /\p{Regional_Indicator}/u;
-
 /**
- * True when the text holds no emoji or other pictograph. Chinese punctuation, accented letters and
- * symbols such as the degree sign are ordinary text and pass.
+ * Refused in descriptions: the supplementary symbols and emoji (U+1F000–U+1FBFF), the symbol
+ * blocks U+2100–U+32FF (which take in CJK punctuation such as "。"), a keycap sequence (an ASCII
+ * character directly followed by a combining mark for symbols), and U+0080–U+00FF (such as "°").
  */
+const REFUSED = /[\u{1F000}-\u{1FBFF}\u2100-\u32FF\u0080-\u00FF]|[\u0030-\u007F][\u20D0-\u20FF]/u;
+
+/** True when the platform takes the text as a description. */
 export function emoticonCheck(text: string): boolean {
-  if (KEYCAP.test(text) || REGIONAL_INDICATOR.test(text)) return false;
-  for (const [match] of text.matchAll(PICTOGRAPH)) {
-    if (!(TEXT_SYMBOLS.has(match) && match.length === 1)) return false;
-  }
-  return true;
+  return !REFUSED.test(text);
 }
 
 export interface ImageRef {

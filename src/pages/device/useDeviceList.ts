@@ -14,7 +14,7 @@ import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { scanCode } from '@/platform/scanner';
-import { useDeviceContextStore } from '@/store/modules/devInfo';
+import { deviceInfoText, useDeviceContextStore } from '@/store/modules/devInfo';
 import { loadRightsAndRole } from '@/store/modules/user';
 import { deviceCount, quotaText, QUOTA_TOAST_MS } from '@/utils/deviceBase';
 import { askFirstPage } from './alarm/earlyFirstPage';
@@ -165,13 +165,10 @@ export function useDeviceList(host: DeviceListHost) {
     }
     // Opening on its alarms, the first page is asked for now and comes while the page is drawn.
     if (openingTab(device.boxType) === DevTab.ALARM) askFirstPage(device.id, device.boxType);
-    context.setDeviceInfos({
-      devId: device.id,
-      devType: device.boxType,
-      devName: device.name,
-      devState: device.state,
-    });
-    await nav.navigateTo(Routes.deviceDetail);
+    const infos = { devId: device.id, devType: device.boxType, devName: device.name, devState: device.state };
+    context.setDeviceInfos(infos);
+    // The address names the device too, so a reload or a link opens the same one again.
+    await nav.navigateTo(`${Routes.deviceDetail}?device=${encodeURIComponent(deviceInfoText(infos))}`);
   }
 
   async function tapAdd(): Promise<void> {

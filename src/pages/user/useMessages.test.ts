@@ -74,7 +74,15 @@ const news = (id: number, status = 0) => ({
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => news(from + i));
 
 let app: TestApp;
+/** Where the page was scrolled to, with the number of list requests sent by then. */
+let scrolls: Array<[top: number, requestsBefore: number]>;
+const listRequests = () => app.backend.paths().filter((p) => p === PAGE || p === NOTICES).length;
+const host = {
+  stopPullDown: () => undefined,
+  scrollTo: (top: number) => scrolls.push([top, listRequests()]),
+};
 beforeEach(async () => {
+  scrolls = [];
   app = await freshApp({ FUNC_LIST_TREE_DATA: TREE });
   app.backend.ok(UNREAD, { unreadMessagesNum: 7 });
 });
@@ -92,7 +100,7 @@ describe('maintenance messages', () => {
 
   it('appends pages, and a read reloads every loaded page in one request', async () => {
     answerPages(25);
-    const m = useMaintenanceMessages(() => undefined);
+    const m = useMaintenanceMessages(host);
     await m.firstLoad();
     await m.reachBottom();
     await m.reachBottom();
@@ -106,13 +114,27 @@ describe('maintenance messages', () => {
     expect(m.unread.value).toBe(7);
   });
 
+  it('a segment change scrolls to the top before its load; other loads keep the place', async () => {
+    answerPages(25);
+    const m = useMaintenanceMessages(host);
+    await m.firstLoad();
+    await m.reachBottom();
+    await m.pullDown();
+    expect(scrolls).toEqual([]);
+    await m.chooseSegment(1);
+    expect(scrolls).toEqual([[0, 3]]);
+    expect(app.backend.calls.at(-2)?.body).toMatchObject({ status: '0', pageIndex: '1' });
+    await m.chooseSegment(1);
+    expect(scrolls).toHaveLength(1);
+  });
+
   it('reaching the bottom during a load starts no second load', async () => {
     let release: () => void = () => undefined;
     app.backend.answer(PAGE, () => ({
       code: 200,
       result: { alarmDataPageInfo: { list: ids(0, 10), isLastPage: false } },
     }));
-    const m = useMaintenanceMessages(() => undefined);
+    const m = useMaintenanceMessages(host);
     await m.firstLoad();
     const gate = new Promise<void>((done) => (release = done));
     app.backend.answer(PAGE, () => ({
@@ -135,7 +157,7 @@ describe('maintenance messages', () => {
 
   it('a failed next page keeps the list and page, closes the indicator and allows a retry', async () => {
     answerPages(25);
-    const m = useMaintenanceMessages(() => undefined);
+    const m = useMaintenanceMessages(host);
     await m.firstLoad();
     app.backend.answer(PAGE, 'down');
     await m.reachBottom();
@@ -153,7 +175,7 @@ describe('maintenance messages', () => {
     [[0], 'Please check unread maintenance messages!'],
   ])('batch read with selection %j says %s and sends nothing', async (selected, toast) => {
     app.backend.ok(PAGE, { alarmDataPageInfo: { list: [news(0, 1), news(1, 0)], isLastPage: true } });
-    const m = useMaintenanceMessages(() => undefined);
+    const m = useMaintenanceMessages(host);
     await m.firstLoad();
     m.enterSelection();
     for (const id of selected) m.toggle(id);
@@ -165,7 +187,7 @@ describe('maintenance messages', () => {
   it('deleting three asks and reports with the count', async () => {
     answerPages(5);
     app.backend.ok('/m12/maintenanceNews/batchDeleteById', null);
-    const m = useMaintenanceMessages(() => undefined);
+    const m = useMaintenanceMessages(host);
     await m.firstLoad();
     m.enterSelection();
     [2, 0, 4].forEach((id) => m.toggle(id));
@@ -181,7 +203,7 @@ describe('maintenance messages', () => {
 describe('announcements', () => {
   it('loads every page up to the next in one request, and keeps the list on failure', async () => {
     app.backend.ok(NOTICES, { noticePageInfo: { list: [{ id: 1 }], isLastPage: false } });
-    const n = useNotices(() => undefined);
+    const n = useNotices(host);
     await n.load(1);
     await n.reachBottom();
     expect(app.backend.calls.at(-1)?.body).toEqual({ pageIndex: '1', pageSize: '20' });
@@ -190,5 +212,21 @@ describe('announcements', () => {
     expect(n.list.value).toEqual([{ id: 1 }]);
     expect(n.state.value).toBe('error');
     expect(app.feedback.loading).toBeNull();
+  });
+
+  it('scrolls to 1 px from the top after each load that arrived, "more" included', async () => {
+    app.backend.ok(NOTICES, { noticePageInfo: { list: [{ id: 1 }], isLastPage: false } });
+    const n = useNotices(host);
+    await n.load(1);
+    await n.reachBottom();
+    await n.pullDown();
+    expect(scrolls).toEqual([
+      [1, 1],
+      [1, 2],
+      [1, 3],
+    ]);
+    app.backend.answer(NOTICES, { code: 503, msg: 'system_error' });
+    await n.reachBottom();
+    expect(scrolls).toHaveLength(3);
   });
 });

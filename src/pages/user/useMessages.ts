@@ -45,7 +45,13 @@ export function shownTime(text: string): string {
   return (text ?? '').split('.')[0];
 }
 
-export function useMaintenanceMessages(stopPullDown: () => void) {
+/** What a message list asks of its page: end the pull-down, move its scroll position. */
+export interface MessageListHost {
+  stopPullDown(): void;
+  scrollTo(top: number): void;
+}
+
+export function useMaintenanceMessages({ stopPullDown, scrollTo }: MessageListHost) {
   const segment = ref<Segment>(0);
   const page = ref(1);
   const list = shallowRef<MaintenanceNews[]>([]);
@@ -106,6 +112,7 @@ export function useMaintenanceMessages(stopPullDown: () => void) {
   async function chooseSegment(next: Segment): Promise<void> {
     if (next === segment.value || busy.value) return;
     feedback.showLoading(translate('user.loadding'), true);
+    scrollTo(0);
     segment.value = next;
     leaveSelection();
     list.value = [];
@@ -237,7 +244,7 @@ export function useMaintenanceMessages(stopPullDown: () => void) {
   };
 }
 
-export function useNotices(stopPullDown: () => void) {
+export function useNotices({ stopPullDown, scrollTo }: MessageListHost) {
   const page = ref(1);
   const list = shallowRef<Notice[]>([]);
   const isLastPage = ref(false);
@@ -253,6 +260,8 @@ export function useNotices(stopPullDown: () => void) {
       list.value = answer?.noticePageInfo?.list ?? [];
       isLastPage.value = answer?.noticePageInfo?.isLastPage ?? true;
       page.value = targetPage;
+      // Every load draws the list anew from its first page; 1 px keeps the pull-down out of reach.
+      scrollTo(1);
       state.value = 'idle';
       return true;
     } catch (error) {

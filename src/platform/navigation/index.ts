@@ -4,6 +4,7 @@
  */
 import { nativeShell } from '../native';
 import { exitApp } from '@/platform/system';
+import { closeTopOverlay } from '@/platform/overlays';
 import { stopWaiting, waiting } from '@/platform/waiting';
 import { loadedPage, loadPage } from './pages';
 import { whenQuiet } from './whenQuiet';
@@ -17,28 +18,53 @@ const stack = new PageStack();
 /** About the time a user looks at a list before tapping a row in it. */
 const PRELOAD_QUIET_MS = 500;
 
-/** History entries we pushed since the last relaunch, so programmatic backs stay in step. */
-let pushedDepth = 0;
-let ignoredPops = 0;
+/**
+ * Each history entry the app writes carries its depth in the stack (`tolvane`) and the run of
+ * entries it belongs to (`run`, new at each relaunch or tab switch). A history move then says by
+ * itself whether it went back or forward, and entries of an earlier run (before a relaunch or a
+ * reload) are never taken for pages of this one.
+ */
+interface HistoryMark {
+  tolvane: number;
+  run: string;
+}
+
+let run = newRun();
+/** Depth of the history entry that shows the top page. */
+let depth = 0;
+
+function newRun(): string {
+  return Math.random().toString(36).slice(2);
+}
+
+/** The address a reload or a link opened the app at, before the app writes its own. */
+const startAddress = typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '');
 
 function urlOf(record: PageRecord | undefined): string {
   if (!record) return '#/';
-  const search = new URLSearchParams(record.query).toString();
+  // Spaces as %20: parseUrl reads the query back with decodeURIComponent, which keeps a "+".
+  const search = Object.entries(record.query)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
   return `#${record.path}${search ? '?' + search : ''}`;
 }
 
+const hasHistory = () => typeof window !== 'undefined' && !!window.history;
+
 function mirror(push: boolean): void {
-  if (typeof window === 'undefined' || !window.history) return;
-  const url = urlOf(stack.top());
-  if (push) {
-    window.history.pushState({ tolvane: pushedDepth + 1 }, '', url);
-    pushedDepth++;
-  } else {
-    window.history.replaceState({ tolvane: pushedDepth }, '', url);
-  }
+  if (!hasHistory()) return;
+  if (push) depth++;
+  const mark: HistoryMark = { tolvane: depth, run };
+  if (push) window.history.pushState(mark, '', urlOf(stack.top()));
+  else window.history.replaceState(mark, '', urlOf(stack.top()));
 }
 
-function run<T>(action: () => T, push = false): Promise<T> {
+function restart(): void {
+  run = newRun();
+  depth = 0;
+}
+
+function withAddress<T>(action: () => T, push = false): Promise<T> {
   try {
     const result = action();
     mirror(push);
@@ -48,16 +74,12 @@ function run<T>(action: () => T, push = false): Promise<T> {
   }
 }
 
-function back(delta: number, fromHistory: boolean): number {
+function back(delta: number): number {
   const closed = stack.navigateBack(delta);
-  if (!fromHistory && closed > 0 && pushedDepth > 0 && typeof window !== 'undefined') {
-    const steps = Math.min(closed, pushedDepth);
-    pushedDepth -= steps;
-    ignoredPops++;
-    window.history.go(-steps);
-  } else if (fromHistory) {
-    pushedDepth = Math.max(0, pushedDepth - 1);
-    mirror(false);
+  if (closed > 0 && hasHistory()) {
+    // The history follows; its move lands on the depth already recorded here and changes nothing.
+    depth = Math.max(0, depth - closed);
+    window.history.go(-closed);
   }
   return closed;
 }
@@ -93,23 +115,44 @@ export const nav = {
     if (loadedPage(url)) return () => undefined;
     return whenQuiet(() => nav.preload(url), PRELOAD_QUIET_MS);
   },
-  redirectTo: (url: string) => run(() => stack.redirectTo(url)),
+  redirectTo: (url: string) => withAddress(() => stack.redirectTo(url)),
   reLaunch: (url: string) =>
-    run(() => {
-      pushedDepth = 0;
-      return stack.reLaunch(url);
+    withAddress(() => {
+      const record = stack.reLaunch(url);
+      restart();
+      return record;
     }),
   switchTab: (url: string) =>
-    run(() => {
-      pushedDepth = 0;
-      return stack.switchTab(url);
+    withAddress(() => {
+      const record = stack.switchTab(url);
+      restart();
+      return record;
     }),
-  navigateBack: (delta = 1) => Promise.resolve(back(delta, false)),
+  navigateBack: (delta = 1) => Promise.resolve(back(delta)),
   /** The user's own back (the bar's button, the phone's, the browser's): it stops any wait first. */
   userBack: () => {
     if (waiting.active) stopWaiting();
-    return Promise.resolve(back(1, false));
+    return Promise.resolve(back(1));
   },
+  /** The back action of the phone: the overlay on top, else the page, else out of a quit page. */
+  backAction: (): Promise<void> => onBackAction(),
+  /**
+   * Opens pages over the tab layer without sliding, as a reload or a link puts them back: the first
+   * URL is a tab page, each next one is pushed. The history gets one entry per pushed page.
+   */
+  rebuild: async (urls: readonly string[]): Promise<PageRecord> => {
+    const [tab, ...pushed] = urls;
+    let record = await nav.switchTab(tab);
+    for (const url of pushed) {
+      record = stack.navigateTo(url);
+      record.markArrived();
+      stack.motion.value = 'none';
+      mirror(true);
+    }
+    return record;
+  },
+  /** The address the app was opened at (a reload's or a link's), without its "#". */
+  startAddress: () => startAddress,
   top: () => stack.top(),
   pageBelow: () => stack.pageBelow(),
   pages: () => stack.pages(),
@@ -119,14 +162,51 @@ export const nav = {
   stopPullDownRefresh: () => stack.top()?.stopPullDown(),
 };
 
-/** The back action: one page back, or out of the app from a page that has nowhere to go. */
 async function onBackAction(): Promise<void> {
   if (waiting.active) stopWaiting();
+  if (closeTopOverlay()) return;
   if (stack.entries.length > 1) {
-    back(1, false);
+    back(1);
     return;
   }
   if (stack.top()?.route.quit) await exitApp();
+}
+
+function isMark(state: unknown): state is HistoryMark {
+  const mark = state as Partial<HistoryMark> | null;
+  return typeof mark?.tolvane === 'number' && typeof mark.run === 'string';
+}
+
+/** The browser moved in its history: follow it back or forward, or put the entry in step. */
+function onHistoryMove(state: unknown): void {
+  const ours = isMark(state) && state.run === run;
+  const to = ours ? state.tolvane : -1;
+  if (to === depth) return mirror(false);
+  if (to > depth) return forward(to);
+  if (waiting.active) stopWaiting();
+  // Back with an overlay open closes it, and the entry it left comes back.
+  if (closeTopOverlay()) {
+    if (hasHistory())
+      window.history.pushState({ tolvane: depth, run } satisfies HistoryMark, '', urlOf(stack.top()));
+    return;
+  }
+  // An entry of an earlier run lies below every page of this one.
+  const closed = stack.navigateBack(ours ? depth - to : stack.entries.length - 1);
+  depth = ours ? to : Math.max(0, depth - closed);
+  mirror(false);
+}
+
+/** Forward to a page closed before: it opens again from the entry's address. */
+function forward(to: number): void {
+  const address = location.hash.replace(/^#/, '');
+  try {
+    stack.navigateTo(address);
+    depth = to;
+    mirror(false);
+  } catch (error) {
+    console.warn('[page] cannot go forward to', address, error);
+    window.history.go(depth - to);
+  }
 }
 
 let started = false;
@@ -134,15 +214,10 @@ let started = false;
 export function startNavigationListeners(): void {
   if (started || typeof window === 'undefined') return;
   started = true;
-  window.addEventListener('popstate', () => {
-    if (ignoredPops > 0) {
-      ignoredPops--;
-      mirror(false);
-      return;
-    }
-    if (waiting.active) stopWaiting();
-    if (stack.entries.length > 1) back(1, true);
-    else mirror(false);
+  window.addEventListener('popstate', (event) => {
+    // Vant's pop-ups close themselves on any history move; here the move is the back action's.
+    event.stopImmediatePropagation();
+    onHistoryMove(event.state);
   });
   if (nativeShell.getPlatform() === 'android') {
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => void onBackAction()));

@@ -99,10 +99,6 @@ export function useTransferForm(host: FormHost, id: Ref<number>) {
       feedback.toast(translate('user.phoneNO'));
       return;
     }
-    if (!emoticonCheck(description.value)) {
-      feedback.toast(translate('common.noEmo') + '!');
-      return;
-    }
     sending.value = true;
     try {
       const envelope = await transferTicket({

@@ -57,10 +57,8 @@ export function useTicketInfo() {
     }
     // Records need no file host; without one they show no images.
     try {
-      const envelope = await fetchOperationLog({
-        refTicketId: found.id,
-        refTicketType: RefTicketType.WORK_ORDER,
-      });
+      // Logs are kept under the order's own type, unlike its images.
+      const envelope = await fetchOperationLog({ refTicketId: found.id, refTicketType: found.type });
       if (envelope.code === 200) records.value = processingRecords(envelope.result?.operationLog, base);
     } catch (error) {
       console.warn('[ticket] records not loaded', error);

@@ -11,6 +11,7 @@ import {
   fromHmi,
   incoming,
   isRelieved,
+  isRelievedInDetail,
   listQuery,
   timezoneOffsetMinutes,
   toHmi,
@@ -142,13 +143,15 @@ describe('HMI records', () => {
 
 describe('the event', () => {
   it.each([
-    [0, true],
-    ['0', true],
-    [1, false],
-    ['1', false],
-    [undefined, false],
-  ])('alarmType %j relieved: %s', (alarmType, relieved) => {
-    expect(isRelieved({ alarmType } as AlarmRecord)).toBe(relieved);
+    // alarmType, relieved in the row, relieved on the detail page
+    [0, true, true],
+    ['0', true, false],
+    [1, false, false],
+    ['1', false, false],
+    [undefined, false, false],
+  ])('alarmType %j relieved: row %s, detail %s', (alarmType, row, detail) => {
+    expect(isRelieved({ alarmType } as AlarmRecord)).toBe(row);
+    expect(isRelievedInDetail({ alarmType } as AlarmRecord)).toBe(detail);
   });
 });
 

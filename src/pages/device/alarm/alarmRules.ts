@@ -44,9 +44,14 @@ export function alarmRights(devType: number, role: RoleInfo): AlarmRights {
 
 export const isBox = (devType: number): boolean => devType === DevType.BOX;
 
-/** One rule for the tab and the detail page: 0 or the text "0" is relieved, anything else triggered. */
+/** The tab's row: 0 or the text "0" is relieved, anything else triggered. */
 export function isRelieved(record: AlarmRecord): boolean {
   return record.alarmType === 0 || record.alarmType === '0';
+}
+
+/** The detail page, stricter than the row on purpose: only the number 0 is relieved. */
+export function isRelievedInDetail(record: AlarmRecord): boolean {
+  return record.alarmType === 0;
 }
 
 export type AlarmLevel = 'general' | 'critical' | 'serious';

@@ -93,10 +93,13 @@ describe('rows', () => {
     expect(rows.at(-1)).toMatchObject({ text: content });
   });
 
-  it('reads the text "0" as relieved, as the list does', () => {
-    expect(infoRows(BOX_RECORD, 0).find((r) => r.label === 'device.event')).toEqual({
+  it.each([
+    [0, 'device.relieve'],
+    ['0', 'device.trigger'],
+  ])('reads alarmType %j as %s, unlike the list for the text', (alarmType, key) => {
+    expect(infoRows({ ...BOX_RECORD, alarmType }, 0).find((r) => r.label === 'device.event')).toEqual({
       label: 'device.event',
-      key: 'device.relieve',
+      key,
     });
   });
 });

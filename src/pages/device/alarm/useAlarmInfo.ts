@@ -14,7 +14,7 @@ import { feedback } from '@/platform/feedback';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { str } from '@/utils/wire';
-import { LEVEL_KEYS, alarmRights, isBox, isRelieved, isUnconfirmed, levelOf } from './alarmRules';
+import { LEVEL_KEYS, alarmRights, isBox, isRelievedInDetail, isUnconfirmed, levelOf } from './alarmRules';
 
 export type InfoRow =
   | { label: string; text: string; wrap?: boolean }
@@ -27,7 +27,7 @@ export function infoRows(record: AlarmRecord, devType: number): InfoRow[] {
   if (isBox(devType)) rows.push({ label: 'device.alarmLevel', key: LEVEL_KEYS[levelOf(record)] });
   rows.push(
     { label: 'device.alarmValue', text: str(record.value) },
-    { label: 'device.event', key: isRelieved(record) ? 'device.relieve' : 'device.trigger' },
+    { label: 'device.event', key: isRelievedInDetail(record) ? 'device.relieve' : 'device.trigger' },
     { label: 'device.alarmTime', text: str(record.monitorTimeShow) },
   );
   const open = isUnconfirmed(record.nowType);

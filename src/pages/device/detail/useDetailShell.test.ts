@@ -4,7 +4,7 @@ import { bus, type PageEventPayload } from '@/platform/bus';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { grant, menu, freshApp, type TestApp } from '@/testing/platform';
-import { buildTabs, firstTabId, parseMapInfo, useDetailShell } from './useDetailShell';
+import { buildTabs, firstTabId, useDetailShell } from './useDetailShell';
 
 const BOX_MENUS: [string, string][] = [
   ['/device/devicedetail', 'deviceDetail'],
@@ -68,21 +68,6 @@ describe('tab set', () => {
   ])('first tab of %j with DEV_HOME_PAGE %j is %j', (ids, stored, expected) => {
     const tabs = ids.map((id) => ({ id, text: '', imgNormal: '', imgClick: '' }));
     expect(firstTabId(tabs, stored)).toBe(expected);
-  });
-
-  it.each([
-    ['12,1,Panel A,6', { devId: 12, devType: 1, devName: 'Panel A', devState: 6 }],
-    ['12,0,Line 1, east,0', { devId: 12, devType: 0, devName: 'Line 1, east', devState: 0 }],
-    ['12,1,Panel A', null],
-    [',1,Panel,6', null],
-    ['x,1,Panel,6', null],
-    ['12,,Panel,6', null],
-    ['12,1,Panel,', null],
-    ['1.5,1,Panel,6', null],
-    ['-3,1,Panel,6', null],
-    [undefined, null],
-  ])('reads the map link %j', (info, expected) => {
-    expect(parseMapInfo(info)).toEqual(expected);
   });
 });
 

@@ -8,7 +8,7 @@ import { hasMenu } from '@/store/permissions';
 import { translate } from '@/locale';
 import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';
-import { useDeviceContextStore, type DeviceInfos } from '@/store/modules/devInfo';
+import { parseDeviceInfo, useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
 
 export interface DetailTab {
@@ -124,20 +124,6 @@ export function pullsDown(id: number): boolean {
   return id === DevTab.REAL || id === DevTab.ALARM || id === DevTab.HISTORY;
 }
 
-/**
- * The device of a map link: "devId,devType,devName,devState". A name holding commas keeps them;
- * a record that does not give numbers where they belong is refused.
- */
-export function parseMapInfo(info: string | undefined): DeviceInfos | null {
-  const parts = (info ?? '').split(',');
-  if (parts.length < 4) return null;
-  const numbers = [parts[0], parts[1], parts[parts.length - 1]].map((part) => part.trim());
-  // Ids, types and states are whole numbers; an empty field would read as 0, another device.
-  if (!numbers.every((part) => /^\d+$/.test(part))) return null;
-  const [devId, devType, devState] = numbers.map(Number);
-  return { devId, devType, devName: parts.slice(2, -1).join(','), devState };
-}
-
 export interface DetailHost {
   setTitle(text: string): void;
   stopPullDownRefresh(): void;
@@ -158,8 +144,9 @@ export function useDetailShell(host: DetailHost) {
   function load(query: Record<string, string>): void {
     feedback.showLoading(translate('user.loadding'), true);
     try {
-      if (query.isMap) {
-        const fromMap = parseMapInfo(query.info);
+      // A map link brings the device; so does the address of a detail page the list opened.
+      if (query.isMap || query.device) {
+        const fromMap = parseDeviceInfo(query.isMap ? query.info : query.device);
         if (!fromMap) {
           // The context still holds the device opened before; showing it would be the wrong device.
           refused.value = true;

@@ -185,13 +185,31 @@ describe('answers of the service', () => {
     ['nothing matched', { realHisCfgDataList0: '' }, 1, null],
     ['no result at all', null, 2, null],
     [
-      'the total of the first point with records',
+      'only a later point has records: nothing matched',
       {
         realHisCfgDataList0: { list: [], totalRecord: 0 },
         realHisCfgDataList1: { list: [{ monitor_time_show: 't', value: 1 }], totalRecord: 250 },
       },
       2,
-      { lists: [[], [rec('t', '1')]], total: 250 },
+      null,
+    ],
+    [
+      "the total is the first point's, not the larger one of a later point",
+      {
+        realHisCfgDataList0: { list: [{ monitor_time_show: 't', value: 1 }], totalRecord: 120 },
+        realHisCfgDataList1: { list: [{ monitor_time_show: 't', value: 2 }], totalRecord: 250 },
+      },
+      2,
+      { lists: [[rec('t', '1')], [rec('t', '2')]], total: 120 },
+    ],
+    [
+      'a later point without records keeps its empty list',
+      {
+        realHisCfgDataList0: { list: [{ monitor_time_show: 't', value: 1 }], totalRecord: 1 },
+        realHisCfgDataList1: '',
+      },
+      2,
+      { lists: [[rec('t', '1')], []], total: 1 },
     ],
   ])('a data page: %s', (_label, result, count, expected) => {
     expect(pageOf(result, count)).toEqual(expected);
@@ -206,8 +224,8 @@ describe('answers of the service', () => {
     expect(pageCount(total)).toBe(pages);
   });
 
-  it('takes the cursor from the first point with records', () => {
-    const page = { lists: [[], list('10:20=3', '10:10=2')], total: 2 };
+  it('takes the cursor from the first point', () => {
+    const page = { lists: [list('10:20=3', '10:10=2'), list('10:30=5', '10:00=1')], total: 2 };
     expect(cursorOf(page, 'next')).toBe('2026-06-10 10:10:00');
     expect(cursorOf(page, 'prev')).toBe('2026-06-10 10:20:00');
   });

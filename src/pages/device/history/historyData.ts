@@ -31,7 +31,7 @@ export interface HistoryRecord {
 export interface HistoryPage {
   /** The records of every selected point, in selection order. */
   lists: HistoryRecord[][];
-  /** Matching records of the point the service pages by (the first with records). */
+  /** Matching records of the point the service pages by (the first requested). */
   total: number;
 }
 
@@ -71,22 +71,26 @@ export function pointsOf(result: unknown, devType: number): HistoryPoint[] {
   return usesBoxCalls(devType) ? points.reverse() : points;
 }
 
-/** The records of a data answer, one list per requested point; null when nothing matched. */
+/**
+ * The records of a data answer, one list per requested point; null when nothing matched. The
+ * service pages by the first requested point: its records decide whether anything matched, and
+ * its total is the total.
+ */
 export function pageOf(result: unknown, pointCount: number): HistoryPage | null {
   const record = (result ?? {}) as Record<string, unknown>;
   const lists: HistoryRecord[][] = [];
-  let total: number | null = null;
   for (let i = 0; i < pointCount; i++) {
-    const member = record[`realHisCfgDataList${i}`] as { list?: unknown; totalRecord?: unknown } | null;
+    const member = record[`realHisCfgDataList${i}`] as { list?: unknown } | null;
     const list = Array.isArray(member?.list) ? member.list : [];
-    const records = list.map((r: { monitor_time_show?: unknown; value?: unknown } | null) => ({
-      time: str(r?.monitor_time_show),
-      value: str(r?.value),
-    }));
-    lists.push(records);
-    if (total === null && records.length > 0) total = num(member?.totalRecord);
+    lists.push(
+      list.map((r: { monitor_time_show?: unknown; value?: unknown } | null) => ({
+        time: str(r?.monitor_time_show),
+        value: str(r?.value),
+      })),
+    );
   }
-  if (total === null) return null;
+  if (!lists[0]?.length) return null;
+  const total = num((record.realHisCfgDataList0 as { totalRecord?: unknown }).totalRecord);
   return { lists, total: Number.isFinite(total) && total > 0 ? total : 0 };
 }
 
@@ -95,9 +99,9 @@ export function pageCount(total: number): number {
   return Math.max(1, Math.ceil(total / HISTORY_PAGE_SIZE));
 }
 
-/** The record the time cursor is taken from: the first or last of the first point with records. */
+/** The record the time cursor is taken from: the first or last of the first point's list. */
 export function cursorOf(page: HistoryPage, direction: 'prev' | 'next'): string {
-  const lead = page.lists.find((l) => l.length > 0) ?? [];
+  const lead = page.lists[0] ?? [];
   const record = direction === 'next' ? lead.at(-1) : lead[0];
   return record?.time ?? '';
 }

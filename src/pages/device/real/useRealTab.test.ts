@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '@/platform/bus';
+import { PAGE_STALE_MS, realtimeChannel } from '@/api/realtimeChannel';
 import { setSocketOpener, webSocketOpener } from '@/platform/socket';
 import { fakeSockets, type FakeSocket, type FakeSockets } from '@/testing/sockets';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
-import { useSessionStore } from '@/store/modules/user';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { freshApp, type TestApp } from '@/testing/platform';
-import { PAGE_STALE_MS, SUBSCRIBE_CHECKS } from '@/store/modules/ws';
 import { nav } from '@/platform/navigation';
-import { LOADING_AFTER_PAGE_MS, useRealTab } from './useRealTab';
+import { FIRST_PAGE_MS, LOADING_AFTER_PAGE_MS, useRealTab } from './useRealTab';
 
 let app: TestApp;
 let sockets: FakeSockets;
@@ -57,7 +56,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   sockets = fakeSockets();
   setSocketOpener(sockets.opener);
-  useSessionStore().sid = 'sid1';
+  Storage.set(StorageKeys.SID, 'sid1');
   useDeviceContextStore().setDeviceInfos({ devId: 1001, devType: 0, devName: 'Pump', devState: 1 });
   app.backend.answer('/m1/actdir/actGroup', GROUPS);
   tab = null;
@@ -65,6 +64,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   tab?.dispose();
+  realtimeChannel.closeForGood();
   setSocketOpener(webSocketOpener);
   vi.useRealTimers();
 });
@@ -153,10 +153,8 @@ describe('the real data tab', () => {
     expect(app.feedback.toasts.map((t) => t.text)).toEqual(opens ? [] : ['Insufficient user rights']);
   });
 
-  it('writes the dialog value, shows the outcome and raises "updateReal"', async () => {
+  it('writes the dialog value and shows the outcome', async () => {
     const socket = await openTab();
-    const updates: unknown[] = [];
-    const off = bus.on('updateReal', (payload) => updates.push(payload));
     tab?.tapValue(point(7));
     tab?.onDialogChange(false, '1f');
     expect(sentFrames(socket).at(-1)).toEqual({ addrId: 7, markId: 1, value: '1f', deviceId: 1001 });
@@ -165,8 +163,7 @@ describe('the real data tab', () => {
     socket.serverSend('{"updState":1}');
     tab?.toggle(point(8), true);
     socket.serverSend('{"updState":2}');
-    off();
-    expect(updates).toEqual([{ code: 1 }, { code: -1 }]);
+    expect(tab?.pendingKey.value).toBeUndefined();
     expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success', 'Write value Failed']);
     expect(sentFrames(socket).at(-1)).toMatchObject({ addrId: 8, value: '1' });
   });
@@ -245,7 +242,7 @@ describe('what the tab shows while it waits or fails', () => {
     tab = useRealTab({ scrollToTop, setTitle });
     await tab.start();
     await vi.advanceTimersByTimeAsync(0);
-    vi.advanceTimersByTime(SUBSCRIBE_CHECKS * 1000);
+    vi.advanceTimersByTime(FIRST_PAGE_MS);
     expect(tab.view.value).toBe('pointsFailed');
 
     tab.retry();

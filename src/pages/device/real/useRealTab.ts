@@ -1,6 +1,6 @@
 /**
- * The real data tab: point groups, the live page of points, paging, refresh and writes. It owns
- * the real-time channel for as long as the device detail page lives.
+ * The real data tab: point groups, the live page of points, paging, refresh and writes. It holds
+ * the real-time channel open, and its one subscription, for as long as the device detail page lives.
  */
 import { computed, ref, shallowRef, watch } from 'vue';
 import {
@@ -22,11 +22,12 @@ import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
-import { useRealtimeChannelStore, type ChannelEvent } from '@/store/modules/ws';
-import { pointPageOf, type SubscribeRequest } from '@/store/modules/wsFrames';
+import { useRealtimeLinkStore } from '@/store/modules/ws';
+import { realtimeChannel } from '@/api/realtimeChannel';
+import { pointPageOf, type InboundFrame, type SubscribeRequest } from '@/api/realtimeFrames';
 import { keyOfPoint, tabWriteRight } from './pointRules';
 import { patchPoints } from './pointList';
-import { usePointWriter } from './usePointWriter';
+import { holdChannelFor, usePointWriter } from './usePointWriter';
 import { ageText, staleAge, startAgeClock, type AgeClock } from './valueAge';
 import { num, str } from '@/utils/wire';
 
@@ -38,7 +39,11 @@ export interface GroupOption {
 export const PAGE_SIZE = 10;
 /** The loading indicator of a group change stays this long after the page arrived. */
 export const LOADING_AFTER_PAGE_MS = 1500;
-const UNCONFIRMED_TOAST_MS = 3000;
+/**
+ * No page this long after asking, the tab says live values are not arriving, whatever the link
+ * is still trying; an open link says so sooner by going stale.
+ */
+export const FIRST_PAGE_MS = 15000;
 const DEFAULT_GROUP = '默认组';
 
 /** Group options of a group answer, in the order received. */
@@ -87,7 +92,7 @@ export type RealTabView = 'loading' | 'groupsFailed' | 'pointsFailed' | 'empty' 
 export function useRealTab(host: RealTabHost) {
   const context = useDeviceContextStore();
   const sys = useSystemInfoStore();
-  const ws = useRealtimeChannelStore();
+  const ws = useRealtimeLinkStore();
   const writer = usePointWriter();
   const device = context.deviceInfos;
   const devType = device.devType;
@@ -100,8 +105,13 @@ export function useRealTab(host: RealTabHost) {
   const groupsState = ref<'loading' | 'failed' | 'done'>('loading');
   /** The error name of the failed group call. */
   const groupsError = ref('');
-  /** The first page's wait gave up: the channel never connected. */
+  /** No page came within FIRST_PAGE_MS of the last ask. */
   const gaveUp = ref(false);
+  let giveUpTimer: ReturnType<typeof setTimeout> | null = null;
+  let unsubscribe: (() => void) | null = null;
+  let release: (() => void) | null = null;
+  /** When the last usable page arrived, or null. */
+  let pageAt: number | null = null;
   let clock: AgeClock | null = null;
   const dialogShown = ref(false);
   const dialogPoint = shallowRef<MonitorPoint | null>(null);
@@ -110,7 +120,6 @@ export function useRealTab(host: RealTabHost) {
 
   const loading = ownLoading();
   let hideTimer: ReturnType<typeof setTimeout> | null = null;
-  const cancels = new Set<() => void>();
   const offs: (() => void)[] = [];
 
   const keyOf = (p: MonitorPoint) => keyOfPoint(devType, p);
@@ -135,7 +144,7 @@ export function useRealTab(host: RealTabHost) {
    */
   const ageLabel = shallowRef('');
   function showAge(now: number): void {
-    const age = staleAge(ws.lastPageAt, now);
+    const age = staleAge(pageAt, now);
     ageLabel.value = age === null ? '' : ageText(age, translate);
   }
   // A link that stopped bringing pages ends any wait behind the loading mask.
@@ -160,46 +169,47 @@ export function useRealTab(host: RealTabHost) {
     }, LOADING_AFTER_PAGE_MS);
   }
 
+  function stopGiveUp(): void {
+    if (giveUpTimer !== null) clearTimeout(giveUpTimer);
+    giveUpTimer = null;
+  }
+
+  /** The tab's one subscription: a new ask replaces the last one. */
   function subscribe(): void {
     const request: SubscribeRequest = { pageSize: PAGE_SIZE * pageCount, deviceId: device.devId };
     if (selected.value !== undefined) request.groupId = selected.value;
-    const cancel = ws.subscribe(request, () => {
-      cancels.delete(cancel);
+    unsubscribe?.();
+    unsubscribe = realtimeChannel.subscribe(request, onFrame);
+    stopGiveUp();
+    giveUpTimer = setTimeout(() => {
+      giveUpTimer = null;
       gaveUp.value = true;
       loading.hide();
-    });
-    cancels.add(cancel);
+    }, FIRST_PAGE_MS);
   }
 
-  function onChannel(event: ChannelEvent): void {
-    if (event.kind === 'unconfirmed') {
-      feedback.toast(translate('app.link.unconfirmed'), UNCONFIRMED_TOAST_MS);
-      return;
-    }
-    const { frame } = event;
-    if (frame.kind === 'outcome') {
-      bus.emit('updateReal', { code: frame.success ? 1 : -1 });
-      feedback.toast(translate(frame.success ? 'device.real.writeSuccess' : 'device.real.writeFail'));
-      return;
-    }
+  /** True for a usable page, which keeps the link live. */
+  function onFrame(frame: InboundFrame): boolean {
     if (frame.kind !== 'record') {
       loading.hide();
-      return;
+      return false;
     }
     const page = pointPageOf(frame.record, devType);
     if (page === null) {
       loading.hide();
-      return;
+      return false;
     }
     if (page !== 'none') {
       points.value = patchPoints(points.value ?? [], page.list, keyOf);
       hasNext.value = page.hasNextPage;
     }
+    if (giveUpTimer !== null) stopGiveUp();
     gaveUp.value = false;
-    ws.notePage();
-    showAge(Date.now());
+    pageAt = Date.now();
+    showAge(pageAt);
     clock?.moved();
     hideLater();
+    return true;
   }
 
   async function loadGroups(): Promise<void> {
@@ -237,7 +247,7 @@ export function useRealTab(host: RealTabHost) {
       return;
     }
     gaveUp.value = false;
-    ws.retryNow();
+    realtimeChannel.retryNow();
     subscribe();
   }
 
@@ -248,7 +258,7 @@ export function useRealTab(host: RealTabHost) {
       bus.on('onPullDownRefresh', ({ pageIndex }) => pageIndex === DevTab.REAL && void refresh()),
     );
     pageCount = 1;
-    clock = startAgeClock(() => ws.lastPageAt, showAge);
+    clock = startAgeClock(() => pageAt, showAge);
     try {
       await fetchAvailableModules();
     } catch (error) {
@@ -256,8 +266,7 @@ export function useRealTab(host: RealTabHost) {
       reportFailure(error);
     }
     if (disposed) return;
-    ws.setAddressFor(devType);
-    ws.initSocket(onChannel);
+    release = holdChannelFor(devType);
     await loadGroups();
   }
 
@@ -334,7 +343,7 @@ export function useRealTab(host: RealTabHost) {
 
   function openDetail(point: MonitorPoint): void {
     // The detail page shows a snapshot; the time its page arrived tells the snapshot's age.
-    const at = ws.lastPageAt === null ? '' : `&at=${ws.lastPageAt}`;
+    const at = pageAt === null ? '' : `&at=${pageAt}`;
     void nav.navigateTo(`${Routes.realDetail}?realInfos=${encodeURIComponent(JSON.stringify(point))}${at}`);
   }
 
@@ -348,12 +357,14 @@ export function useRealTab(host: RealTabHost) {
     clock?.stop();
     clock = null;
     offs.splice(0).forEach((off) => off());
-    cancels.forEach((cancel) => cancel());
-    cancels.clear();
+    stopGiveUp();
+    unsubscribe?.();
+    unsubscribe = null;
     if (hideTimer !== null) clearTimeout(hideTimer);
     hideTimer = null;
     loading.hide();
-    ws.closeSocket();
+    release?.();
+    release = null;
   }
 
   return {

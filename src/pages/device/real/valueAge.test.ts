@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_STALE_MS } from '@/store/modules/ws';
+import { PAGE_STALE_MS } from '@/api/realtimeChannel';
 import { catalogues } from '@/locale/catalogues';
 import { ageText, staleAge, startAgeClock } from './valueAge';
 

@@ -2,7 +2,7 @@
  * How old a shown value is, told only once it is older than the live bound, so a frozen value
  * never passes for a live one.
  */
-import { PAGE_STALE_MS } from '@/store/modules/ws';
+import { PAGE_STALE_MS } from '@/api/realtimeChannel';
 
 /** Milliseconds since the value arrived, or null while it still counts as live. */
 export function staleAge(arrivedAt: number | null, now: number): number | null {

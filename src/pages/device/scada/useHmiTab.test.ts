@@ -31,20 +31,28 @@ describe('decidePanelAddress', () => {
     [0, true, 'HMI_V_0.3', 'http://192.168.1.5/?v=2.2.1&token=t1&node=7', 'local'],
     [0, false, 'HMI_V_0.3', `${URL_}&v=2.2.1&username=op%20%26%20co&deviceType=app`, 'remote'],
     [0, false, 'HMI_V_0.2', `${URL_}&v=2.2.1`, 'remote'],
-    [0, false, 'HMI_V_0.10', `${URL_}&v=2.2.1&username=op%20%26%20co&deviceType=app`, 'remote'],
+    [0, false, 'HMI_V_0.10', `${URL_}&v=2.2.1`, 'remote'],
     [1, true, undefined, `${URL_}&v=2.2.1`, 'remote'],
   ])('using %i, probe answers %s, version %s', async (using, answers, fVer, address, kind) => {
     app.backend.ok(NET, { hmiNetWork: { using, ipv4: '192.168.1.5' } });
     app.backend.ok(REMOTE, { url: URL_, f_ver: fVer });
     expect(await decidePanelAddress(7, io(answers))).toEqual({ kind, address });
     expect(probed).toEqual(using === 0 ? ['http://192.168.1.5/ping.cgi'] : []);
-    expect(app.backend.paths().filter((p) => p === REMOTE)).toHaveLength(1);
+    // The remote path asks for its address again; a local address needs only the first answer.
+    expect(app.backend.paths().filter((p) => p === REMOTE)).toHaveLength(kind === 'local' ? 1 : 2);
   });
 
-  it('asks for the remote address again when the first answer had none', async () => {
-    let calls = 0;
+  it('opens the second remote answer after a failed probe, not the first one', async () => {
+    const answers = [URL_.replace('t1', 'stale'), URL_];
+    app.backend.ok(NET, { hmiNetWork: { using: 0, ipv4: '192.168.1.5' } });
+    app.backend.answer(REMOTE, () => ({ code: 200, result: { url: answers.shift() } }));
+    expect(await decidePanelAddress(7, io(false))).toEqual({ kind: 'remote', address: `${URL_}&v=2.2.1` });
+  });
+
+  it('opens the second remote answer when the first had no address', async () => {
+    const answers = ['', URL_];
     app.backend.ok(NET, { hmiNetWork: { using: 1, ipv4: '' } });
-    app.backend.answer(REMOTE, () => ({ code: 200, result: ++calls === 1 ? {} : { url: URL_ } }));
+    app.backend.answer(REMOTE, () => ({ code: 200, result: { url: answers.shift() } }));
     expect(await decidePanelAddress(7, io(false))).toEqual({ kind: 'remote', address: `${URL_}&v=2.2.1` });
   });
 

@@ -90,9 +90,8 @@ export async function decidePanelAddress(
       if (local) return { kind: 'local', address: local };
     }
   }
-  // The answer of the first request serves unless it brought no address.
-  let answer = await remote;
-  if (typeof answer?.url !== 'string' || answer.url === '') answer = await monitorUrl(deviceId);
+  // Asked again: the first answer's address may carry a token that has run out by now.
+  const answer = await monitorUrl(deviceId);
   const url = typeof answer?.url === 'string' ? webAddressOrNull(answer.url) : null;
   if (!url || !answer) return null;
   const version = remoteVersionOf(answer.f_ver);

@@ -1,28 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MonitorPoint } from '@/api/real';
-import { bus } from '@/platform/bus';
+import { realtimeChannel } from '@/api/realtimeChannel';
 import { setSocketOpener, webSocketOpener } from '@/platform/socket';
-import { fakeSockets, type FakeSocket } from '@/testing/sockets';
+import { fakeSockets, type FakeSocket, type FakeSockets } from '@/testing/sockets';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
-import { useRealtimeChannelStore } from '@/store/modules/ws';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { freshApp, type TestApp } from '@/testing/platform';
 import { useRealDetail } from './useRealDetail';
 
 let app: TestApp;
+let sockets: FakeSockets;
 let socket: FakeSocket;
 let detail: ReturnType<typeof useRealDetail>;
 
+/** Opens the page on its own, with no real data tab beneath it, once its channel is open. */
 function open(point: MonitorPoint, role: unknown = { auth: { dDataAuth: 2 } }) {
   Storage.set(StorageKeys.ROLE_INFO, role);
   detail = useRealDetail();
   detail.load({ realInfos: JSON.stringify(point) });
+  socket = sockets.last();
+  socket.serverOpen();
 }
 
-/** The write goes out and the real data tab under the page announces the outcome. */
 function answer(success: boolean) {
   socket.serverSend(JSON.stringify({ updState: success ? 1 : 0 }));
-  bus.emit('updateReal', { code: success ? 1 : -1 });
 }
 
 const sentWrites = () =>
@@ -31,17 +32,15 @@ const sentWrites = () =>
 beforeEach(async () => {
   app = await freshApp();
   vi.useFakeTimers();
-  const sockets = fakeSockets();
+  sockets = fakeSockets();
   setSocketOpener(sockets.opener);
+  Storage.set(StorageKeys.SID, 'sid1');
   useDeviceContextStore().setDeviceInfos({ devId: 1001, devType: 0, devName: 'Pump', devState: 1 });
-  useRealtimeChannelStore().initSocket();
-  socket = sockets.last();
-  socket.serverOpen();
 });
 
 afterEach(() => {
   detail.unload();
-  useRealtimeChannelStore().closeForGood();
+  realtimeChannel.closeForGood();
   setSocketOpener(webSocketOpener);
   vi.useRealTimers();
 });
@@ -65,13 +64,46 @@ describe('the point detail page', () => {
     answer(true);
     expect(detail.pending.value).toBe(false);
     expect(detail.shownValue.value).toBe(shown);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success']);
   });
 
-  it('keeps the value after a failed write', () => {
+  it.each<[string, () => void, string]>([
+    ['a failed write', () => answer(false), 'Write value Failed'],
+    ['a write cut off by a drop', () => socket.serverDrop(), 'Write not confirmed'],
+  ])('keeps the value after %s, and says so once', (_name, outcome, toast) => {
     open({ id: 5, dataId: 104, value: '7' });
     detail.onDialogChange(false, '9');
-    answer(false);
+    outcome();
     expect(detail.shownValue.value).toBe('7');
+    expect(detail.pending.value).toBe(false);
+    expect(app.feedback.toasts.map((t) => t.text.slice(0, toast.length))).toEqual([toast]);
+  });
+
+  it('shares the channel of the tab beneath it, and leaves it open for the tab', () => {
+    const releaseTab = realtimeChannel.hold();
+    const tabSocket = sockets.last();
+    tabSocket.serverOpen();
+    open({ id: 5, dataId: 104, value: '7' });
+    expect(socket).toBe(tabSocket);
+    detail.onDialogChange(false, '9');
+    answer(true);
+    expect(detail.shownValue.value).toBe('9');
+    detail.unload();
+    expect(tabSocket.state).toBe('open');
+    releaseTab();
+    expect(tabSocket.state).toBe('closed');
+  });
+
+  it('changes nothing but the toast when the outcome comes after it went away', () => {
+    const releaseTab = realtimeChannel.hold();
+    sockets.last().serverOpen();
+    open({ id: 5, dataId: 104, value: '7' });
+    detail.onDialogChange(false, '9');
+    detail.unload();
+    answer(true);
+    expect(detail.shownValue.value).toBe('7');
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success']);
+    releaseTab();
   });
 
   it('keeps a switch in place after its successful write', () => {
@@ -96,13 +128,13 @@ describe('the point detail page', () => {
     );
   });
 
-  it('stops listening when it goes away and leaves an unreadable query without rows', () => {
+  it('lets its channel go when it goes away and leaves an unreadable query without rows', () => {
     detail = useRealDetail();
     detail.load({ realInfos: '{broken' });
     expect(detail.rows.value).toEqual([]);
-    expect(bus.count('updateReal')).toBe(1);
     detail.unload();
-    expect(bus.count('updateReal')).toBe(0);
+    expect(sockets.last().state).toBe('closed');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -114,6 +146,8 @@ describe('the age of the value shown', () => {
       realInfos: JSON.stringify({ id: 5, dataId: 104, value: '7', cfgRole: 3 }),
       at: String(Date.now()),
     });
+    socket = sockets.last();
+    socket.serverOpen();
     expect(detail.ageLabel.value).toBe('');
     vi.advanceTimersByTime(9000);
     expect(detail.ageLabel.value).toBe('Updated 9 s ago');

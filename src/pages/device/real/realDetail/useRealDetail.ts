@@ -1,17 +1,16 @@
 /**
- * The point detail page: the facts of one point from its query, and writes of it over the
- * channel the real data tab keeps open below. Only this page's own writes change the value shown.
+ * The point detail page: the facts of one point from its query, and writes of it over the live
+ * channel, which the page holds open itself. Only this page's own writes change the value shown.
  */
 import { computed, ref, shallowRef } from 'vue';
 import type { MonitorPoint } from '@/api/real';
 import { DataFormat } from '@/components/valueLimits';
 import { storedRoleInfo } from '@/store/permissions';
 import { translate } from '@/locale';
-import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { detailWriteRight, keyOfPoint } from '../pointRules';
-import { usePointWriter } from '../usePointWriter';
+import { holdChannelFor, usePointWriter } from '../usePointWriter';
 import { ageText, staleAge, startAgeClock, type AgeClock } from '../valueAge';
 import { detailRows, pointOfQuery, type DetailRow } from './detailRows';
 import { num } from '@/utils/wire';
@@ -27,9 +26,7 @@ export function useRealDetail() {
   const shownValue = ref<unknown>('');
   const dialogShown = ref(false);
   const dialogPoint = shallowRef<MonitorPoint | null>(null);
-  /** The text of the last value this page sent, or null. */
-  let writtenValue: string | null = null;
-  let stopListening: (() => void) | null = null;
+  let release: (() => void) | null = null;
   let clock: AgeClock | null = null;
   /** When the shown value was true: the page of the snapshot, or the outcome of this page's write. */
   const valueAt = ref<number | null>(null);
@@ -44,10 +41,10 @@ export function useRealDetail() {
     return key !== undefined && writer.pendingKey(device.devId) === key;
   });
 
-  function onUpdate(payload: Record<string, unknown>): void {
-    const p = point.value;
-    if (payload.code !== 1 || !p || writtenValue === null || num(p.cfgRole) === 2) return;
-    shownValue.value = num(p.dataId) === DataFormat.STRING_FORMAT ? writtenValue : writtenValue.toUpperCase();
+  /** The write of `value` succeeded: the value shown is what the point now holds. */
+  function showWritten(p: MonitorPoint, value: string): void {
+    if (num(p.cfgRole) === 2) return;
+    shownValue.value = num(p.dataId) === DataFormat.STRING_FORMAT ? value : value.toUpperCase();
     valueAt.value = Date.now();
     now.value = valueAt.value;
     clock?.moved();
@@ -59,7 +56,7 @@ export function useRealDetail() {
     shownValue.value = point.value?.value ?? '';
     const at = Number(query.at);
     valueAt.value = query.at && Number.isFinite(at) ? at : null;
-    stopListening = bus.on('updateReal', onUpdate);
+    release = holdChannelFor(device.devType);
     clock = startAgeClock(
       () => valueAt.value,
       (time) => (now.value = time),
@@ -67,8 +64,12 @@ export function useRealDetail() {
   }
 
   function send(value: string): void {
-    if (!point.value) return;
-    if (writer.writePoint(device.devType, device.devId, point.value, value)) writtenValue = value;
+    const p = point.value;
+    if (!p) return;
+    writer.writePoint(device.devType, device.devId, p, value, (outcome) => {
+      // The page may have gone before the answer came; only the toast is left to tell it then.
+      if (outcome === 'success' && release !== null) showWritten(p, value);
+    });
   }
 
   function tapValue(): void {
@@ -80,7 +81,7 @@ export function useRealDetail() {
     dialogShown.value = true;
   }
 
-  /** A switch write is remembered too, so its success keeps the switch in place. */
+  /** A switch write's success keeps the switch in place. */
   function toggle(on: boolean): void {
     if (!writeRight) {
       feedback.toast(translate('device.real.permissionDenied'));
@@ -90,14 +91,13 @@ export function useRealDetail() {
   }
 
   function onDialogChange(visible: boolean, value?: string): void {
-    writtenValue = null;
     dialogShown.value = visible;
     if (value !== undefined) send(value);
   }
 
   function unload(): void {
-    stopListening?.();
-    stopListening = null;
+    release?.();
+    release = null;
     clock?.stop();
     clock = null;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { channelAddress, parseFrame, pointPageOf, subscribeFrame, writeFrame } from './wsFrames';
+import { channelAddress, parseFrame, pointPageOf, subscribeFrame, writeFrame } from './realtimeFrames';
 
 describe('channelAddress', () => {
   const business = { scheme: 'wss://', threeApiTransfer: 1, wsBaseUrl: 'rt.example.com' };

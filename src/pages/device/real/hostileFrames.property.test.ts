@@ -7,12 +7,11 @@ import type { MonitorPoint } from '@/api/real';
 import { setSocketOpener, webSocketOpener } from '@/platform/socket';
 import { fakeSockets, type FakeSocket } from '@/testing/sockets';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
-import { useSessionStore } from '@/store/modules/user';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { freshApp, type TestApp } from '@/testing/platform';
 import { LOADING_AFTER_PAGE_MS, useRealTab } from '@/pages/device/real/useRealTab';
 import { valueControl } from '@/pages/device/real/pointRules';
-import { parseFrame, pointPageOf } from './wsFrames';
+import { parseFrame, pointPageOf } from '@/api/realtimeFrames';
 
 const BOX = 0;
 const SMUGGLED = 'smuggled-666';
@@ -102,7 +101,7 @@ async function openTab(): Promise<{ tab: ReturnType<typeof useRealTab>; socket: 
   app = await freshApp();
   const sockets = fakeSockets();
   setSocketOpener(sockets.opener);
-  useSessionStore().sid = 'sid1';
+  Storage.set(StorageKeys.SID, 'sid1');
   useDeviceContextStore().setDeviceInfos({ devId: 1001, devType: BOX, devName: 'Pump', devState: RUNNING });
   Storage.set(StorageKeys.ROLE_INFO, { auth: { dDataAuth: 2, hDataAuth: 2 } });
   app.backend.answer('/m1/actdir/actGroup', {

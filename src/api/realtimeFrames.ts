@@ -123,8 +123,3 @@ export function pointPageOf(record: Record<string, unknown>, devType: number): P
   );
   return { list: points, hasNextPage: hasNextPage === true };
 }
-
-/** The key of a point: `id` for a BOX, `pointId` otherwise. */
-export function pointKey(point: MonitorPoint, devType: number): WireKey | undefined {
-  return devType === 0 ? point.id : point.pointId;
-}
