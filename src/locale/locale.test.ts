@@ -34,20 +34,13 @@ function leaves(catalogue: Catalogue, prefix = ''): Map<string, string> {
 }
 
 const leafKeys = { 'zh-CN': leaves(catalogues['zh-CN']), 'en-US': leaves(catalogues['en-US']) };
+/** Every "group." start of the keys: "a.b.c" gives "a." and "a.b.". */
 const groupsOf = (keys: Iterable<string>) =>
   new Set(
-    [...keys].flatMap((key) =>
-      key
-        .split('.')
-        .slice(1)
-        .map(
-          (_, i, rest) =>
-            key
-              .split('.')
-              .slice(0, i + 1)
-              .join('.') + '.',
-        ),
-    ),
+    [...keys].flatMap((key) => {
+      const parts = key.split('.');
+      return parts.slice(1).map((_, i) => `${parts.slice(0, i + 1).join('.')}.`);
+    }),
   );
 const leafGroups = {
   'zh-CN': groupsOf(leafKeys['zh-CN'].keys()),
