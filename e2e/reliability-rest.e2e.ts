@@ -128,6 +128,8 @@ const FLOWS: Flow[] = [
       await deviceRow(page, 'Pump station 1').click();
       await expect(pointRow(page, PLANT.level)).toContainText('Online');
       await expect.poll(async () => (await sim.sockets()).length).toBe(1);
+      // A finger put down while the page still slides in pulls nothing.
+      await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
       // Only a fresh answer can show the device as offline.
       const pump = devicesOf(sim.server.app).seed.sets.demo.devices.find((d) => d.id === DEMO_BOX_ID);
       if (pump) pump.state = 0;
