@@ -14,6 +14,12 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false },
     // Platform calls go through the native HTTP stack on the phone (no CORS, native TLS).
     CapacitorHttp: { enabled: true },
+    // The app draws under the system bars and keeps its bars clear of them through the inset
+    // variables of src/styles/theme.css. Android WebViews before 140 report env(safe-area-inset-*)
+    // wrongly: there Capacitor pads the web view itself and sets --safe-area-inset-* to 0; newer ones
+    // get the page edge to edge (viewport-fit=cover) with the real insets in --safe-area-inset-*.
+    // Bar icons follow the phone's light or dark setting, as the app's colours do.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DEFAULT' },
   },
 };
 

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { buildTargets } from './browsers.config';
 import { contentSecurityPolicy } from './csp.config';
 import { preloadScript, type PreloadFiles } from './preload.config';
 import { entryScript, shellScript } from './src/platform/shell';
@@ -243,7 +244,14 @@ export default defineConfig(({ mode }) => ({
     __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   publicDir: 'public',
-  build: { target: 'es2020', outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: {
+    // The declared browser floor (package.json's browserslist), for scripts and stylesheets alike.
+    target: buildTargets(),
+    cssTarget: buildTargets(),
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+  },
   server: {
     host: '127.0.0.1',
     proxy: {

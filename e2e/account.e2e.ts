@@ -136,6 +136,41 @@ test.describe('in English', () => {
       .toBe(1);
   });
 
+  test("a phone's photo above the size limit is shrunk to 1920 px and sent", async ({ signedIn: page }) => {
+    await openAccountPage(page);
+    // A 4000 x 3000 photo of about 10 MB: grain that compresses as little as a real one.
+    const photo = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 4000;
+      canvas.height = 3000;
+      const context = canvas.getContext('2d')!;
+      const pixels = context.createImageData(4000, 3000);
+      for (let i = 0; i < pixels.data.length; i += 4) {
+        const grain = (Math.random() * 60) | 0;
+        pixels.data.set([(((i / 4) % 4000) * 255) / 4000 + grain, grain * 3, 128 + grain, 255], i);
+      }
+      context.putImageData(pixels, 0, 0);
+      const blob = (await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.95)))!;
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    });
+    const buffer = Buffer.from(photo, 'base64');
+    expect(buffer.length).toBeGreaterThan(3 * 1024 * 1024);
+
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).getByRole('button', { name: 'Change avatar' }).click();
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
+    await expect(page.locator('.van-toast')).toContainText('Image upload Success');
+    const avatar = top(page).locator('.info__avatar');
+    await expect(avatar).toHaveAttribute('src', /\/web\/files\/avatar\/.+\.jpg\?key=/);
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([1920, 1440]);
+  });
+
   test('a picture of the wrong type is refused before any upload', async ({ signedIn: page, sim }) => {
     await openAccountPage(page);
     const chooser = page.waitForEvent('filechooser');

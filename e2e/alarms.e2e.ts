@@ -319,6 +319,42 @@ test.describe('failures', () => {
   }
 });
 
+test.describe('a confirm whose outcome is not known', () => {
+  test.use({ allowPageErrors: true });
+  const L = T['en-US'];
+  const unknown = (page: Page) => page.locator('.van-dialog', { hasText: 'Outcome not known' });
+
+  // reset: the platform confirms, then the connection closes (a browser resend is confirmed and
+  // closed alike); hold: nothing happens until the user stops waiting.
+  for (const [kind, done] of [
+    ['reset', true],
+    ['hold', false],
+  ] as const) {
+    test(`${kind}: the rows are reloaded from the platform, then the outcome is told`, async ({
+      signedIn: page,
+      sim,
+    }) => {
+      await openBox(page);
+      await chooseFilter(page, 'state', L.unconfirmed);
+      const first = rows(page).first();
+      const time = ((await first.locator('.tv-alarm__time').textContent()) ?? '').trim();
+      const total = Number(/\/ (\d+)/.exec((await countLine(page).textContent()) ?? '')?.[1]);
+      expect(total).toBeGreaterThan(1);
+      await sim.control('faults', { path: '/m3/alarmdata/confirmAlarmData', kind, ms: 500 });
+      await first.locator('.tv-alarm__confirm').click();
+      await dialogConfirm(page).click();
+      if (kind === 'hold')
+        await page.getByRole('button', { name: 'Stop waiting' }).click({ timeout: 15_000 });
+      await expect(unknown(page)).toBeVisible();
+      await expect(countLine(page)).toHaveText(`10 / ${done ? total - 1 : total}`);
+      await expect(page.locator('.tv-alarm__time', { hasText: time })).toHaveCount(done ? 0 : 1);
+      await expect(toast(page)).toHaveCount(0);
+      await unknown(page).locator('.van-dialog__confirm').click();
+      await expect(page.locator('.van-toast--loading')).toBeHidden();
+    });
+  }
+});
+
 test.describe('hostile texts', () => {
   test.use({ simData: HOSTILE_SEED });
 

@@ -8,7 +8,7 @@ import { checkSnapshot, formatFindings, takeSnapshot, type A11yFinding, type Pag
 /** The simulator's signing key unless the run sets its own. */
 export const SIGNING_KEY = process.env.SIGNING_KEY || 'tolvane-simulator-signing-key';
 
-export type ControlKind = 'faults' | 'reset' | 'notice' | 'settings' | 'socket' | 'uploads';
+export type ControlKind = 'faults' | 'reset' | 'notice' | 'settings' | 'socket' | 'uploads' | 'alarms';
 
 export interface SimHandle {
   url: string;

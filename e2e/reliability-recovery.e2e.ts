@@ -1,7 +1,7 @@
 // Ways out and ways back: a call that never answers, a start without network, double taps, a
 // session that cannot end in a loop, framing by another site and a browser that refuses storage.
 import type { Page } from '@playwright/test';
-import { test, expect, login, openLogin, signIn } from './fixtures.ts';
+import { test, expect, login, openLogin, signIn, type SimHandle } from './fixtures.ts';
 import { BINDABLE_CODES, DEVICE_PASSWORD } from '../simulator/seed/devices.ts';
 
 // The platform's late answer comes well after the hint, so the test has time to act on it.
@@ -21,6 +21,10 @@ const storedSid = (page: Page) => page.evaluate(() => localStorage.getItem('tolv
 
 /** The signed-in device list with its first rows in. */
 const onDeviceList = (page: Page) => expect(groupRow(page, 'Default group')).toBeVisible();
+
+/** The platform has answered the call, to a caller that gave it up: the answer never reaches the page. */
+const platformAnswered = (sim: SimHandle, path: string) =>
+  expect.poll(async () => (await sim.log(path)).at(-1)?.code, { timeout: LATE_MS + 5000 }).toBe(200);
 
 /** Lets the page handle what has just arrived: two frames later its answers have run. */
 const twoFrames = (page: Page) =>
@@ -49,7 +53,6 @@ test.describe('a call that does not answer', () => {
     await app.page.clock.install();
     const page = await openLogin(app, sim);
     await sim.control('faults', { path: '/m4/sign/login', kind: 'latency', ms: LATE_MS, times: 1 });
-    const answer = page.waitForResponse((r) => r.url().includes('/sign/login'));
     await login(page, 'demo', 'demo123');
     await expect(mask(page)).toBeVisible();
     await expect(hint(page)).toHaveCount(0);
@@ -60,7 +63,7 @@ test.describe('a call that does not answer', () => {
     await expect(mask(page)).toHaveCount(0);
     await expect(hint(page)).toHaveCount(0);
 
-    await (await answer).finished();
+    await platformAnswered(sim, '/m4/sign/login');
     await twoFrames(page);
     expect(await storedSid(page)).toBeNull();
     await expect(accountField(page)).toBeVisible();
@@ -86,7 +89,6 @@ test.describe('a call that does not answer', () => {
       await page.getByPlaceholder('Please enter the device password').fill(DEVICE_PASSWORD);
       await page.getByPlaceholder('Please enter the device name').fill('New pump');
       await sim.control('faults', { path: '/m5/device/bind', kind: 'latency', ms: LATE_MS, times: 1 });
-      const answer = page.waitForResponse((r) => r.url().includes('/device/bind'));
       await page.getByRole('button', { name: 'confirm', exact: true }).click();
       await expect(mask(page)).toBeVisible();
       await page.clock.fastForward(10_000);
@@ -98,7 +100,7 @@ test.describe('a call that does not answer', () => {
       await expect(page.locator('.tv-stack__layer')).toHaveCount(1);
 
       // The bind went through on the platform; the app, no longer waiting, opens nothing for it.
-      await (await answer).finished();
+      await platformAnswered(sim, '/m5/device/bind');
       await twoFrames(page);
       await expect(page.locator('.tv-stack__layer')).toHaveCount(1);
       await expect(page.getByText('The device has been successfully added')).toHaveCount(0);

@@ -217,7 +217,7 @@ test.describe('new work orders', () => {
   }) => {
     test.slow();
     await openHub(page, 'application.manintenanceTicket');
-    await top(page).locator('.tickets__tool', { hasText: 'Add' }).click();
+    await top(page).locator('[data-tool="add"]').click();
     await settle(page);
     await expect(top(page).locator('[data-field="manager"]')).toContainText('demo');
     await top(page).locator('[data-field="phone"] input').fill('1380000000');

@@ -1,6 +1,7 @@
 // Test switches set through the simulator's control API.
 
-export type FaultKind = 'latency' | '503' | '403' | 'html' | 'cutJson' | 'unknownCode' | 'timeout' | 'none';
+export type FaultKind =
+  'latency' | '503' | '403' | 'html' | 'cutJson' | 'unknownCode' | 'timeout' | 'hold' | 'reset' | 'none';
 
 export interface FaultRule {
   /** A full path such as "/m4/sign/login" or a prefix of one; absent = every platform call. */
@@ -74,5 +75,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'cutJson',
   'unknownCode',
   'timeout',
+  'hold',
+  'reset',
   'none',
 ];

@@ -386,6 +386,38 @@ describe('control API', () => {
     ).rejects.toThrow();
   });
 
+  it('does the call on a reset fault, and closes the connection instead of answering', async () => {
+    const sid = (await login()).result.sid as string;
+    await control('/__sim/faults', { path: '/m4/tabset/updataAppTabSet', kind: 'reset', ms: 10, times: 1 });
+    const data = { devTab: 1, homeTab: 2 };
+    const common = signFor(data, sid, Date.now());
+    await expect(
+      fetch(`${sim.url}/m4/tabset/updataAppTabSet`, {
+        method: 'POST',
+        headers: { wcommon: JSON.stringify(common), 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ devTab: '1', homeTab: '2' }).toString(),
+      }),
+    ).rejects.toThrow();
+    expect((await call('/m4/tabset/getAppTabSet', {}, { sid })).json().result.appTabSet).toMatchObject(data);
+  });
+
+  it('holds a call on a hold fault: others answer meanwhile, and only the caller ends it', async () => {
+    await control('/__sim/faults', { path: '/m4/account/getSysSetting', kind: 'hold', times: 1 });
+    const caller = new AbortController();
+    const held = fetch(`${sim.url}/m4/account/getSysSetting`, {
+      method: 'POST',
+      headers: { wcommon: JSON.stringify(signFor({}, null, Date.now())) },
+      signal: caller.signal,
+    }).then(
+      () => 'answered',
+      () => 'ended',
+    );
+    const other = call('/m4/sign/login', { alias: 'demo', password: md5('demo123') }).then(() => 'other');
+    expect(await Promise.race([held, other])).toBe('other');
+    caller.abort();
+    expect(await held).toBe('ended');
+  });
+
   it('changes the notice and the sys setting, and reset restores both', async () => {
     const sid = (await login()).result.sid as string;
     const notice = async () =>

@@ -102,7 +102,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
         waits.delete(finish);
         done();
       };
-      const timer = setTimeout(finish, ms);
+      // No time at all: held until the simulator closes.
+      const timer = Number.isFinite(ms) ? setTimeout(finish, ms) : undefined;
       waits.add(finish);
     });
 
@@ -223,6 +224,15 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
         await wait(rule.ms ?? 120000);
         reply.raw.destroy();
         return 'sent';
+      case 'hold':
+        // Never answers and never resets: only the caller giving up (or the simulator closing) ends it.
+        reply.hijack();
+        await wait(Infinity);
+        reply.raw.destroy();
+        return 'sent';
+      case 'reset':
+        // Done below, its answer replaced by a reset.
+        return null;
       case 'none':
         return null;
     }
@@ -244,11 +254,19 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
       entry.code = 404;
       return reply.code(404).send(fail('unknown_path', 404));
     }
+    const rule = app.faults.take(pathname);
     const answer = async (envelope: Envelope) => {
+      if (rule?.kind === 'reset') {
+        // The call was done; the answer is lost to a reset after the delay.
+        entry.code = null;
+        reply.hijack();
+        await wait(rule.ms ?? 1000);
+        reply.raw.destroy();
+        return reply;
+      }
       entry.code = envelope.code;
       return reply.code(200).send(envelope);
     };
-    const rule = app.faults.take(pathname);
     if (rule) {
       const faulted = await applyFault(rule, reply);
       if (closed) return reply;

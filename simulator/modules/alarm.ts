@@ -168,6 +168,30 @@ export default function alarm(app: SimApp): void {
     return alarms.of(deviceId).records.find((r) => r.cfgId === cfgId && formatAt(r.at) === time);
   }
 
+  // Control: a new triggered, unconfirmed record of a device's first alarm, timed now.
+  app.fastify.post('/__sim/alarms', (req, reply) => {
+    const body = (req.body ?? {}) as { deviceId?: unknown };
+    const deviceId = typeof body.deviceId === 'number' ? body.deviceId : NaN;
+    if (!Number.isInteger(deviceId))
+      return reply.code(400).send({ error: 'deviceId must be a whole number' });
+    const data = alarms.of(deviceId);
+    const config = data.configs[0];
+    if (!config) return reply.code(400).send({ error: 'the device has no alarm configurations' });
+    const record: StoredAlarm = {
+      cfgId: config.id,
+      deviceId,
+      at: Math.floor(Date.now() / 1000) * 1000,
+      alarmType: 1,
+      state: 1,
+      value: '1',
+      withDeviceId: true,
+      confirmor: '',
+      confirmedAt: null,
+    };
+    data.records.unshift(record);
+    return { name: config.name, level: config.level, monitorTime: formatAt(record.at) };
+  });
+
   app.post(MODULE, 'alarmdir/alarmGroup', (req): Envelope => {
     const id = int(req.body.deviceId);
     if (id === null || !held(sessionAccount(req), id)) return fail('param_error', 400);

@@ -106,16 +106,20 @@ export const fetchHmiAlarmDataPage = envelopeCall<
 export const confirmAlarmData = envelopeCall<AlarmConfirmResult | null, AlarmConfirmRequest>(
   M,
   'alarmdata/confirmAlarmData',
+  'write',
 );
 export const confirmHmiAlarmData = envelopeCall<AlarmConfirmResult | null, AlarmConfirmRequest>(
   M,
   'hmialarmdata/confirmHmiAlarmData',
+  'write',
 );
 export const deleteAlarmHistory = envelopeCall<unknown, AlarmDeleteRequest & { deviceIds: string }>(
   M,
   'alarmdata/batchDelAlarmHis',
+  'write',
 );
 export const deleteHmiAlarmHistory = envelopeCall<unknown, AlarmDeleteRequest & { deviceId: string }>(
   M,
   'hmialarmdata/batchDelAlarmHis',
+  'write',
 );

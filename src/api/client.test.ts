@@ -201,6 +201,15 @@ describe('apiRequest answers', () => {
     });
   });
 
+  // A write that went out may have been done; one refused before sending (offline) was not.
+  it.each([
+    ['no answer', new Error('reset'), 'outcomeUnknown'],
+    ['an answer', JSON.stringify({ code: 10999, msg: 'param_error' }), 'param_error'],
+  ])('a write with %s fails as %s', async (_n, reply, message) => {
+    configureClient({ transport: answer(reply), isOnline: () => true });
+    await expect(apiRequest({ url: 'a', moduleId: 4, write: true })).rejects.toMatchObject({ message });
+  });
+
   it('sends nothing while offline, closes the indicators and settles as reported', async () => {
     const t = answer('{}');
     const stop = vi.fn();
@@ -269,6 +278,36 @@ describe('a call the user stopped waiting for', () => {
     expect(outcome).toMatchObject({ message: 'stopped', reported: true });
     expect(expired).not.toHaveBeenCalled();
     expect(fb.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a read', false, { message: 'stopped', reported: true }],
+    ['a write', true, { message: 'outcomeUnknown', reported: false }],
+  ])(
+    'settles %s at once, without waiting for its answer, and aborts its transport',
+    async (_n, write, error) => {
+      const t = held();
+      let signal: AbortSignal | undefined;
+      configureClient({
+        transport: { post: (...args) => ((signal = args[4]), t.post(...args)) },
+        isOnline: () => true,
+      });
+      const call = apiRequest({ url: 'a', moduleId: 4, write }).catch((e: ApiError) => e);
+      stopWaiting();
+      // The transport never answers: only the stop can settle the call.
+      expect(await call).toMatchObject(error);
+      expect(signal?.aborted).toBe(true);
+    },
+  );
+
+  it("gives a call up when the caller's signal aborts", async () => {
+    configureClient({ transport: held(), isOnline: () => true });
+    const controller = new AbortController();
+    const call = apiRequest({ url: 'a', moduleId: 4 }, { signal: controller.signal }).catch(
+      (e: ApiError) => e,
+    );
+    controller.abort();
+    expect(await call).toMatchObject({ message: 'stopped' });
   });
 
   it('leaves calls made after the stop alone', async () => {

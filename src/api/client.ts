@@ -4,7 +4,8 @@
 import { BuildProfile, SigningKey, REQUEST_TIMEOUT_MS, httpScheme } from '@/config';
 import { defaultTransport, type HttpTransport } from '@/platform/http';
 import { feedback } from '@/platform/feedback';
-import { waitGeneration } from '@/platform/waiting';
+import { waitSignal } from '@/platform/waiting';
+import { notePlatformAnswered, notePlatformSilent } from './reach';
 import { translate } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { digest } from '@/utils/digest';
@@ -136,6 +137,36 @@ function stoppedCall(): ApiError {
   return new ApiError('stopped', undefined, true);
 }
 
+/** The error name of a write that went out and got no answer: it may or may not have been done. */
+export const OUTCOME_UNKNOWN = 'outcomeUnknown';
+
+/** Whether a failed write may still have been done on the platform. */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof ApiError && error.message === OUTCOME_UNKNOWN;
+}
+
+/** Aborts when any of the signals does (the user stopped waiting, or the caller gave up). */
+function eitherSignal(signals: (AbortSignal | undefined)[]): AbortSignal {
+  const controller = new AbortController();
+  for (const signal of signals) {
+    if (!signal) continue;
+    if (signal.aborted) controller.abort();
+    else signal.addEventListener('abort', () => controller.abort(), { once: true });
+  }
+  return controller.signal;
+}
+
+/** Rejects once the signal aborts; a transport that cannot be aborted is left behind, its answer unread. */
+function untilAborted(signal: AbortSignal): { promise: Promise<never>; dispose(): void } {
+  let onAbort: () => void = () => undefined;
+  const promise = new Promise<never>((_, reject) => {
+    onAbort = () => reject(new Error('aborted'));
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+  return { promise, dispose: () => signal.removeEventListener('abort', onAbort) };
+}
+
 function isEnvelope(value: unknown): value is ResponseEnvelope {
   return (
     typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
@@ -144,11 +175,11 @@ function isEnvelope(value: unknown): value is ResponseEnvelope {
 
 export function apiRequest<T = unknown>(
   descriptor: RequestDescriptor,
-  options?: { isGetDataDirectly?: true },
+  options?: { isGetDataDirectly?: true; signal?: AbortSignal },
 ): Promise<T>;
 export function apiRequest<T = unknown>(
   descriptor: RequestDescriptor,
-  options: { isGetDataDirectly: false },
+  options: { isGetDataDirectly: false; signal?: AbortSignal },
 ): Promise<ResponseEnvelope<T>>;
 export function apiRequest(descriptor: RequestDescriptor, options?: RequestOptions): Promise<unknown>;
 export async function apiRequest(
@@ -175,17 +206,27 @@ export async function apiRequest(
     throw new ApiError('networkError', undefined, true);
   }
 
-  const waitedOn = waitGeneration();
+  const signal = eitherSignal([waitSignal(), options.signal]);
+  const abort = untilAborted(signal);
   let text: string;
   try {
-    ({ text } = await hooks.transport.post(url, headers, body, REQUEST_TIMEOUT_MS));
+    ({ text } = await Promise.race([
+      hooks.transport.post(url, headers, body, REQUEST_TIMEOUT_MS, signal),
+      abort.promise,
+    ]));
   } catch {
-    if (waitGeneration() !== waitedOn) throw stoppedCall();
+    if (!signal.aborted) notePlatformSilent();
+    // A write that went out may have been done: only the platform's state can tell.
+    if (descriptor.write) throw new ApiError(OUTCOME_UNKNOWN);
+    if (signal.aborted) throw stoppedCall();
     // The transport reports time-outs and refused connections alike; the name is what pages show.
     throw new ApiError('serverError');
+  } finally {
+    abort.dispose();
   }
+  notePlatformAnswered();
   // The user stopped waiting for this call: whatever it says now must change nothing.
-  if (waitGeneration() !== waitedOn) throw stoppedCall();
+  if (signal.aborted) throw descriptor.write ? new ApiError(OUTCOME_UNKNOWN) : stoppedCall();
 
   let envelope: unknown;
   try {

@@ -79,10 +79,11 @@ export const fetchDeviceInfoByDeviceId = envelopeCall<
   { device?: DeviceFacts | null } | null,
   { deviceId: number }
 >(M, 'device/getDeviceInfoByDeviceId');
-export const unbindDevice = envelopeCall<unknown, { deviceId: number }>(M, 'device/unBindDevice');
+export const unbindDevice = envelopeCall<unknown, { deviceId: number }>(M, 'device/unBindDevice', 'write');
 export const bindDevice = envelopeCall<{ errorInfo?: BindErrorEntry[] | null } | null, BindRequest>(
   M,
   'device/bind',
+  'write',
 );
 export const fetchGroupRankList = envelopeCall<
   { list?: GroupRecord[] | null } | null,

@@ -38,9 +38,12 @@ export interface RoleInfo {
 }
 
 /** Reloads the tree; the login variant drops the cached one first. */
-export async function loadFunctionTree(variant: 'login' | 'plain' = 'plain'): Promise<void> {
+export async function loadFunctionTree(
+  variant: 'login' | 'plain' = 'plain',
+  signal?: AbortSignal,
+): Promise<void> {
   if (variant === 'login') Storage.remove(StorageKeys.FUNC_LIST_TREE_DATA);
-  const envelope = await fetchRoleFuncListTree({ roleId: 0, filterAdminFunc: 0 });
+  const envelope = await fetchRoleFuncListTree({ roleId: 0, filterAdminFunc: 0 }, { signal });
   const treeData = envelope.result?.treeData;
   if (!Array.isArray(treeData)) throw new ApiError('unknownError', envelope.code);
   const tree = (treeData as MenuNode[]).filter((node) => node?.isAdmin === 0);

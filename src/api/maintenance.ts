@@ -62,16 +62,16 @@ export const fetchOperationLog = envelopeCall<
   { operationLog?: unknown } | null,
   { refTicketId: number; refTicketType: number }
 >(M, 'ticket/getOperationLog');
-export const updateTicket = envelopeCall<unknown, TicketUpdate>(M, '/ticket/updateTicket');
+export const updateTicket = envelopeCall<unknown, TicketUpdate>(M, '/ticket/updateTicket', 'write');
 export const transferTicket = envelopeCall<
   unknown,
   { id: number; managerId: number; managerPhone: string; description: string }
->(M, '/ticket/transferTicket');
+>(M, '/ticket/transferTicket', 'write');
 /** A batch of work orders, one per device; `description` is left out when never typed. */
 export const addTicket = envelopeCall<
   unknown,
   { managerId: number; managerPhone: string; description?: string; deviceIds: string; imageInfoList: string }
->(M, 'ticket/addTicket');
+>(M, 'ticket/addTicket', 'write');
 export const fetchRepairTicket = envelopeCall<RepairPage | null, RepairQuery>(
   M,
   'repairTicket/getRepairTicket',
@@ -79,6 +79,7 @@ export const fetchRepairTicket = envelopeCall<RepairPage | null, RepairQuery>(
 export const deleteRepairTicket = envelopeCall<unknown, { ticketIds: string }>(
   M,
   '/repairTicket/delRepairTicket',
+  'write',
 );
 /** `imageInfoList` carries the dispatch images, as the processing form sends its own. */
 export const allotRepairTicket = envelopeCall<
@@ -91,11 +92,11 @@ export const allotRepairTicket = envelopeCall<
     description: string;
     imageInfoList: string;
   }
->(M, '/repairTicket/allotRepairTicket');
+>(M, '/repairTicket/allotRepairTicket', 'write');
 export const addUpdateRepairTicket = envelopeCall<
   unknown,
   { contactName: string; contactPhone: string; description: string; deviceId: number; attachment: string }
->(M, '/repairTicket/addUpdataRepairTicket');
+>(M, '/repairTicket/addUpdataRepairTicket', 'write');
 
 /** A repair request as the platform sends it. */
 export interface RepairTicket {

@@ -61,8 +61,13 @@ export const fetchMaintenanceNewsPage = resultCall<
     pageSize: number;
   }
 >(M, 'maintenanceNews/getPage');
-export const editMaintenanceNews = resultCall<unknown, { ids: string }>(M, 'maintenanceNews/batchEdit');
+export const editMaintenanceNews = resultCall<unknown, { ids: string }>(
+  M,
+  'maintenanceNews/batchEdit',
+  'write',
+);
 export const deleteMaintenanceNews = resultCall<unknown, { ids: string }>(
   M,
   'maintenanceNews/batchDeleteById',
+  'write',
 );

@@ -9,11 +9,15 @@ export interface RequestDescriptor {
   params?: FormData;
   moduleId?: number;
   moduleName?: string;
+  /** The call changes the platform's state: when no answer comes, its outcome is unknown. */
+  write?: boolean;
 }
 
 export interface RequestOptions {
   /** true (default): the call yields `result`; false: the whole envelope. */
   isGetDataDirectly?: boolean;
+  /** Gives the call up when it aborts, as if the user had stopped waiting. */
+  signal?: AbortSignal;
 }
 
 export interface ResponseEnvelope<T = unknown> {

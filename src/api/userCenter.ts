@@ -27,7 +27,7 @@ export interface AppTabSet {
 
 export const login = envelopeCall<LoginResult, LoginRequest>(M, 'sign/login');
 export const logout = resultCall(M, 'sign/logout');
-export const deleteAccount = envelopeCall(M, 'account/deleteAccount');
+export const deleteAccount = envelopeCall(M, 'account/deleteAccount', 'write');
 export const fetchAccountById = resultCall<Record<string, unknown> | null, { accountId: number }>(
   M,
   'account/getAccountById',
@@ -54,6 +54,7 @@ export const fetchAppTabSet = resultCall<{ appTabSet?: AppTabSet } | null>(M, 't
 export const updateAppTabSet = resultCall<unknown, { devTab: number; homeTab: number }>(
   M,
   'tabset/updataAppTabSet',
+  'write',
 );
 export const fetchTopFatherAllSubAccount = envelopeCall(M, 'account/getTopFatherAllSubAccount');
 export interface AccountDetails {
@@ -82,22 +83,33 @@ export const checkAccount = resultCall<{ account?: { accountId?: number } | null
 export const retrievePassword = envelopeCall<unknown, { account: string; verCode: string; password: string }>(
   M,
   'password/retrieve',
+  'write',
 );
 export const sendVerCode = envelopeCall<unknown, { phoneNum: string }>(M, 'phone/sendVerCode');
 export const registerByPhone = envelopeCall<unknown, RegistrationFields & { phoneNum: string }>(
   M,
   '/phone/register',
+  'write',
 );
 export const registerByEmail = envelopeCall<
   unknown,
   RegistrationFields & { email: string; localHost: string }
->(M, 'email/register');
-export const changeEmail = resultCall<unknown, { email: string; localHost: string }>(M, 'email/change');
+>(M, 'email/register', 'write');
+export const changeEmail = resultCall<unknown, { email: string; localHost: string }>(
+  M,
+  'email/change',
+  'write',
+);
 export const changePassword = resultCall<unknown, { oldPassword: string; password: string }>(
   M,
   'password/change',
+  'write',
 );
-export const changePhone = resultCall<unknown, { phoneNum: string; verCode: string }>(M, 'phone/change');
+export const changePhone = resultCall<unknown, { phoneNum: string; verCode: string }>(
+  M,
+  'phone/change',
+  'write',
+);
 export const fetchFrontTemplateConfig = envelopeCall<{ info?: { companyLogo?: string } } | null>(
   M,
   'frontTemplate/getConfig',

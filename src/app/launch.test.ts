@@ -8,6 +8,8 @@ import { Storage } from '@/utils/Storage';
 import { freshApp, type TestApp } from '@/testing/platform';
 import { LAUNCH_SCREEN_DELAY_MS, createForegroundWatch, launch, wireClient } from './launch';
 import { heldConsole } from '@/testing/console';
+import { RESTORE_TRY_MS, outageReason, retryDelay, startState } from './outage';
+import { ApiError } from '@/api/client';
 
 const TREE = '/m4/funcList/getRoleFuncListTreeData';
 const ROLE = '/m4/role/getCurrentRole';
@@ -77,13 +79,14 @@ describe('launch', () => {
     },
   );
 
-  it('stops at a failed reload and leaves the entry page, saying why', async () => {
-    await start({ SID: 'S-1', HOME_PAGE: 2 });
-    app.backend.ok(TREE, { treeData: [] });
-    app.backend.answer(ROLE, 'down');
-    expect(await launch(fakeNetwork())).toBe('failed');
-    expect(nav.top()?.path).toBe('/pages/login/guide');
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Server error']);
+  it('a 403 on the restore ends the session as before and opens the login page', async () => {
+    await start({ SID: 'S-1', HOME_PAGE: 2, isLogin: true });
+    app.backend.answer(TREE, { code: 403, msg: 'sid_data_error' });
+    app.backend.ok(ROLE, { accountType: 1 });
+    expect(await launch(fakeNetwork())).toBe('stayed');
+    expect(Storage.get('SID')).toBeUndefined();
+    expect(nav.top()?.path).toBe('/pages/login/login');
+    expect(startState.phase).toBe('idle');
   });
 
   it('offline, records it, says so, sends nothing, and restores the session once the network is back', async () => {
@@ -95,8 +98,8 @@ describe('launch', () => {
     expect(outcome).toBeUndefined();
     expect(useSystemInfoStore().netWorkStatus).toBe(false);
     expect(app.backend.calls).toEqual([]);
+    // The app-wide bar tells the lost network; the refused call says it once.
     expect(app.feedback.toasts.map((t) => t.text)).toEqual([
-      'Net error, please to check the net',
       'The current network is abnormal. Please check the network configuration',
     ]);
     expect(nav.top()?.path).toBe('/pages/login/guide');
@@ -135,6 +138,112 @@ describe('launch', () => {
   });
 });
 
+describe('the waits between restore tries', () => {
+  it('double from 1 s and stop growing at 30 s', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 20].map(retryDelay)).toEqual([
+      1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000,
+    ]);
+  });
+
+  it.each([
+    [new ApiError('serverError'), false, 'unreachable'],
+    [new ApiError('systemError', 503, true), false, 'systemError'],
+    [new ApiError('unknownError'), false, 'badAnswer'],
+    [new ApiError('networkError', undefined, true), false, 'offline'],
+    [new ApiError('stopped', undefined, true), true, 'noAnswer'],
+    [new TypeError('boom'), false, 'badAnswer'],
+  ])('name %s (gave up: %s) as %s', (error, gaveUp, reason) => {
+    expect(outageReason(error, gaveUp)).toBe(reason);
+  });
+});
+
+describe('a start while the platform fails', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Lets the launch's awaited calls run without moving the clock. */
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it.each([
+    ['refused', 'down' as const, 'unreachable'],
+    ['503', { code: 503, msg: 'system_error' }, 'systemError'],
+    ['an unreadable answer', { code: 200, msg: '', result: { treeData: 'x' } }, 'badAnswer'],
+  ])(
+    '%s: keeps the session, shows why, tries again after 1, 2, 4 s and lands home once answered',
+    async (_name, failure, reason) => {
+      await start({ SID: 'S-1', HOME_PAGE: 2, GUIDE_SEEN: true });
+      let failing = true;
+      app.backend.answer(TREE, () =>
+        failing ? failure : { code: 200, msg: '', result: { treeData: [{ path: '/d', isAdmin: 0 }] } },
+      );
+      app.backend.ok(ROLE, { accountType: 1 });
+      const tries = () => app.backend.paths().filter((p) => p === TREE).length;
+      let outcome: string | undefined;
+      void launch(fakeNetwork()).then((o) => (outcome = o));
+      await settle();
+      expect(startState).toMatchObject({ phase: 'down', reason, trying: false });
+      expect(Storage.get('SID')).toBe('S-1');
+      for (const [wait, count] of [
+        [1000, 2],
+        [2000, 3],
+        [4000, 4],
+      ]) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(tries()).toBe(count - 1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(tries()).toBe(count);
+      }
+      failing = false;
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(outcome).toBe('home');
+      expect(nav.top()?.path).toBe('/pages/scada/scada');
+      expect(startState.phase).toBe('idle');
+      expect(Storage.get('SID')).toBe('S-1');
+    },
+  );
+
+  it('gives up a try that hangs, and tries again at once when the app comes back to the front', async () => {
+    await start({ SID: 'S-1', GUIDE_SEEN: true });
+    let hang = true;
+    app.backend.answer(TREE, () =>
+      hang ? new Promise(() => undefined) : { code: 200, msg: '', result: { treeData: [] } },
+    );
+    app.backend.ok(ROLE, { accountType: 1 });
+    let outcome: string | undefined;
+    void launch(fakeNetwork()).then((o) => (outcome = o));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(startState.phase).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(RESTORE_TRY_MS - 300);
+    expect(startState).toMatchObject({ phase: 'down', reason: 'noAnswer' });
+    hang = false;
+    createForegroundWatch(fakeNetwork(), async () => undefined).shown();
+    await settle();
+    expect(outcome).toBe('home');
+    expect(nav.top()?.path).toBe('/pages/device/device');
+  });
+
+  it('tries again at once when the network changes', async () => {
+    await start({ SID: 'S-1', GUIDE_SEEN: true });
+    let failing = true;
+    app.backend.answer(TREE, () => (failing ? 'down' : { code: 200, msg: '', result: { treeData: [] } }));
+    app.backend.ok(ROLE, { accountType: 1 });
+    const network = fakeNetwork();
+    let outcome: string | undefined;
+    void launch(network).then((o) => (outcome = o));
+    // Five failures in a row: the next try is 16 s away.
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000);
+    expect(startState.nextAt - Date.now()).toBe(16000);
+    failing = false;
+    network.set('cellular');
+    await settle();
+    expect(outcome).toBe('home');
+  });
+});
+
 describe('session end on 403', () => {
   it('clears the session, closes the live channel for good and opens the login page', async () => {
     await start({ SID: 'S-1', username: 'demo', isLogin: true, ROLE_INFO: { accountType: 1 } });
@@ -146,7 +255,7 @@ describe('session end on 403', () => {
     });
     expect(Storage.get('SID')).toBeUndefined();
     expect(Storage.get('isLogin')).toBeUndefined();
-    expect(Storage.get('ROLE_INFO')).toEqual({ accountType: 1 });
+    expect(Storage.get('ROLE_INFO')).toBeUndefined();
     await vi.dynamicImportSettled();
     expect(closeForGood).toHaveBeenCalledOnce();
     expect(nav.stack).toHaveLength(1);
@@ -184,7 +293,7 @@ describe('foreground watch', () => {
     expect(close).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps one network listener across shows, and reports going offline', () => {
+  it('keeps one network listener across shows, and stops the waits of going offline', () => {
     const network = fakeNetwork();
     const watch = createForegroundWatch(network, async () => undefined);
     watch.shown();
@@ -194,10 +303,10 @@ describe('foreground watch', () => {
     network.set('none');
     expect(useSystemInfoStore().netWorkStatus).toBe(false);
     expect(app.feedback.loading).toBeNull();
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Net error, please to check the net']);
+    // The app-wide offline bar tells it, for as long as it lasts, instead of a passing toast.
+    expect(app.feedback.toasts).toEqual([]);
     network.set('wifi');
     expect(useSystemInfoStore().netWorkStatus).toBe(true);
-    expect(app.feedback.toasts).toHaveLength(1);
     watch.stop();
     expect(network.listeners.size).toBe(0);
   });

@@ -5,9 +5,8 @@
  */
 import { nextTick } from 'vue';
 import { RouteTable, Routes } from '@/config';
-import { configureClient, fetchAvailableModules, isApiError } from '@/api/client';
-import { reportFailure } from '@/api/failure';
-import { activeLang, translate, type AppLang } from '@/locale';
+import { configureClient, fetchAvailableModules } from '@/api/client';
+import { activeLang, type AppLang } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import type { NetworkService } from '@/platform/network';
@@ -20,6 +19,16 @@ import {
 } from '@/store/modules/user';
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
+import { keepOpenForms } from '@/utils/formDrafts';
+import {
+  CONNECTING_SHOWN_MS,
+  RESTORE_TRY_MS,
+  outageReason,
+  retryDelay,
+  retryRestoreNow,
+  startState,
+  untilNextTry,
+} from './outage';
 
 /** Delay after each foreground before the launch screen closes. */
 export const LAUNCH_SCREEN_DELAY_MS = 2000;
@@ -31,6 +40,8 @@ export const LAUNCH_SCREEN_DELAY_MS = 2000;
  */
 export function endExpiredSession(): void {
   const hadSession = !!Storage.get(StorageKeys.SID);
+  // What the open forms hold outlives the session, for the same account to take up again.
+  keepOpenForms();
   useSessionStore().resetUserInfo();
   // The channel's code is only there once a device was opened; without it there is no socket.
   void import('@/api/realtimeChannel').then(({ realtimeChannel }) => realtimeChannel.closeForGood());
@@ -76,30 +87,54 @@ export function documentLanguage(lang: AppLang): 'en' | 'zh-Hans' {
   return lang === 'en-US' ? 'en' : 'zh-Hans';
 }
 
-/** Records a network state; going offline stops what is waiting on the network and says so. */
+/** Records a network state; going offline stops what is waiting on the network (the offline bar says so). */
 export function recordNetwork(connected: boolean): void {
   useSystemInfoStore().setNetWorkStatus(connected);
   if (connected) return;
   feedback.hideLoading();
   nav.stopPullDownRefresh();
-  feedback.toast(translate('device.netError'));
 }
 
-const OFFLINE = 'networkError';
-
-/** Resolves when the network comes back, recording it first so the calls after it go out. */
-function untilOnline(network: NetworkService): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = network.onChange((connected) => {
-      if (!connected) return;
-      stop();
-      useSystemInfoStore().setNetWorkStatus(true);
-      resolve();
-    });
-  });
+/**
+ * Restores the stored session: the rights and the role, tried until the platform answers. A failed
+ * try shows the start's own screen with the reason and tries again after a growing wait, at once
+ * when the network comes back or the user asks. False when the session ended meanwhile (a 403).
+ */
+async function restoreSession(network: NetworkService, sid: string): Promise<boolean> {
+  const connecting = setTimeout(() => {
+    if (startState.phase === 'idle') startState.phase = 'connecting';
+  }, CONNECTING_SHOWN_MS);
+  let failures = 0;
+  try {
+    for (;;) {
+      const attempt = new AbortController();
+      const deadline = setTimeout(() => attempt.abort(), RESTORE_TRY_MS);
+      startState.trying = true;
+      try {
+        await loadRightsAndRole(attempt.signal);
+        return true;
+      } catch (error) {
+        if (Storage.get<string>(StorageKeys.SID) !== sid) return false;
+        const reason = outageReason(error, attempt.signal.aborted);
+        if (reason !== 'offline') failures += 1;
+        startState.phase = 'down';
+        startState.reason = reason;
+      } finally {
+        clearTimeout(deadline);
+        startState.trying = false;
+      }
+      // Offline the client sends nothing: only the network's return (or a tap) is worth a try.
+      const delay = startState.reason === 'offline' ? null : retryDelay(failures);
+      await untilNextTry(delay, network, () => useSystemInfoStore().setNetWorkStatus(true));
+      if (Storage.get<string>(StorageKeys.SID) !== sid) return false;
+    }
+  } finally {
+    clearTimeout(connecting);
+    Object.assign(startState, { phase: 'idle', reason: null, trying: false, nextAt: 0 });
+  }
 }
 
-export type LaunchOutcome = 'home' | 'stayed' | 'failed' | 'guide' | 'login';
+export type LaunchOutcome = 'home' | 'stayed' | 'guide' | 'login';
 
 /** The launch sequence, once per start. */
 export async function launch(network: NetworkService): Promise<LaunchOutcome> {
@@ -117,18 +152,7 @@ export async function launch(network: NetworkService): Promise<LaunchOutcome> {
   const sid = Storage.get<string>(StorageKeys.SID);
   const homePage = Storage.get<number>(StorageKeys.HOME_PAGE);
   if (sid) {
-    for (;;) {
-      try {
-        await loadRightsAndRole();
-        break;
-      } catch (error) {
-        reportFailure(error);
-        // Offline, the client sent nothing: the restore runs again once the network is back.
-        if (!(isApiError(error) && error.message === OFFLINE)) return 'failed';
-        await untilOnline(network);
-        if (Storage.get<string>(StorageKeys.SID) !== sid) return 'stayed';
-      }
-    }
+    if (!(await restoreSession(network, sid))) return 'stayed';
     if (await reopenAddress()) return 'home';
     return (await switchToHomeTab(homePage ?? 0)) ? 'home' : 'stayed';
   }
@@ -162,8 +186,8 @@ export interface ForegroundWatch {
 }
 
 /**
- * Each foreground: keep one network listener and close the launch screen shortly after. A later
- * foreground reuses the listener instead of stacking another one.
+ * Each foreground: keep one network listener, close the launch screen shortly after and wake a
+ * start waiting to restore its session. A later foreground reuses the listener.
  */
 export function createForegroundWatch(
   network: NetworkService,
@@ -174,6 +198,8 @@ export function createForegroundWatch(
   return {
     shown() {
       stopNetwork ??= network.onChange((connected) => recordNetwork(connected));
+      // Back in front during an outage: the start tries again at once.
+      retryRestoreNow();
       if (timer !== null) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;

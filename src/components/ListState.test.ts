@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { appI18n } from '@/locale';
 import ListState from './ListState.vue';
-import type { ListStatus } from './listState';
+import type { ListStatus } from '@/hooks/useList';
 
 // Vant's tags stand in as plain elements that keep their texts and slots.
 const stub = (tag: string, text?: (props: Record<string, unknown>) => string) =>
@@ -15,7 +15,7 @@ const stub = (tag: string, text?: (props: Record<string, unknown>) => string) =>
     },
   });
 
-function draw(status: ListStatus, count: number, extra: Record<string, string> = {}) {
+function draw(status: ListStatus, count: number, extra: Record<string, string | boolean> = {}) {
   return mount(ListState, {
     props: { status, count, ...extra },
     slots: { default: () => h('p', { class: 'row' }, 'a row') },
@@ -34,10 +34,11 @@ describe('ListState', () => {
   it.each([
     ['loading', 0, { loading: true, rows: false, empty: false, retry: false }],
     ['loading', 3, { loading: false, rows: true, empty: false, retry: false }],
-    ['ready', 0, { loading: false, rows: false, empty: true, retry: false }],
-    ['ready', 3, { loading: false, rows: true, empty: false, retry: false }],
-    ['failed', 0, { loading: false, rows: false, empty: false, retry: true }],
-    ['failed', 3, { loading: false, rows: true, empty: false, retry: true }],
+    ['done', 0, { loading: false, rows: false, empty: true, retry: false }],
+    ['done', 3, { loading: false, rows: true, empty: false, retry: false }],
+    ['error', 0, { loading: false, rows: false, empty: false, retry: true }],
+    ['error', 3, { loading: false, rows: true, empty: false, retry: true }],
+    ['idle', 0, { loading: false, rows: false, empty: false, retry: false }],
   ] as const)('%s with %i rows', (status, count, expected) => {
     const wrapper = draw(status, count);
     expect({
@@ -49,15 +50,28 @@ describe('ListState', () => {
   });
 
   it('says "could not load" in other words than "nothing here", and retries on a tap', async () => {
-    const wrapper = draw('failed', 0);
+    const wrapper = draw('error', 0);
     expect(wrapper.text()).toContain('Could not load');
     expect(wrapper.text()).not.toContain('no data');
     await wrapper.find('[data-van="button"]').trigger('click');
     expect(wrapper.emitted('retry')).toHaveLength(1);
   });
 
+  it.each([
+    [false, ['bar', 'row']],
+    [true, ['row', 'bar']],
+  ])(
+    'with rows, a failed next page (%s) puts the retry below them, any other failure above',
+    (moreFailed, order) => {
+      const wrapper = draw('error', 3, { moreFailed });
+      const seen = wrapper.findAll('.row, [role="alert"]').map((el) => (el.classes('row') ? 'row' : 'bar'));
+      expect(seen).toEqual(order);
+    },
+  );
+
   it("takes the page's own texts", () => {
-    expect(draw('ready', 0, { emptyText: 'No alarms' }).text()).toContain('No alarms');
-    expect(draw('failed', 0, { failedText: 'Alarms not loaded' }).text()).toContain('Alarms not loaded');
+    expect(draw('done', 0, { emptyText: 'No alarms' }).text()).toContain('No alarms');
+    expect(draw('error', 0, { failedText: 'Alarms not loaded' }).text()).toContain('Alarms not loaded');
+    expect(draw('error', 0, { retryText: 'Again' }).text()).toContain('Again');
   });
 });

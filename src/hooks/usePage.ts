@@ -3,7 +3,7 @@
  * what it does on each, and everything it registers goes away with the page.
  */
 import { inject } from 'vue';
-import { footerId, PageRecordKey } from '@/platform/navigation/context';
+import { barEndId, footerId, PageRecordKey } from '@/platform/navigation/context';
 import { PageRecord, type PageQuery } from '@/platform/navigation/stack';
 
 export interface PageLifecycle {
@@ -24,6 +24,8 @@ export interface PageLifecycle {
    * rather than fixed over it, so the page scrolls without the bar in a layer of its own.
    */
   footer: string;
+  /** The end of the title bar (a Teleport target, with `defer`), for one action of the page's own. */
+  barEnd: string;
 }
 
 export function usePage(): PageLifecycle {
@@ -43,5 +45,6 @@ export function usePage(): PageLifecycle {
     returnFlags: record.returnFlags,
     record,
     footer: `#${footerId(record)}`,
+    barEnd: `#${barEndId(record)}`,
   };
 }

@@ -74,6 +74,8 @@ export default {
     sessionTimeout: 'Your account login has expired/logged in from another location, please log in again',
     networkError: 'The current network is abnormal. Please check the network configuration',
     httpMsg: {
+      outcomeUnknown:
+        'The platform did not answer, so whether this was done is not known. Check before trying again.',
       account_name_empty_error: 'Account name cannot be empty',
       web_zt_role_not_permission: 'No cloud configuration permission',
       account_time_error: 'Account login failed too many times. Please try again in 10 minutes',
@@ -473,8 +475,6 @@ export default {
     cancel: 'Cancel',
     selectAll: 'All',
     cancelAll: 'AllCancel',
-    selected: 'Selected',
-    num: 'total',
     toSelectUnread: 'Please check unread maintenance messages',
     email: 'Email',
     phoneNumber: 'Phone number',
@@ -745,8 +745,15 @@ export default {
     comingSoon: 'Coming in a later version',
     clearInput: 'Clear',
     showPassword: 'Show password',
-    quotaBefore: 'Your account may add only ',
-    quotaAfter: ' devices. Upgrade the service or remove devices you no longer need, then add again.',
+    quota: {
+      one: 'Your account may add only {n} device. Upgrade the service or remove devices you no longer need, then add again.',
+      other:
+        'Your account may add only {n} devices. Upgrade the service or remove devices you no longer need, then add again.',
+    },
+    count: {
+      devices: { one: '{n} device', other: '{n} devices' },
+      selected: { one: '{n} selected', other: '{n} selected' },
+    },
     scan: 'Scan a code',
     // The live link of the real data views and writes in flight.
     // The history tab beyond the platform's own texts.
@@ -786,6 +793,37 @@ export default {
       detailsOf: 'Details of ',
     },
     back: 'Back',
+    // The bar shown on every page while the network or the platform is away.
+    reach: {
+      noNetwork: 'No network: the app retries once it is back',
+      platform: 'The platform is out of reach: retrying…',
+    },
+    // Asking before a write to an output.
+    operate: {
+      setting: 'Ask before operating outputs',
+      off: 'Off',
+      switches: 'Switch points',
+      all: 'Switch points and value writes',
+      title: 'Operate this output?',
+      device: 'Device',
+      point: 'Point',
+      now: 'Present value',
+      next: 'Value to write',
+      go: 'Operate',
+      closesBefore: 'Closes without writing in ',
+      closesAfter: ' s',
+      on: 'On',
+      off2: 'Off',
+    },
+    // Watched devices and their alarm notices.
+    watch: {
+      group: 'Watched',
+      add: 'Watch for alarms: ',
+      remove: 'Stop watching: ',
+      full: 'At most 20 devices can be watched',
+      alarm: 'New alarm',
+      dismiss: 'Dismiss',
+    },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
       uploadRefused: 'The server refused this image',
@@ -813,7 +851,6 @@ export default {
       noDevices: 'No devices',
       expand: 'Expand',
       collapse: 'Collapse',
-      devices: 'devices',
     },
     share: {
       loadFailed: 'Could not load the share requests',
@@ -829,6 +866,43 @@ export default {
       title: 'The app cannot start here',
       noStorage:
         'This page may not store data, so it cannot keep you signed in. Open the app in its own window, outside private browsing, and allow site data.',
+    },
+    // A start with a stored session that cannot reach the platform yet.
+    outage: {
+      connecting: 'Connecting to the platform…',
+      title: 'Cannot reach the platform',
+      offline: 'This phone has no network connection.',
+      noAnswer: 'The platform did not answer in time.',
+      unreachable: 'The platform could not be reached.',
+      systemError: 'The platform reported a system error.',
+      badAnswer: 'The platform gave an answer the app cannot read.',
+      kept: 'You stay signed in: the app opens by itself as soon as the platform answers.',
+      next: 'Next try in',
+      seconds: 's',
+      trying: 'Trying again…',
+      offlineWait: 'Trying again once the network is back',
+      retry: 'Try again',
+    },
+    // A write that went out without an answer.
+    write: {
+      reloaded:
+        'The platform did not answer, so whether this was done is not known. The page has been reloaded from the platform: check it before trying again.',
+      unknownTitle: 'Outcome not known',
+      unknownStale:
+        'The platform did not answer, so whether this was done is not known, and the page could not be reloaded. Reload it before trying again.',
+    },
+    // A picked file checked by its bytes before upload.
+    upload: {
+      empty: 'The file is empty',
+      notPicture: 'The file is not a picture of an allowed kind',
+      activeSvg: 'The SVG picture holds script or outside links and cannot be used',
+    },
+    // What was typed into a form when the session ended, offered back.
+    draft: {
+      title: 'Restore your draft?',
+      text: 'What you typed into this form before your session ended was kept.',
+      restore: 'Restore',
+      discard: 'Discard',
     },
     // A call that keeps the mask up long.
     wait: {

@@ -146,6 +146,15 @@ export function translate(key: string): string {
 
 export const t = translate;
 
+/**
+ * A counted text: the catalogue group `key` holds a form per plural category of the language ("one",
+ * "other"; Chinese has only "other", kept in both for the same keys), with "{n}" for the count.
+ */
+export function plural(key: string, n: number, tr: (key: string) => string = translate): string {
+  const category = new Intl.PluralRules(activeLang()).select(n);
+  return tr(`${key}.${category === 'one' ? 'one' : 'other'}`).replace('{n}', String(n));
+}
+
 /** Texts of backend error names, by the catalogue group each kind of page looks in. */
 export function httpErrorText(name: string): string {
   return translate('common.httpMsg.' + name);

@@ -12,6 +12,7 @@ import {
   httpErrorText,
   initLocale,
   isChineseLang,
+  plural,
   t,
   translate,
   userErrorText,
@@ -146,6 +147,23 @@ describe('createAppI18n', () => {
 
   it.each(langs)('shows a key that neither catalogue has as the key (%s)', (lang) => {
     expect(createAppI18n(lang).global.t('device.noSuchText')).toBe('device.noSuchText');
+  });
+
+  it.each([
+    ['en-US', 1, '1 device'],
+    ['en-US', 2, '2 devices'],
+    ['en-US', 0, '0 devices'],
+    ['zh-CN', 1, '1 台设备'],
+    ['zh-CN', 5, '5 台设备'],
+  ] as const)('counts in %s: %i', (lang, n, text) => {
+    initLocale(lang);
+    expect(plural('app.count.devices', n)).toBe(text);
+  });
+
+  it('the quota notice counts in English', () => {
+    initLocale('en-US');
+    expect(plural('app.quota', 1)).toMatch(/^Your account may add only 1 device\. /);
+    expect(plural('app.quota', 5)).toMatch(/^Your account may add only 5 devices\. /);
   });
 
   it('shows braces, "@", "|" and "$" literally', () => {

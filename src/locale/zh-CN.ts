@@ -74,6 +74,7 @@ export default {
     noDeviceRole: '暂无设备权限',
     noSwitchRole: '无切换工程权限',
     httpMsg: {
+      outcomeUnknown: '平台没有应答，无法确定操作是否已完成。请先核对再重试。',
       account_name_empty_error: '账号名称不能为空',
       web_zt_role_not_permission: '无云组态权限',
       account_time_error: '账号登录失败次数过多,请10分钟后重试',
@@ -470,8 +471,6 @@ export default {
     cancel: '取消',
     selectAll: '全选',
     cancelAll: '取消全选',
-    selected: '已选',
-    num: '条',
     toSelectUnread: '请勾选未读的维保消息',
     email: '邮箱',
     phoneNumber: '手机',
@@ -738,8 +737,14 @@ export default {
     comingSoon: '即将推出，敬请期待',
     clearInput: '清除',
     showPassword: '显示密码',
-    quotaBefore: '您当前权限仅可添加【',
-    quotaAfter: '】个【设备】，请升级服务或删除多余资源再添加！',
+    quota: {
+      one: '您当前权限仅可添加【{n}】个【设备】，请升级服务或删除多余资源再添加！',
+      other: '您当前权限仅可添加【{n}】个【设备】，请升级服务或删除多余资源再添加！',
+    },
+    count: {
+      devices: { one: '{n} 台设备', other: '{n} 台设备' },
+      selected: { one: '已选 {n} 条', other: '已选 {n} 条' },
+    },
     scan: '扫码',
     // The live link of the real data views and writes in flight.
     // The history tab beyond the platform's own texts.
@@ -779,6 +784,37 @@ export default {
       detailsOf: '监控点详情：',
     },
     back: '返回',
+    // The bar shown on every page while the network or the platform is away.
+    reach: {
+      noNetwork: '网络已断开：恢复后自动重试',
+      platform: '无法连接平台：正在重试…',
+    },
+    // Asking before a write to an output.
+    operate: {
+      setting: '操作输出前确认',
+      off: '关闭',
+      switches: '开关点',
+      all: '开关点和数值写入',
+      title: '确认操作此输出？',
+      device: '设备',
+      point: '监控点',
+      now: '当前值',
+      next: '将写入的值',
+      go: '执行',
+      closesBefore: '将在 ',
+      closesAfter: ' 秒后自动关闭，不写入',
+      on: '开',
+      off2: '关',
+    },
+    // Watched devices and their alarm notices.
+    watch: {
+      group: '关注',
+      add: '关注报警：',
+      remove: '取消关注：',
+      full: '最多可关注 20 台设备',
+      alarm: '新报警',
+      dismiss: '关闭',
+    },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
       uploadRefused: '服务器拒绝了此图片',
@@ -806,7 +842,6 @@ export default {
       noDevices: '暂无设备',
       expand: '展开',
       collapse: '收起',
-      devices: '台设备',
     },
     share: {
       loadFailed: '分享请求加载失败',
@@ -822,6 +857,41 @@ export default {
       title: '应用无法在此处启动',
       noStorage:
         '此页面不允许保存数据，因此无法保持登录。请在独立窗口中打开应用，不要使用无痕浏览，并允许网站数据。',
+    },
+    // A start with a stored session that cannot reach the platform yet.
+    outage: {
+      connecting: '正在连接平台…',
+      title: '无法连接平台',
+      offline: '手机当前没有网络连接。',
+      noAnswer: '平台未能及时应答。',
+      unreachable: '无法访问平台。',
+      systemError: '平台报告了系统错误。',
+      badAnswer: '平台的应答无法读取。',
+      kept: '您仍保持登录：平台一旦应答，应用会自动打开。',
+      next: '将于',
+      seconds: '秒后重试',
+      trying: '正在重试…',
+      offlineWait: '网络恢复后将自动重试',
+      retry: '重试',
+    },
+    // A write that went out without an answer.
+    write: {
+      reloaded: '平台没有应答，无法确定操作是否已完成。页面已按平台当前状态重新加载，请核对后再重试。',
+      unknownTitle: '结果未知',
+      unknownStale: '平台没有应答，无法确定操作是否已完成，且页面未能重新加载。请先刷新页面再重试。',
+    },
+    // A picked file checked by its bytes before upload.
+    upload: {
+      empty: '文件为空',
+      notPicture: '此文件不是允许类型的图片',
+      activeSvg: '此 SVG 图片含有脚本或外部链接，无法使用',
+    },
+    // What was typed into a form when the session ended, offered back.
+    draft: {
+      title: '恢复草稿？',
+      text: '会话结束前您在此表单中填写的内容已保留。',
+      restore: '恢复',
+      discard: '丢弃',
     },
     // A call that keeps the mask up long.
     wait: {

@@ -1,19 +1,16 @@
-/** The app-wide event bus. Every `on` returns its own stop function. */
+/**
+ * The app-wide event bus, for the page-to-page events only; a page's calls to its own tabs go
+ * through the tab host. Every `on` returns its own stop function.
+ */
 import mitt from 'mitt';
 
-export interface PageEventPayload {
-  pageIndex: number;
-}
-
-export interface BusEvents {
-  onPullDownRefresh: PageEventPayload;
-  onReachBottom: PageEventPayload;
-  switchTab: PageEventPayload;
-  update: unknown;
-  'close-view': unknown;
-  [key: string]: unknown;
-  [key: symbol]: unknown;
-}
+// A type rather than an interface: the emitter wants an object type it can index by name.
+export type BusEvents = {
+  /** The alarm detail page confirmed an alarm: the alarm tab reloads. */
+  update: { msg: string };
+  /** The full-screen panel view closes itself. */
+  'close-view': { title: string };
+};
 
 const emitter = mitt<BusEvents>();
 

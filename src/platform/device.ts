@@ -64,8 +64,8 @@ export async function copyText(text: string): Promise<void> {
 /** Opens an address outside the app: the system browser on phones, a new tab on the web. */
 export async function openExternal(url: string): Promise<void> {
   if (nativeShell.isNativePlatform()) {
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url });
+    const { InAppBrowser } = await import('@capacitor/inappbrowser');
+    await InAppBrowser.openInExternalBrowser({ url });
     return;
   }
   window.open(url, '_blank', 'noopener,noreferrer');

@@ -7,7 +7,14 @@ export interface HttpResponse {
 }
 
 export interface HttpTransport {
-  post(url: string, headers: Record<string, string>, body: string, timeoutMs: number): Promise<HttpResponse>;
+  /** An abort (the caller gave up) frees the connection where the stack allows it. */
+  post(
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse>;
 }
 
 export class TransportError extends Error {
@@ -21,20 +28,23 @@ export class TransportError extends Error {
 }
 
 export const fetchTransport: HttpTransport = {
-  async post(url, headers, body, timeoutMs) {
+  async post(url, headers, body, timeoutMs, signal) {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const giveUp = () => controller.abort();
+    signal?.addEventListener('abort', giveUp, { once: true });
     try {
       const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal });
       return { status: response.status, text: await response.text() };
     } catch (error) {
-      const timedOut = controller.signal.aborted;
+      const timedOut = controller.signal.aborted && !signal?.aborted;
       throw new TransportError(
         timedOut ? 'request timed out' : String((error as Error)?.message ?? error),
         timedOut ? 'timeout' : 'network',
       );
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', giveUp);
     }
   },
 };

@@ -127,7 +127,7 @@ function buildOverlay(cancelText: string): Overlay {
   cancel.textContent = cancelText || '✕';
   cancel.setAttribute('aria-label', cancelText || '✕');
   cancel.style.cssText =
-    'position:absolute;left:50%;bottom:calc(32px + env(safe-area-inset-bottom));transform:translateX(-50%);' +
+    'position:absolute;left:50%;bottom:calc(32px + var(--tv-inset-bottom));transform:translateX(-50%);' +
     'min-width:120px;height:44px;padding:0 24px;border:0;border-radius:22px;background:rgba(255,255,255,.92);' +
     'color:#1d2433;font-size:16px';
   root.append(video, frame, cancel);

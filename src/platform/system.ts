@@ -17,7 +17,7 @@ export function toLayoutUnits(length: number, windowWidth: number): number {
 
 function safeAreaTop(): number {
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden';
+  probe.style.cssText = 'position:fixed;top:0;height:var(--tv-inset-top);visibility:hidden';
   document.body.appendChild(probe);
   const height = probe.getBoundingClientRect().height;
   probe.remove();

@@ -16,7 +16,7 @@ export const waiting = reactive({
 });
 
 let timer: ReturnType<typeof setTimeout> | null = null;
-let generation = 0;
+let stopped = new AbortController();
 let hide: () => void = () => undefined;
 
 function clearTimer(): void {
@@ -49,12 +49,14 @@ export function onStopWaiting(hideMask: () => void): void {
 
 /** The user stopped waiting: the mask goes and every call in flight is abandoned. */
 export function stopWaiting(): void {
-  generation++;
+  const abandoned = stopped;
+  stopped = new AbortController();
+  abandoned.abort();
   endWait();
   hide();
 }
 
-/** Changes each time the user stops waiting; a call that sees it change drops its answer. */
-export function waitGeneration(): number {
-  return generation;
+/** Aborts when the user stops waiting: the calls in flight now give up at once rather than at their time-out. */
+export function waitSignal(): AbortSignal {
+  return stopped.signal;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppStorage, SESSION_KEYS } from './Storage';
+import { AppStorage } from './Storage';
 import { memoryStorageBackend, type StorageBackend } from '@/platform/storage';
 import { heldConsole } from '@/testing/console';
 
@@ -44,12 +44,5 @@ describe('Storage', () => {
     await expect(s.flush()).resolves.toBeUndefined();
     expect(s.get('LANG')).toBe('en-US');
     expect(warned).toHaveBeenCalledWith('[storage] write failed for', 'LANG', expect.any(Error));
-  });
-
-  it('lists the session keys that logout removes, and not the cached permissions', () => {
-    expect(SESSION_KEYS).toContain('SID');
-    expect(SESSION_KEYS).not.toContain('FUNC_LIST_TREE_DATA');
-    expect(SESSION_KEYS).not.toContain('ROLE_INFO');
-    expect(SESSION_KEYS).not.toContain('TOKEN');
   });
 });

@@ -85,11 +85,5 @@ export function deviceCount(entries: readonly { deviceNum?: unknown }[] | null |
   }, 0);
 }
 
-/** The platform's quota notice; the same Chinese text whatever the app's language. */
-/** The quota notice around the number, as the catalogue gives its two halves. */
-export function quotaText(quota: number, before: string, after: string): string {
-  return `${before}${quota}${after}`;
-}
-
 /** How long the quota notice stays. */
 export const QUOTA_TOAST_MS = 2000;

@@ -25,6 +25,11 @@ export const StorageKeys = {
   TICKET_INFO: 'ticketInfo',
   REPAIR_INFO: 'repairInfo',
   ERROR: 'ERROR',
+  FORM_DRAFTS: 'FORM_DRAFTS',
+  /** Whether taps on outputs ask first, per account. */
+  OPERATE_CONFIRM: 'operateConfirm',
+  /** The devices the account watches for alarms. */
+  WATCHED: 'watched',
 } as const;
 
 /** Per-user notice record key: the stored user name followed by "NoticeData". */
@@ -32,18 +37,32 @@ export function noticeRecordKey(userName: string): string {
   return `${userName}NoticeData`;
 }
 
-/** What ending a session removes; everything else stays until overwritten. */
+/**
+ * What ending a session removes: the session id and signature, who was signed in, their rights,
+ * settings and the records pages hand each other. The next sign-in writes each of these again
+ * before it is read; a session id left here would outlive a log-out that never reached the platform.
+ */
 export const SESSION_KEYS: readonly string[] = [
   StorageKeys.SID,
+  StorageKeys.TOKEN,
+  StorageKeys.HEADERS,
   StorageKeys.ACCESS_USER_ID,
   StorageKeys.USER_NAME,
   StorageKeys.HOME_PAGE,
   StorageKeys.DEV_HOME_PAGE,
   StorageKeys.IS_LAST_USER,
   StorageKeys.IS_LOGIN,
+  StorageKeys.FUNC_LIST_TREE_DATA,
+  StorageKeys.ROLE_INFO,
+  StorageKeys.SPEC_SETTING_LIST,
   StorageKeys.HEAD_URL,
   StorageKeys.ACCOUNT_USERNAME,
   StorageKeys.PHONE_NUM,
+  StorageKeys.ALARM_INFO,
+  StorageKeys.TICKET_INFO,
+  StorageKeys.REPAIR_INFO,
+  StorageKeys.ERROR,
+  StorageKeys.WATCHED,
 ];
 
 /** Lifetime callers pass for session values; the store keeps no expiry. */

@@ -4,13 +4,20 @@ import { freshApp, type FakeUploadAnswer, type TestApp } from '@/testing/platfor
 import { setImagePicker, type PickedImage } from '@/platform/images';
 import { useImageAttachments } from './useImageAttachments';
 
-const image = (name: string, size = 10): PickedImage => ({
-  name,
-  type: 'image/png',
-  size,
-  blob: new Blob(['x'], { type: 'image/png' }),
-  previewUrl: `local:${name}`,
-});
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+
+/** A picked file whose bytes start as its name's kind does, unless `bytes` says otherwise. */
+const image = (name: string, size = 10, bytes?: BlobPart): PickedImage => {
+  const blob = new Blob([bytes ?? (/\.jpe?g$/i.test(name) ? JPEG : PNG)], { type: 'image/png' });
+  return {
+    name,
+    type: 'image/png',
+    size: bytes === undefined ? size : blob.size,
+    blob,
+    previewUrl: `local:${name}`,
+  };
+};
 
 function setup(base: string | undefined = 'http://files') {
   const scope = effectScope();
@@ -32,7 +39,13 @@ describe('image attachments', () => {
 
   it('uploads the good files of a choice and names the refused one', async () => {
     const { list } = setup();
-    choices.push([image('a.png'), image('notes.txt'), image('b.JPG'), image('huge.png', 10 * 1024 * 1024)]);
+    choices.push([
+      image('a.png'),
+      image('notes.txt'),
+      image('b.JPG'),
+      image('huge.png', 10 * 1024 * 1024),
+      image('text.png', 0, 'just text'),
+    ]);
     await list.add();
     expect(app.backend.uploads.map((u) => u.filename)).toEqual(['a.png', 'b.JPG']);
     expect(list.entries.value.map((e) => e.url)).toEqual([
@@ -45,7 +58,25 @@ describe('image attachments', () => {
     const report = app.feedback.toasts.at(-1)!.text;
     expect(report).toContain('notes.txt: Picture format error');
     expect(report).toContain('huge.png: Image size cannot exceed 10MB');
+    expect(report).toContain('text.png: The file is not a picture of an allowed kind');
     expect(report).not.toContain('a.png');
+  });
+
+  it.each([
+    ['empty.png', '', 'empty.png: The file is empty'],
+    [
+      'script.png',
+      '<svg onload="alert(1)"></svg>',
+      'script.png: The file is not a picture of an allowed kind',
+    ],
+    ['photo.jpg', PNG, 'photo.jpg: The file is not a picture of an allowed kind'],
+  ])('refuses %s by its bytes, naming it, and uploads nothing', async (name, bytes, text) => {
+    const { list } = setup();
+    choices.push([image(name, 0, bytes)]);
+    await list.add();
+    expect(app.backend.uploads).toEqual([]);
+    expect(list.entries.value).toEqual([]);
+    expect(app.feedback.toasts.at(-1)?.text).toBe(text);
   });
 
   it.each<[string, FakeUploadAnswer, string]>([

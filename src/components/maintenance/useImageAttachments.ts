@@ -10,7 +10,11 @@ import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { previewImages } from '@/platform/imagePreview';
 import { pickImages, releasePreview, type PickedImage } from '@/platform/images';
+import { pictureByteProblem, type ByteProblem, type PictureKind } from '@/utils/pictureBytes';
 import { choiceProblem, fileProblem, IMAGES_PER_CHOICE, MAX_IMAGES, type FileProblem } from './imageRules';
+
+/** The kinds the attachment extensions stand for, checked again by the bytes. */
+const ATTACHMENT_KINDS: readonly PictureKind[] = ['png', 'jpeg', 'gif', 'bmp'];
 
 export interface AttachmentEntry {
   key: number;
@@ -27,8 +31,10 @@ export interface RunningUpload {
 
 const REPORT_MS = 2500;
 
-function failureText(reason: FileProblem | string): string {
+function failureText(reason: FileProblem | ByteProblem | string): string {
   if (reason === 'type') return translate('user.imageTypeError');
+  if (reason === 'empty' || reason === 'notPicture' || reason === 'activeSvg')
+    return translate(`app.upload.${reason}`);
   if (reason === 'size') return translate('user.imageSizeError10M');
   if (reason === 'noAnswer') return translate('user.uploadFail');
   if (/^\d+$/.test(reason)) return `${translate('user.uploadFail')} (${reason})`;
@@ -79,7 +85,9 @@ export function useImageAttachments(fileBaseUrl: Ref<string | undefined>) {
     const failed: { name: string; reason: string }[] = [];
     const uploads: Promise<void>[] = [];
     for (const image of chosen) {
-      const refused = fileProblem(image.name, image.size);
+      const refused =
+        fileProblem(image.name, image.size) ??
+        (await pictureByteProblem(image.blob, image.name, ATTACHMENT_KINDS));
       if (refused) {
         failed.push({ name: image.name, reason: refused });
         releasePreview(image);

@@ -4,8 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import type { DeviceTreeNode } from '@/api/deviceBase';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
-import { quotaText } from '@/utils/deviceBase';
-import { translate } from '@/locale';
+import { plural } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { grant, menu, freshApp, type TestApp } from '@/testing/platform';
 import { useDeviceList } from './useDeviceList';
@@ -88,14 +87,14 @@ describe('loading the list', () => {
     expect(app.feedback.toasts.at(-1)?.text).toBe(toast);
     expect(app.feedback.loading).toBeNull();
     expect(pullDownStops).toBe(2);
-    expect(list.status.value).toBe('failed');
+    expect(list.status.value).toBe('error');
   });
 
   it.each([
-    ['an empty account', () => ({ code: 200, result: { list: [] } }), 'ready'],
-    ['a list without rows', () => ({ code: 200, result: null }), 'ready'],
-    ['a failed call', () => ({ code: 500, msg: 'param_error' }), 'failed'],
-    ['an unreachable platform', () => Promise.reject(new Error('connection refused')), 'failed'],
+    ['an empty account', () => ({ code: 200, result: { list: [] } }), 'done'],
+    ['a list without rows', () => ({ code: 200, result: null }), 'done'],
+    ['a failed call', () => ({ code: 500, msg: 'param_error' }), 'error'],
+    ['an unreachable platform', () => Promise.reject(new Error('connection refused')), 'error'],
   ] as const)('tells %s apart on the first load (%s)', async (_label, route, status) => {
     app.backend.answer(TREE_PATH, route);
     const list = mount();
@@ -110,11 +109,11 @@ describe('loading the list', () => {
     app.backend.answer(FUNC_PATH, () => Promise.reject(new Error('connection refused')));
     const list = mount();
     await list.reload();
-    expect(list.status.value).toBe('failed');
+    expect(list.status.value).toBe('error');
     expect(app.backend.callsTo(TREE_PATH)).toEqual([]);
     app.backend.answer(FUNC_PATH, { code: 200, result: { treeData: TREE_GRANT } });
     await list.reload();
-    expect(list.status.value).toBe('ready');
+    expect(list.status.value).toBe('done');
     expect(ids(list.shownList.value)).toEqual([1, 2]);
   });
 
@@ -309,7 +308,7 @@ describe('the add button', () => {
       'over the quota',
       [{ deviceNum: 12 }, { deviceNum: '9' }],
       '/pages/login/login',
-      [quotaText(20, translate('app.quotaBefore'), translate('app.quotaAfter'))],
+      [plural('app.quota', 20)],
     ],
   ])('with a quota of 20 and devices %s', async (_label, statisticsInfo, page, toasts) => {
     Storage.set(StorageKeys.SPEC_SETTING_LIST, [{ path: 'input::devices_btn_addNum', redirect: '20' }]);

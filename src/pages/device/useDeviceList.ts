@@ -5,18 +5,18 @@
 import { ref, shallowRef, watch } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceStatistics, fetchDeviceTree, type DeviceNode, type GroupNode } from '@/api/deviceBase';
-import type { ListStatus } from '@/components/listState';
+import type { ListStatus } from '@/hooks/useList';
 import { DevTab, Routes } from '@/config';
 import { hasButton, hasMenu, quotaFor, storedRoleInfo } from '@/store/permissions';
 import { loadFunctionTree } from '@/api/functionTree';
 import { reportFailure } from '@/api/failure';
-import { translate } from '@/locale';
+import { plural, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { scanCode } from '@/platform/scanner';
 import { deviceInfoText, useDeviceContextStore } from '@/store/modules/devInfo';
 import { loadRightsAndRole } from '@/store/modules/user';
-import { deviceCount, quotaText, QUOTA_TOAST_MS } from '@/utils/deviceBase';
+import { deviceCount, QUOTA_TOAST_MS } from '@/utils/deviceBase';
 import { askFirstPage } from './alarm/earlyFirstPage';
 import { openingTab } from './detail/useDetailShell';
 import { cutCrumbs, openGroup, TOP_CRUMB, type Crumb, type DeviceTreeNode } from './useDeviceTree';
@@ -66,7 +66,7 @@ export function useDeviceList(host: DeviceListHost) {
     } catch (error) {
       if (seq !== loadSeq) return;
       host.stopPullDownRefresh();
-      status.value = 'failed';
+      status.value = 'error';
       reportFailure(error);
       return;
     }
@@ -76,9 +76,9 @@ export function useDeviceList(host: DeviceListHost) {
     if (envelope.code === 200) {
       const list = envelope.result?.list;
       fullTree.value = Array.isArray(list) ? [...list] : [];
-      status.value = 'ready';
+      status.value = 'done';
     } else {
-      status.value = 'failed';
+      status.value = 'error';
       feedback.toast(envelope.msg);
     }
     shownList.value = openGroup(fullTree.value, currentGroupId.value);
@@ -91,7 +91,7 @@ export function useDeviceList(host: DeviceListHost) {
       await loadFunctionTree('plain');
     } catch (error) {
       host.stopPullDownRefresh();
-      status.value = 'failed';
+      status.value = 'error';
       reportFailure(error);
       return;
     }
@@ -182,10 +182,7 @@ export function useDeviceList(host: DeviceListHost) {
     if (envelope.code !== 200) return;
     const quota = quotaFor(DEVICE_QUOTA_KEY);
     if (quota < deviceCount(envelope.result?.statisticsInfo)) {
-      feedback.toast(
-        quotaText(quota, translate('app.quotaBefore'), translate('app.quotaAfter')),
-        QUOTA_TOAST_MS,
-      );
+      feedback.toast(plural('app.quota', quota), QUOTA_TOAST_MS);
       return;
     }
     await nav.navigateTo(Routes.addDevice);

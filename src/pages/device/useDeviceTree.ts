@@ -1,6 +1,6 @@
 /** The device tree as the list call sends it, and the walks the list page makes through it. */
 
-import type { DeviceTreeNode, GroupNode } from '@/api/deviceBase';
+import type { DeviceNode, DeviceTreeNode, GroupNode } from '@/api/deviceBase';
 
 export type { DeviceNode, DeviceTreeNode, GroupNode } from '@/api/deviceBase';
 
@@ -38,4 +38,17 @@ export const TOP_CRUMB: Crumb = { id: -1, name: '' };
 /** Crumbs after a tap on the crumb at `index`: the ones after it go. */
 export function cutCrumbs(crumbs: readonly Crumb[], index: number): Crumb[] {
   return crumbs.slice(0, index + 1);
+}
+
+/** Every device of the tree, by id, at any depth. */
+export function devicesById(nodes: readonly DeviceTreeNode[]): Map<number, DeviceNode> {
+  const found = new Map<number, DeviceNode>();
+  const walk = (list: readonly DeviceTreeNode[]) => {
+    for (const node of list) {
+      if (isGroupNode(node)) walk(node.children ?? []);
+      else found.set(node.id, node);
+    }
+  };
+  walk(nodes);
+  return found;
 }

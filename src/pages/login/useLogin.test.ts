@@ -1,4 +1,6 @@
-import { configureClient } from '@/api/client';
+import { configureClient, expireSession } from '@/api/client';
+import { fetchTicket } from '@/api/maintenance';
+import { useSessionStore } from '@/store/modules/user';
 import { endExpiredSession } from '@/app/launch';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp, type TestApp } from '@/testing/platform';
@@ -108,7 +110,7 @@ describe('submitLogin', () => {
     );
   });
 
-  it('opens the device list without a role read when the tab set cannot be read', async () => {
+  it('reads the role, then opens the device list, when the tab set cannot be read', async () => {
     answerLogin(null);
     app.backend.answer(TABS, { code: 500, msg: 'systemError' });
     const warned = heldConsole();
@@ -118,7 +120,7 @@ describe('submitLogin', () => {
       expect.objectContaining({ message: 'systemError' }),
     );
     expect(nav.top()?.path).toBe('/pages/device/device');
-    expect(app.backend.paths()).not.toContain(ROLE);
+    expect(Storage.get('ROLE_INFO')).toEqual({ accountType: 1 });
     await sideCallsSent();
   });
 
@@ -149,6 +151,62 @@ describe('submitLogin', () => {
     expect(Storage.get('SID')).toBeUndefined();
     expect(nav.top()?.path).toBe('/pages/login/login');
   });
+});
+
+describe('a session end', () => {
+  // Kept across sessions: the map address with its session id emptied.
+  const KEPT = ['MAP_URL'];
+  const SESSION = [
+    'SID',
+    'HEADERS',
+    'ACCESS_USER_ID',
+    'username',
+    'isLastuser',
+    'isLogin',
+    'HOME_PAGE',
+    'DEV_HOME_PAGE',
+  ];
+  const RIGHTS = ['FUNC_LIST_TREE_DATA', 'ROLE_INFO', 'SPEC_SETTING_LIST'];
+  const storedKeys = async () => {
+    await Storage.flush();
+    return [...app.storage.keys()].sort();
+  };
+
+  async function signIn() {
+    answerLogin({ appTabSet: { homeTab: 0, devTab: 1 } });
+    await submitLogin('demo', 'demo123');
+    await sideCallsSent();
+    await vi.waitFor(() => expect(Storage.get('MAP_URL')).toBeTruthy());
+  }
+
+  it.each([
+    ['log-out', (_s: ReturnType<typeof useSessionStore>) => _s.logout(), null],
+    [
+      'a log-out the platform never got',
+      (s: ReturnType<typeof useSessionStore>) => s.logout().catch(() => undefined),
+      'down' as const,
+    ],
+    ['account deletion', (s: ReturnType<typeof useSessionStore>) => s.delAccout(), null],
+    ['a 403', () => fetchTicket({}).catch(() => undefined), null],
+    ['a socket closed with 4403', () => expireSession(), null],
+  ])(
+    'by %s leaves no session, rights or settings, and the next sign-in writes them again',
+    async (_n, end, logoutAnswer) => {
+      configureClient({ onSessionExpired: endExpiredSession });
+      await signIn();
+      expect(await storedKeys()).toEqual(expect.arrayContaining([...SESSION, ...RIGHTS]));
+      app.backend.answer('/m4/sign/logout', logoutAnswer ?? { code: 200, msg: '', result: null });
+      app.backend.ok('/m4/account/deleteAccount', null);
+      app.backend.answer('/m10/ticket/getTicket', { code: 403, msg: 'sid_data_error' });
+      await end(useSessionStore());
+      expect(await storedKeys()).toEqual(KEPT);
+      expect(Storage.get<string>('MAP_URL')).not.toContain('S-9');
+
+      await nav.reLaunch('/pages/login/login');
+      await signIn();
+      expect(await storedKeys()).toEqual(expect.arrayContaining([...SESSION, ...RIGHTS]));
+    },
+  );
 });
 
 describe('registerLinkShown', () => {

@@ -50,7 +50,7 @@ function tabNumber(value: unknown): number {
 
 /** The account's tabs, its role, then its home tab. */
 async function openAccountHome(): Promise<void> {
-  let homeTab: number;
+  let homeTab = 0;
   try {
     const answer = await fetchAppTabSet();
     homeTab = tabNumber(answer?.appTabSet?.homeTab);
@@ -60,9 +60,8 @@ async function openAccountHome(): Promise<void> {
     // A session the client ended (403) ends the sign-in too.
     if (!Storage.get(StorageKeys.SID)) return;
     console.warn('[login] tab set unavailable; opening the device list', error);
-    await switchToHomeTab(0);
-    return;
   }
+  // The role is read before any page: the previous session's role is no longer stored to fall back on.
   try {
     await loadRoleInfo();
   } catch (error) {

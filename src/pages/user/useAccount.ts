@@ -7,12 +7,15 @@ import { ApiError, isApiError } from '@/api/types';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { pickImages, releasePreview, type PickedImage } from '@/platform/images';
+import { pictureByteProblem, type PictureKind } from '@/utils/pictureBytes';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import defaultAvatar from '@/../static/images/common/header.svg';
 
 export { defaultAvatar };
 
 export const AVATAR_TYPES = ['png', 'jpg', 'jpeg', 'svg'] as const;
+/** The same kinds, checked by the bytes: an SVG only without script or outside links. */
+const AVATAR_KINDS: readonly PictureKind[] = ['png', 'jpeg', 'svg'];
 export const AVATAR_MAX_BYTES = 3145728;
 
 /** The stored avatar with a fresh "?key=" so the picture is fetched again; the default without one. */
@@ -109,6 +112,11 @@ export async function changeAvatar(pictureHost: string): Promise<string | null> 
     }
     if (refusal) {
       feedback.toast(translate(refusal), 2000);
+      return null;
+    }
+    const bytes = await pictureByteProblem(image.blob, image.name, AVATAR_KINDS);
+    if (bytes) {
+      feedback.toast(`${image.name}: ${translate(`app.upload.${bytes}`)}`, 2500);
       return null;
     }
     feedback.showLoading(translate('user.loadding'), true);

@@ -8,3 +8,8 @@ export const PageRecordKey: InjectionKey<PageRecord> = Symbol('page-record');
 export function footerId(record: PageRecord): string {
   return `tv-foot-${record.id}`;
 }
+
+/** The end of the page's title bar, where a page may put one action of its own. */
+export function barEndId(record: PageRecord): string {
+  return `tv-bar-end-${record.id}`;
+}

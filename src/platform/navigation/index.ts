@@ -74,8 +74,8 @@ function withAddress<T>(action: () => T, push = false): Promise<T> {
   }
 }
 
-function back(delta: number): number {
-  const closed = stack.navigateBack(delta);
+function back(delta: number, slides = true): number {
+  const closed = stack.navigateBack(delta, slides);
   if (closed > 0 && hasHistory()) {
     // The history follows; its move lands on the depth already recorded here and changes nothing.
     depth = Math.max(0, depth - closed);
@@ -133,6 +133,11 @@ export const nav = {
   userBack: () => {
     if (waiting.active) stopWaiting();
     return Promise.resolve(back(1));
+  },
+  /** The page on top was swiped away by the finger: it goes at once. */
+  swipedBack: () => {
+    if (waiting.active) stopWaiting();
+    return Promise.resolve(back(1, false));
   },
   /** The back action of the phone: the overlay on top, else the page, else out of a quit page. */
   backAction: (): Promise<void> => onBackAction(),

@@ -271,11 +271,14 @@ export class PageStack {
     return tabs.pages[tab]!;
   }
 
-  /** Goes back `delta` pages, never past the first one; returns how many were closed. */
-  navigateBack(delta = 1): number {
+  /**
+   * Goes back `delta` pages, never past the first one; returns how many were closed. A page the
+   * finger has already swiped away goes without sliding.
+   */
+  navigateBack(delta = 1, slides = true): number {
     const count = Math.max(0, Math.min(Math.floor(delta) || 1, this.entries.length - 1));
     for (let i = 0; i < count; i++) this.closeEntry(this.entries.pop()!);
-    if (count > 0) this.motion.value = 'pop';
+    if (count > 0) this.motion.value = slides ? 'pop' : 'none';
     this.refreshVisibility();
     return count;
   }

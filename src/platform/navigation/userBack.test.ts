@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { feedback, setFeedback } from '@/platform/feedback';
 import { memoryFeedback } from '@/testing/feedback';
-import { waitGeneration, waiting } from '@/platform/waiting';
+import { waitSignal, waiting } from '@/platform/waiting';
 import { nav } from './index';
 
 afterEach(() => feedback.hideLoading());
@@ -16,11 +16,11 @@ describe("the user's back", () => {
     await nav.reLaunch('/pages/login/login');
     await nav.navigateTo('/pages/device/add/addDevice');
     if (masked) feedback.showLoading('Loading', true);
-    const before = waitGeneration();
+    const inFlight = waitSignal();
     await nav.userBack();
     expect(nav.stack).toHaveLength(1);
     expect(waiting.active).toBe(false);
     expect(fb.loading).toBeNull();
-    expect(waitGeneration() - before).toBe(masked ? 1 : 0);
+    expect(inFlight.aborted).toBe(masked);
   });
 });

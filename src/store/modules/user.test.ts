@@ -183,7 +183,7 @@ describe('session actions', () => {
   it.each([
     ['logout', '/m4/sign/logout'],
     ['delAccout', '/m4/account/deleteAccount'],
-  ] as const)('%s accepted ends the session and keeps the cached tree', async (action, path) => {
+  ] as const)('%s accepted ends the session and drops its rights', async (action, path) => {
     const session = useSessionStore();
     session.setUserInfo(LOGIN_RESULT);
     Storage.set('FUNC_LIST_TREE_DATA', [{ path: '/devices' }]);
@@ -192,7 +192,7 @@ describe('session actions', () => {
     expect(Storage.get('SID')).toBeUndefined();
     expect(Storage.get('username')).toBeUndefined();
     expect(session.sid).toBe('');
-    expect(Storage.get('FUNC_LIST_TREE_DATA')).toEqual([{ path: '/devices' }]);
+    expect(Storage.get('FUNC_LIST_TREE_DATA')).toBeUndefined();
   });
 });
 

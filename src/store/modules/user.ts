@@ -20,6 +20,7 @@ import { nav } from '@/platform/navigation';
 import { Storage, StorageKeys, SESSION_KEYS, SESSION_LIFETIME_MS, noticeRecordKey } from '@/utils/Storage';
 import { noticePlainText } from '@/utils/noticeText';
 import { mapViewAddress } from '@/utils/webAddress';
+import { draftAccount, dropAccountDrafts } from '@/utils/formDrafts';
 
 /** What afterLogin gives when the account could be read. */
 export interface AccountRecord {
@@ -161,14 +162,17 @@ export async function loadRoleInfo(): Promise<void> {
  * kept only when both came back, as if asked for after the rights; the rights' failure is the one
  * reported when both fail.
  */
-export async function loadRightsAndRole(): Promise<void> {
+export async function loadRightsAndRole(signal?: AbortSignal): Promise<void> {
   // Offline both would be refused, each with its toast: one after the other, the user hears it once.
   if (!clientOnline()) {
     await loadFunctionTree('plain');
     await loadRoleInfo();
     return;
   }
-  const [rights, role] = await Promise.allSettled([loadFunctionTree('plain'), fetchCurrentRole()]);
+  const [rights, role] = await Promise.allSettled([
+    loadFunctionTree('plain', signal),
+    fetchCurrentRole(undefined, { signal }),
+  ]);
   if (rights.status === 'rejected') throw rights.reason;
   if (role.status === 'rejected') throw role.reason;
   Storage.set(StorageKeys.ROLE_INFO, role.value);
@@ -269,9 +273,16 @@ export const useSessionStore = defineStore('user', () => {
     }
   }
 
+  /** The user signs out: the account's form drafts go with the session. */
+  function logoutByUser(): Promise<void> {
+    dropAccountDrafts(draftAccount());
+    return logout();
+  }
+
   async function delAccout(): Promise<void> {
     const envelope = await deleteAccount();
     if (envelope.code !== 200) throw new ApiError(envelope.msg || 'unknownError', envelope.code);
+    dropAccountDrafts(draftAccount());
     resetUserInfo();
   }
 
@@ -297,6 +308,7 @@ export const useSessionStore = defineStore('user', () => {
     loginEx,
     afterLogin,
     logout,
+    logoutByUser,
     delAccout,
     switchToHomeTab,
     showUnderwayNotice,

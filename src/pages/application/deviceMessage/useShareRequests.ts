@@ -4,37 +4,25 @@
  */
 import { fetchMyShareRequests, fetchShareRequests } from '@/api/deviceBase';
 import { tellFailure } from '@/components/maintenance/failure';
-import { usePagedList } from '@/hooks/usePagedList';
+import { useList, type ListEvents } from '@/hooks/useList';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { SHARE_PAGE_SIZE, sharePageOf, type ShareRequest } from './shareRequests';
 
 export type ShareSide = 'mine' | 'toMe';
 
-export function useShareRequests(side: ShareSide, host: { stopPullDownRefresh(): void }) {
+export function useShareRequests(side: ShareSide, events: ListEvents) {
   const fetchPage = side === 'mine' ? fetchMyShareRequests : fetchShareRequests;
-  const {
-    items: requests,
-    status,
-    loadingMore,
-    hasNextPage,
-    reload,
-    loadMore,
-  } = usePagedList<ShareRequest>({
-    fetchPage: async (pageIndex) => sharePageOf(await fetchPage({ pageIndex, pageSize: SHARE_PAGE_SIZE })),
+  const list = useList<ShareRequest>({
+    pageSize: SHARE_PAGE_SIZE,
+    fetchPage: async (request) => sharePageOf(await fetchPage(request)),
     keyOf: (request) => request.id,
     onFailure: (error) => tellFailure(error, 'app.share.loadFailed'),
-    onReloadSettled: () => host.stopPullDownRefresh(),
     // An empty list already says so; the toast is for a bottom reached after scrolling.
     onNoMore: () => {
-      if (requests.value.length > 0) feedback.toast(translate('device.noMoreData'));
+      if (list.items.value.length > 0) feedback.toast(translate('device.noMoreData'));
     },
-    keepItemsWhileReloading: true,
+    events,
   });
-
-  async function reloadShares(): Promise<void> {
-    await reload();
-  }
-
-  return { requests, status, loadingMore, hasNextPage, reload: reloadShares, loadMore };
+  return list;
 }

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, ref } from 'vue';
+import { configureClient, expireSession } from '@/api/client';
+import { endExpiredSession } from '@/app/launch';
+import { useSessionStore } from '@/store/modules/user';
 import { freshApp, type TestApp } from '@/testing/platform';
+import { Storage } from '@/utils/Storage';
 import { choiceTree, flatDevices, report } from '@/components/deviceTree/deviceChoice';
 import { contactPhoneText } from '@/components/maintenance/repairs';
 import { useImageAttachments } from '@/components/maintenance/useImageAttachments';
@@ -145,5 +149,81 @@ describe('maintenance forms', () => {
     });
     vi.runAllTimers();
     expect(backs).toEqual([{ isRefresh: true }]);
+  });
+
+  describe('drafts', () => {
+    const typed = 'The boiler leaks at the lower flange; '.repeat(8).slice(0, 300);
+    /** A new repair form on its page, filled in. */
+    function openFilled(pageScope = effectScope()) {
+      const form = pageScope.run(() => useAddRepairForm(host, images()))!;
+      form.choose({ keys: ['d1003'], ids: [1003], names: 'Boiler' });
+      form.contact.value = 'Li Wei';
+      form.typePhone('13912345678');
+      form.description.value = typed;
+      return { form, pageScope };
+    }
+    const openEmpty = () => effectScope().run(() => useAddRepairForm(host, images()))!;
+    const signedInAs = (id: number) => {
+      Storage.set('SID', 'S-2');
+      Storage.set('ACCESS_USER_ID', id);
+    };
+
+    beforeEach(() => {
+      configureClient({ onSessionExpired: endExpiredSession });
+      Storage.set('ACCESS_USER_ID', 7);
+    });
+
+    it('a 403 on submit keeps what was typed for the same account, and a send clears it', async () => {
+      const { form, pageScope } = openFilled();
+      app.backend.answer(ADD_REPAIR, { code: 403, msg: 'sid_data_error' });
+      await form.submit();
+      // The login page replaces the form's page.
+      pageScope.stop();
+      expect(Storage.get('SID')).toBeUndefined();
+
+      signedInAs(8);
+      const other = openEmpty();
+      await other.offerDraft();
+      expect(other.description.value).toBe('');
+      expect(app.feedback.dialogs).toEqual([]);
+
+      signedInAs(7);
+      const again = openEmpty();
+      await again.offerDraft();
+      expect(app.feedback.dialogs.at(-1)?.title).toBe('Restore your draft?');
+      expect(again.description.value).toBe(typed);
+      expect(again.contact.value).toBe('Li Wei');
+      expect(again.device.value).toEqual({ id: 1003, name: 'Boiler' });
+      expect(again.enabled.value).toBe(true);
+
+      vi.advanceTimersByTime(500);
+      app.backend.ok(ADD_REPAIR, null);
+      await again.submit();
+      expect(sent(ADD_REPAIR).at(-1)?.description).toBe(typed);
+      await openEmpty().offerDraft();
+      expect(app.feedback.dialogs).toHaveLength(1);
+    });
+
+    it('an explicit log-out drops the drafts a session end kept', async () => {
+      openFilled();
+      expireSession();
+      signedInAs(7);
+      app.backend.ok('/m4/sign/logout', null);
+      await useSessionStore().logoutByUser();
+      signedInAs(7);
+      await openEmpty().offerDraft();
+      expect(app.feedback.dialogs).toEqual([]);
+    });
+
+    it('a send without an answer keeps the draft, goes back to the list to reload, and says so', async () => {
+      const { form } = openFilled();
+      app.backend.answer(ADD_REPAIR, 'down');
+      await form.submit();
+      expect(backs).toEqual([{ isRefresh: true }]);
+      expect(app.feedback.dialogs.at(-1)?.title).toBe('Outcome not known');
+      const again = openEmpty();
+      await again.offerDraft();
+      expect(again.description.value).toBe(typed);
+    });
   });
 });

@@ -4,7 +4,10 @@
  * uploading.
  */
 import { computed, ref, type Ref } from 'vue';
+import { isOutcomeUnknown } from '@/api/client';
 import { addTicket, addUpdateRepairTicket, allotRepairTicket } from '@/api/maintenance';
+import { settledUnknownWrite } from '@/api/writeOutcome';
+import { useFormDraft } from '@/hooks/useFormDraft';
 import { loadAccountChoices, type AccountChoice } from '@/components/maintenance/accounts';
 import { tellFailure } from '@/components/maintenance/failure';
 import { contactPhoneText } from '@/components/maintenance/repairs';
@@ -30,8 +33,13 @@ export function submitTapGuard(ms = TAP_GUARD_MS, clock: () => number = Date.now
 
 type Images = ReturnType<typeof useImageAttachments>;
 
-/** Sending state shared by the three forms: one request at a time, nothing after success. */
-function useSending(images: Images) {
+type Draft = ReturnType<typeof useFormDraft>;
+
+/**
+ * Sending state shared by the three forms: one request at a time, nothing after success. A send
+ * whose outcome is not known keeps the draft and goes back to the list, which reloads.
+ */
+function useSending(images: Images, draft: Draft) {
   const sending = ref(false);
   const done = ref(false);
   const held = computed(() => sending.value || images.busy.value || done.value);
@@ -47,9 +55,12 @@ function useSending(images: Images) {
         return;
       }
       done.value = true;
+      draft.clear();
       feedback.toast(success);
       setTimeout(after, BACK_DELAY_MS);
     } catch (error) {
+      if (isOutcomeUnknown(error)) draft.keep();
+      if (await settledUnknownWrite(error, async () => after())) return;
       tellFailure(error, 'common.filure');
     } finally {
       sending.value = false;
@@ -70,7 +81,8 @@ export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: 
   const managerId = ref<number | null>(null);
   const phone = ref('');
   const description = ref('');
-  const { sending, held, guard, send } = useSending(images);
+  const draft = useFormDraft(() => `dispatch:${target.value.id}`, { managerId, phone, description });
+  const { sending, held, guard, send } = useSending(images, draft);
   const enabled = computed(() => managerId.value !== null && phone.value !== '');
 
   function typePhone(text: string): void {
@@ -113,6 +125,7 @@ export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: 
     held,
     enabled,
     loadChoices: () => ownChoices(choices, managerId),
+    offerDraft: draft.offer,
     typePhone,
     submit,
   };
@@ -126,7 +139,8 @@ export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<reado
   const description = ref<string | null>(null);
   const devices = ref<FlatDevice[]>([]);
   const checked = computed(() => new Set(devices.value.map((d) => d.key)));
-  const { sending, held, guard, send } = useSending(images);
+  const draft = useFormDraft(() => 'addTicket', { managerId, phone, description, devices });
+  const { sending, held, guard, send } = useSending(images, draft);
   const enabled = computed(() => devices.value.length > 0 && managerId.value !== null && phone.value !== '');
 
   function typePhone(text: string): void {
@@ -175,6 +189,7 @@ export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<reado
     held,
     enabled,
     loadChoices: () => ownChoices(choices, managerId),
+    offerDraft: draft.offer,
     typePhone,
     choose,
     removeDevice,
@@ -187,7 +202,8 @@ export function useAddRepairForm(host: FormHost, images: Images) {
   const contact = ref('');
   const phone = ref('');
   const description = ref('');
-  const { sending, held, guard, send } = useSending(images);
+  const draft = useFormDraft(() => 'addRepair', { device, contact, phone, description });
+  const { sending, held, guard, send } = useSending(images, draft);
   const enabled = computed(() => device.value !== null && contact.value.trim() !== '' && phone.value !== '');
 
   function typePhone(text: string): void {
@@ -221,5 +237,17 @@ export function useAddRepairForm(host: FormHost, images: Images) {
     );
   }
 
-  return { device, contact, phone, description, sending, held, enabled, typePhone, choose, submit };
+  return {
+    device,
+    contact,
+    phone,
+    description,
+    sending,
+    held,
+    enabled,
+    offerDraft: draft.offer,
+    typePhone,
+    choose,
+    submit,
+  };
 }

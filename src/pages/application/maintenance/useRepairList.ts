@@ -13,7 +13,7 @@ import {
 } from '@/api/maintenance';
 import { Routes } from '@/config';
 import { loadFunctionTree } from '@/api/functionTree';
-import { usePagedList } from '@/hooks/usePagedList';
+import { useList } from '@/hooks/useList';
 import { reportFailure } from '@/api/failure';
 import { tellFailure } from '@/components/maintenance/failure';
 import {
@@ -26,10 +26,10 @@ import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import { ANY, PAGE_SIZE, showBusy, type TicketListHost, type TicketReturnFlags } from './useTicketList';
+import { ANY, PAGE_SIZE, useListSearch, type TicketListHost, type TicketReturnFlags } from './useTicketList';
 
 export function useRepairList(host: TicketListHost) {
-  const searchText = ref('');
+  const { searchText, again, search, clearSearch } = useListSearch(host, (options) => reload(options));
   const state = ref(ANY);
   const range = ref<[string, string] | null>(null);
   const rights = ref<RepairRights>(repairRights());
@@ -52,19 +52,22 @@ export function useRepairList(host: TicketListHost) {
     status,
     loadingMore,
     hasNextPage,
+    moreFailed,
     reload,
+    retry,
     loadMore,
-  } = usePagedList<RepairTicket>({
-    fetchPage: async (page) => {
-      const envelope = await fetchRepairTicket(query(page));
+  } = useList<RepairTicket>({
+    pageSize: PAGE_SIZE,
+    fetchPage: async ({ pageIndex }) => {
+      const envelope = await fetchRepairTicket(query(pageIndex));
       if (envelope.code !== 200) throw new Error(`getRepairTicket answered ${envelope.code}`);
       return repairsOf(envelope.result);
     },
     keyOf: (repair) => repair.id,
     onFailure: (error) => tellFailure(error, 'app.repair.loadFailed'),
-    onBusy: showBusy,
-    onReloadSettled: () => host.stopPullDownRefresh(),
+    indicator: { first: true, more: true },
     onNoMore: () => feedback.toast(translate('device.noMoreData')),
+    events: host.events,
   });
 
   async function start(): Promise<void> {
@@ -92,26 +95,14 @@ export function useRepairList(host: TicketListHost) {
   function applyReturnFlags(flags: TicketReturnFlags): void {
     if (!flags.isRefresh) return;
     flags.isRefresh = false;
-    host.scrollToTop();
-    void reload();
+    again();
   }
 
   function applyPopup(text: string, chosen: [string, string] | null, chosenState: number): void {
     searchText.value = text;
     range.value = chosen;
     state.value = chosenState;
-    host.scrollToTop();
-    void reload();
-  }
-
-  function search(): void {
-    host.scrollToTop();
-    void reload();
-  }
-
-  function clearSearch(): void {
-    searchText.value = '';
-    void reload();
+    again();
   }
 
   function actionsOf(repair: RepairTicket): RepairAction[] {
@@ -181,8 +172,10 @@ export function useRepairList(host: TicketListHost) {
     state,
     rights,
     acting,
+    moreFailed,
     start,
     reload,
+    retry,
     loadMore,
     refreshRights,
     applyReturnFlags,

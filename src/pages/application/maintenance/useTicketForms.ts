@@ -3,7 +3,10 @@
  * answer, and a processing step waits for its images to finish uploading.
  */
 import { computed, ref, type Ref } from 'vue';
+import { isOutcomeUnknown } from '@/api/client';
 import { transferTicket, updateTicket, readTicket, type Ticket } from '@/api/maintenance';
+import { settledUnknownWrite } from '@/api/writeOutcome';
+import { useFormDraft } from '@/hooks/useFormDraft';
 import { loadAccountChoices, type AccountChoice } from '@/components/maintenance/accounts';
 import { tellFailure } from '@/components/maintenance/failure';
 import { emoticonCheck } from '@/components/maintenance/tickets';
@@ -35,6 +38,7 @@ export function storedTicket(): Ticket | null {
 export function useProcessForm(host: FormHost, images: ReturnType<typeof useImageAttachments>) {
   const ticket = ref<Ticket | null>(storedTicket());
   const description = ref('');
+  const draft = useFormDraft(() => `process:${ticket.value?.id ?? ''}`, { description });
   const sending = ref(false);
   const done = ref(false);
   const held = computed(() => sending.value || images.busy.value || done.value);
@@ -60,16 +64,27 @@ export function useProcessForm(host: FormHost, images: ReturnType<typeof useImag
         return;
       }
       done.value = true;
+      draft.clear();
       feedback.toast(translate('application.successfully_processed') + '!');
       setTimeout(() => host.back(), BACK_DELAY_MS);
     } catch (error) {
+      if (isOutcomeUnknown(error)) draft.keep();
+      if (await settledUnknownWrite(error, async () => host.back({ isRefresh: true }))) return;
       tellFailure(error, 'common.filure');
     } finally {
       sending.value = false;
     }
   }
 
-  return { ticket, description, sending, held, submit, reload: () => (ticket.value = storedTicket()) };
+  return {
+    ticket,
+    description,
+    sending,
+    held,
+    submit,
+    offerDraft: draft.offer,
+    reload: () => (ticket.value = storedTicket()),
+  };
 }
 
 export function useTransferForm(host: FormHost, id: Ref<number>) {
@@ -77,6 +92,7 @@ export function useTransferForm(host: FormHost, id: Ref<number>) {
   const managerId = ref<number | null>(null);
   const phone = ref('');
   const description = ref('');
+  const draft = useFormDraft(() => `transfer:${id.value}`, { managerId, phone, description });
   const sending = ref(false);
   const done = ref(false);
   const enabled = computed(() => managerId.value !== null && phone.value !== '');
@@ -112,17 +128,31 @@ export function useTransferForm(host: FormHost, id: Ref<number>) {
         return;
       }
       done.value = true;
+      draft.clear();
       feedback.toast(translate('common.operatSuccess'));
       setTimeout(
         () => host.back({ changeObj: { id: id.value, managerId: chosen.value, managerName: chosen.text } }),
         BACK_DELAY_MS,
       );
     } catch (error) {
+      if (isOutcomeUnknown(error)) draft.keep();
+      if (await settledUnknownWrite(error, async () => host.back({ isRefresh: true }))) return;
       tellFailure(error, 'common.filure');
     } finally {
       sending.value = false;
     }
   }
 
-  return { choices, managerId, phone, description, sending, enabled, loadChoices, typePhone, submit };
+  return {
+    choices,
+    managerId,
+    phone,
+    description,
+    sending,
+    enabled,
+    loadChoices,
+    offerDraft: draft.offer,
+    typePhone,
+    submit,
+  };
 }

@@ -8,7 +8,7 @@ import { fetchTicket, ticketsOf, updateTicket, type Ticket, type TicketQuery } f
 import { fetchAccountById } from '@/api/userCenter';
 import { Routes } from '@/config';
 import { loadFunctionTree } from '@/api/functionTree';
-import { usePagedList } from '@/hooks/usePagedList';
+import { useList, type ListEvents, type LoadOptions } from '@/hooks/useList';
 import { reportFailure } from '@/api/failure';
 import { tellFailure } from '@/components/maintenance/failure';
 import { translate } from '@/locale';
@@ -28,14 +28,6 @@ export const PAGE_SIZE = 10;
 /** What a drop-down sends when nothing is chosen. */
 export const ANY = -1;
 
-export type { ListStatus } from '@/hooks/usePagedList';
-
-/** The blocking indicator over a page load: closed when the page arrived, by the failure toast otherwise. */
-export function showBusy(): { done(): void } {
-  feedback.showLoading(translate('user.loadding'), true);
-  return { done: () => feedback.hideLoading() };
-}
-
 /** Set by the page above just before it goes back. */
 export interface TicketReturnFlags {
   isRefresh?: boolean;
@@ -43,7 +35,8 @@ export interface TicketReturnFlags {
 }
 
 export interface TicketListHost {
-  stopPullDownRefresh(): void;
+  /** The page's pull-down and reach-bottom. */
+  events: ListEvents;
   scrollToTop(): void;
 }
 
@@ -56,6 +49,24 @@ export interface TicketFilters {
   endDate: string;
 }
 
+/**
+ * The search of a maintenance list: a search or a new filter reads the list again from the top; a
+ * cleared field reads it again where it is.
+ */
+export function useListSearch(host: TicketListHost, reload: (options?: LoadOptions) => Promise<unknown>) {
+  const searchText = ref('');
+  // The rows shown answer the old query: they go, so a failure cannot leave them under the new one.
+  function again(): void {
+    host.scrollToTop();
+    void reload({ clear: true });
+  }
+  function clearSearch(): void {
+    searchText.value = '';
+    void reload();
+  }
+  return { searchText, again, search: again, clearSearch };
+}
+
 const STATE_AFTER: Partial<Record<TicketAction, number>> = { receive: 3, discard: 5, complete: 6 };
 const CONFIRM_TEXT: Partial<Record<TicketAction, string>> = {
   receive: 'common.sureAccept',
@@ -64,7 +75,7 @@ const CONFIRM_TEXT: Partial<Record<TicketAction, string>> = {
 };
 
 export function useTicketList(host: TicketListHost) {
-  const searchText = ref('');
+  const { searchText, again, search, clearSearch } = useListSearch(host, (options) => paged.reload(options));
   const filters = reactive<TicketFilters>({
     state: ANY,
     type: ANY,
@@ -78,9 +89,9 @@ export function useTicketList(host: TicketListHost) {
   const rights = ref<TicketRights>(ticketRights());
   /** Ids of cards whose state change is waiting for its answer. */
   const acting = ref(new Set<number>());
-  function query(page: number): Partial<TicketQuery> {
+  function query(pageIndex: number): Partial<TicketQuery> {
     return {
-      pageIndex: page,
+      pageIndex,
       pageSize: PAGE_SIZE,
       creatorId: filters.creatorId,
       managerId: filters.managerId,
@@ -94,17 +105,18 @@ export function useTicketList(host: TicketListHost) {
     } as Partial<TicketQuery>;
   }
 
-  const paged = usePagedList<Ticket>({
-    fetchPage: async (page) => {
-      const envelope = await fetchTicket(query(page));
+  const paged = useList<Ticket>({
+    pageSize: PAGE_SIZE,
+    fetchPage: async ({ pageIndex }) => {
+      const envelope = await fetchTicket(query(pageIndex));
       if (envelope.code !== 200) throw new Error(`getTicket answered ${envelope.code}`);
       return ticketsOf(envelope.result);
     },
     keyOf: (ticket) => ticket.id,
     onFailure: (error) => tellFailure(error, 'app.maintenance.loadFailed'),
-    onBusy: showBusy,
-    onReloadSettled: () => host.stopPullDownRefresh(),
+    indicator: { first: true, more: true },
     onNoMore: () => feedback.toast(translate('device.noMoreData')),
+    events: host.events,
   });
   const { items: tickets, status, loadingMore, hasNextPage, loadMore } = paged;
 
@@ -160,8 +172,7 @@ export function useTicketList(host: TicketListHost) {
     flags.changeObj = undefined;
     if (flags.isRefresh) {
       flags.isRefresh = false;
-      host.scrollToTop();
-      void reload();
+      again();
     } else if (change) {
       tickets.value = tickets.value.map((t) =>
         t.id === change.id ? { ...t, managerId: change.managerId, managerName: change.managerName } : t,
@@ -177,26 +188,14 @@ export function useTicketList(host: TicketListHost) {
     // A cleared drop-down reports nothing: that means "any".
     (filters as Record<string, number | string>)[field] =
       typeof value === 'number' ? value : field === 'startDate' || field === 'endDate' ? (value ?? '') : ANY;
-    host.scrollToTop();
-    void reload();
+    again();
   }
 
   function applyPopup(text: string, range: [string, string] | null): void {
     searchText.value = text;
     filters.startDate = range?.[0] ?? '';
     filters.endDate = range?.[1] ?? '';
-    host.scrollToTop();
-    void reload();
-  }
-
-  function search(): void {
-    host.scrollToTop();
-    void reload();
-  }
-
-  function clearSearch(): void {
-    searchText.value = '';
-    void reload();
+    again();
   }
 
   function remember(ticket: Ticket): void {
@@ -260,8 +259,10 @@ export function useTicketList(host: TicketListHost) {
     userId,
     rights,
     acting,
+    moreFailed: paged.moreFailed,
     start,
     reload,
+    retry: paged.retry,
     loadMore,
     refreshRights,
     applyReturnFlags,

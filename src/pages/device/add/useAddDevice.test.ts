@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/platform/navigation';
-import { quotaText } from '@/utils/deviceBase';
-import { translate } from '@/locale';
+import { plural } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { freshApp, type TestApp } from '@/testing/platform';
 import { feedbackRows, feedbackToast, storedBindErrors, useAddDevice } from './useAddDevice';
@@ -122,7 +121,7 @@ describe('submitting', () => {
     await add.submit();
     expect(app.backend.callsTo(BIND_PATH)).toHaveLength(sent ? 1 : 0);
     if (!sent) {
-      expect(toasts()).toEqual([quotaText(10, translate('app.quotaBefore'), translate('app.quotaAfter'))]);
+      expect(toasts()).toEqual([plural('app.quota', 10)]);
       expect(app.feedback.toasts[0].durationMs).toBe(2000);
     }
   });

@@ -15,7 +15,7 @@ import { isApiError } from '@/api/types';
 import { Routes } from '@/config';
 import { quotaFor } from '@/store/permissions';
 import { reportFailure } from '@/api/failure';
-import { translate } from '@/locale';
+import { plural, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { scanCode } from '@/platform/scanner';
@@ -23,7 +23,6 @@ import {
   checkMachineCode,
   deviceCount,
   isDefaultGroup,
-  quotaText,
   QUOTA_TOAST_MS,
   stripChinese,
 } from '@/utils/deviceBase';
@@ -172,10 +171,7 @@ export function useAddDevice() {
     const sent = [...codes.value];
     const quota = quotaFor(DEVICE_QUOTA_KEY);
     if (quota < held + sent.length) {
-      feedback.toast(
-        quotaText(quota, translate('app.quotaBefore'), translate('app.quotaAfter')),
-        QUOTA_TOAST_MS,
-      );
+      feedback.toast(plural('app.quota', quota), QUOTA_TOAST_MS);
       return;
     }
     feedback.showLoading(translate('user.loadding'), true);

@@ -123,13 +123,24 @@ describe('confirming', () => {
     expect(Storage.get(StorageKeys.ALARM_INFO)).toEqual(BOX_RECORD);
   });
 
-  it('keeps the alarm unconfirmed and raises nothing when the confirmation fails', async () => {
-    app.backend.answer(BOX_CONFIRM, 'down');
+  it('keeps the alarm unconfirmed and raises nothing when the confirmation is refused', async () => {
+    app.backend.answer(BOX_CONFIRM, { code: 500, msg: 'param_error' });
     const info = await open(0, BOX_RECORD);
     await info.confirm();
     expect(info.record.value?.nowType).toBe(1);
     expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Operation error, please try again later']);
     expect(updates).toEqual([]);
+    expect(app.feedback.loading).toBeNull();
+  });
+
+  it('a confirmation without an answer has the list reload and says its outcome is not known', async () => {
+    app.backend.answer(BOX_CONFIRM, 'down');
+    const info = await open(0, BOX_RECORD);
+    await info.confirm();
+    expect(info.record.value?.nowType).toBe(1);
+    expect(updates).toHaveLength(1);
+    expect(app.feedback.dialogs.at(-1)?.title).toBe('Outcome not known');
+    expect(app.feedback.toasts).toEqual([]);
     expect(app.feedback.loading).toBeNull();
   });
 

@@ -4,6 +4,7 @@
  */
 import { computed, ref } from 'vue';
 import { confirmAlarmData, confirmHmiAlarmData, type AlarmRecord } from '@/api/alarm';
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { fetchAvailableModules } from '@/api/client';
 import { isApiError } from '@/api/types';
 import { reportFailure } from '@/api/failure';
@@ -105,6 +106,8 @@ export function useAlarmInfo() {
         confirmorTimeShow: str(data?.confirmorTime),
       };
     } catch (error) {
+      // The detail has no call of its own to reload: the list behind it reloads, and the user goes back to it.
+      if (await settledUnknownWrite(error, async () => bus.emit('update', { msg: '页面更新' }))) return;
       // A failure the client reported has already replaced the indicator with its own toast.
       if (!(isApiError(error) && error.reported)) {
         feedback.hideLoading();

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp, type FakeAnswer, type TestApp } from '@/testing/platform';
+import { DevTab } from '@/config';
+import { createTabHost, type TabHost } from '@/hooks/useTabHost';
 import { bus } from '@/platform/bus';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
@@ -27,6 +29,8 @@ const TREE = [
 
 let app: TestApp;
 let tab: ReturnType<typeof useAlarmTab>;
+/** The detail page's host, with the alarm tab current. */
+let host: TabHost;
 const scrollToTop = vi.fn();
 const setTitle = vi.fn();
 
@@ -76,7 +80,11 @@ async function openTab(devType = 0, role: unknown = { auth: { hOperateAuth: 1 } 
     devName: 'D',
     devState: 1,
   });
-  tab = useAlarmTab({ scrollToTop, setTitle });
+  host = createTabHost(
+    () => DevTab.ALARM,
+    () => nav.stopPullDownRefresh(),
+  );
+  tab = useAlarmTab({ scrollToTop, setTitle, tab: host.tab(DevTab.ALARM) });
   await tab.start();
 }
 
@@ -152,12 +160,12 @@ describe('paging', () => {
     async (_l, answer, text) => {
       app.backend.answer(BOX_PAGE, answer);
       await openTab();
-      expect(tab.status.value).toBe('failed');
+      expect(tab.status.value).toBe('error');
       expect(app.feedback.loading).toBeNull();
       expect(toasts().at(-1)).toBe(text);
       app.backend.answer(BOX_PAGE, pages(3));
       await tab.reload();
-      expect(tab.status.value).toBe('ready');
+      expect(tab.status.value).toBe('done');
       expect(tab.records.value).toHaveLength(3);
     },
   );
@@ -165,7 +173,7 @@ describe('paging', () => {
   it('shows "nothing here" for an empty device, and pulling up says "No more"', async () => {
     app.backend.answer(BOX_PAGE, pages(0));
     await openTab();
-    expect(tab.status.value).toBe('ready');
+    expect(tab.status.value).toBe('done');
     expect(tab.records.value).toEqual([]);
     await tab.loadMore();
     expect(toasts()).toEqual(['No more']);
@@ -250,8 +258,7 @@ describe('pull-down', () => {
     if (!page || !('pulling' in page)) throw new Error('no page on top');
     page.pulling.value = true;
     if (failure) app.backend.answer(BOX_PAGE, failure);
-    bus.emit('onPullDownRefresh', { pageIndex: 1 });
-    bus.emit('onPullDownRefresh', { pageIndex: 0 });
+    host.pullDown();
     await flush();
     expect(page.pulling.value).toBe(false);
     expect(pageCalls().map((b) => b.pageIndex)).toEqual(['1', '2', '1']);
@@ -305,7 +312,7 @@ describe('filters, search and range', () => {
     const calls = pageCalls().length;
     bus.emit('update', { msg: '页面更新' });
     expect(tab.records.value).toEqual([]);
-    bus.emit('onReachBottom', { pageIndex: 1 });
+    host.reachBottom();
     await vi.advanceTimersByTimeAsync(UPDATE_RELOAD_MS - 1);
     expect(pageCalls()).toHaveLength(calls);
     await vi.advanceTimersByTimeAsync(1);
@@ -371,6 +378,31 @@ describe('manage mode', () => {
     ]);
     expect(app.backend.unanswered).toEqual([]);
   });
+
+  it.each([
+    ['confirm', '/m3/alarmdata/confirmAlarmData', () => tab.batchConfirm()],
+    ['delete', '/m3/alarmdata/batchDelAlarmHis', () => tab.batchDelete()],
+  ])(
+    'a %s that got no answer reloads the rows, and only then says its outcome is not known',
+    async (_n, path, act) => {
+      await openTab();
+      tab.setChecked(tab.records.value[1], true);
+      const before = pageCalls().length;
+      // The platform confirmed the row, but its answer was lost.
+      app.backend.answer(path, 'down');
+      app.backend.answer(BOX_PAGE, (body) => {
+        expect(app.feedback.dialogs).toHaveLength(1);
+        return pages(25)(body);
+      });
+      await act();
+      expect(pageCalls().length).toBe(before + 1);
+      expect(app.feedback.dialogs.map((d) => d.title)).toEqual(['tips', 'Outcome not known']);
+      expect(app.feedback.dialogs[1].message).toMatch(/not known.*reloaded/);
+      expect(toasts()).toEqual([]);
+      expect(tab.selectedCount.value).toBe(0);
+      expect(app.feedback.loading).toBeNull();
+    },
+  );
 
   it('keeps ticks and rows when a delete fails', async () => {
     await openTab();
@@ -445,11 +477,19 @@ describe('the title', () => {
 
 describe('listeners', () => {
   it('are all removed when the tab goes', async () => {
-    const before = ['update', 'onReachBottom', 'onPullDownRefresh', 'switchTab'].map((e) => bus.count(e));
+    const before = bus.count('update');
     await openTab();
     tab.dispose();
-    expect(['update', 'onReachBottom', 'onPullDownRefresh', 'switchTab'].map((e) => bus.count(e))).toEqual(
+    const calls = pageCalls().length;
+    scrollToTop.mockClear();
+    host.select(DevTab.ALARM);
+    host.pullDown();
+    host.reachBottom();
+    await flush();
+    expect([bus.count('update'), pageCalls().length, scrollToTop.mock.calls.length]).toEqual([
       before,
-    );
+      calls,
+      0,
+    ]);
   });
 });

@@ -2,7 +2,7 @@
  * The alarm tab: pages of ten alarms of the open device with their filters, the manage mode with
  * batch delete and confirm, the single confirm from a row and the hand-over to the detail page.
  */
-import { computed, ref, shallowRef, toRaw } from 'vue';
+import { computed, effectScope, reactive, ref, shallowRef, toRaw } from 'vue';
 import {
   confirmAlarmData,
   confirmHmiAlarmData,
@@ -14,12 +14,14 @@ import {
   type AlarmRecord,
 } from '@/api/alarm';
 import { fetchAvailableModules } from '@/api/client';
-import type { ListStatus } from '@/components/listState';
-import { isApiError, type ResponseEnvelope } from '@/api/types';
+import { ApiError, isApiError, type ResponseEnvelope } from '@/api/types';
 import { fetchTimezone } from '@/api/userCenter';
 import { DevTab, Routes } from '@/config';
 import { reportFailure } from '@/api/failure';
+import { useList, type LoadKind, type Page } from '@/hooks/useList';
+import type { TabEvents } from '@/hooks/useTabHost';
 import { storedRoleInfo } from '@/store/permissions';
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { translate } from '@/locale';
 import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';
@@ -81,6 +83,8 @@ export interface TimeRange {
 export interface AlarmTabHost {
   scrollToTop(): void;
   setTitle(text: string): void;
+  /** The detail page's calls to this tab. */
+  tab: TabEvents;
 }
 
 /** Group options of a group answer: "All", then the groups in the order received. */
@@ -96,7 +100,7 @@ export function groupOptions(result: unknown): FilterOption[] {
   return [{ value: ALL, key: 'device.all' }, ...groups];
 }
 
-function pageOf(devType: number, answer: ResponseEnvelope<unknown>): AlarmPage | undefined {
+export function pageOf(devType: number, answer: ResponseEnvelope<unknown>): AlarmPage | undefined {
   const result = answer.result as Record<string, unknown> | null;
   const page = result?.[isBox(devType) ? 'alarmDataPageInfo' : 'hmiAlarmDataInfoPageInfo'];
   return typeof page === 'object' && page !== null ? (page as AlarmPage) : undefined;
@@ -140,6 +144,9 @@ function failToast(error: unknown, key = 'user.error'): void {
   else feedback.toast(translate(key));
 }
 
+/** A page answer the platform refused: its error name is shown, for a next page as well. */
+class Refused extends ApiError {}
+
 export function useAlarmTab(host: AlarmTabHost) {
   const device = useDeviceContextStore().deviceInfos;
   const devType = device.devType;
@@ -150,29 +157,17 @@ export function useAlarmTab(host: AlarmTabHost) {
   const filters = ref<AlarmFilters>({ ...OPENING_FILTERS });
   const searchText = ref('');
   const range = ref<TimeRange | null>(null);
-  const records = ref<AlarmRecord[]>([]);
-  const total = ref(0);
-  const loadedPage = ref(0);
-  const status = ref<ListStatus>('loading');
   const manage = ref(false);
-  const loadingMore = ref(false);
 
-  let pageIndex = 1;
   let skipNextBottom = false;
-  /** Raised by every first-page load: an older answer, or more rows of an older list, are dropped. */
-  let generation = 0;
-  let latest = { indicator: false, endPullDown: false };
+  /** The tab's first load may take the page asked for as the device was opened. */
+  let firstAsk = true;
+  let early: ReturnType<typeof takeFirstPage> = null;
   let disposed = false;
   let updateTimer: ReturnType<typeof setTimeout> | null = null;
   const loading = ownLoading();
   const offs: (() => void)[] = [];
-
-  const selectedCount = computed(() => records.value.filter((r) => r.checked).length);
-  const allSelected = computed(
-    () => records.value.length > 0 && records.value.every((r) => r.checked === true),
-  );
-  const canManage = rights.delete || rights.confirm;
-  const count = computed(() => countLine(loadedPage.value, total.value));
+  const scope = effectScope();
 
   const pageCall = alarmPageCall(devType);
 
@@ -197,117 +192,88 @@ export function useAlarmTab(host: AlarmTabHost) {
     return listQuery(page, devId, filters.value, startDate, endDate, firstPage);
   }
 
+  async function fetchPage(pageIndex: number): Promise<Page<AlarmRecord> | null> {
+    const taken = early;
+    early = null;
+    const firstPage = pageIndex === 1;
+    const ask = await query(pageIndex, firstPage);
+    const answer = await (taken && sameQuery(taken.query, ask) ? taken.answer : pageCall(ask));
+    if (answer.code !== 200) throw new Refused(answer.msg, answer.code);
+    const page = pageOf(devType, answer);
+    if (!Array.isArray(page?.list)) {
+      // A BOX answer without a list has no alarms; another type's keeps the rows shown.
+      if (firstPage && isBox(devType)) return { list: [], hasNextPage: false, total: 0 };
+      if (firstPage) clearSelection();
+      else feedback.toast(translate('device.noMoreData'));
+      return null;
+    }
+    const total = Math.max(0, num(page.total) || 0);
+    return {
+      // Reactive rows, so a tick in manage mode shows.
+      list: incoming(devType, page.list).map((record) => reactive(record)),
+      hasNextPage: PAGE_SIZE * pageIndex < total,
+      total,
+    };
+  }
+
+  function onFailure(error: unknown, kind: LoadKind): void {
+    if (reported(error)) return;
+    if (!isApiError(error)) reportFailure(error);
+    else if (kind === 'first' || error instanceof Refused) feedback.toast(refusedText(error.message));
+    else feedback.toast(translate('user.error'));
+  }
+
+  const list = scope.run(() =>
+    useList<AlarmRecord>({
+      pageSize: PAGE_SIZE,
+      fetchPage: ({ pageIndex }) => fetchPage(pageIndex),
+      onFailure,
+      indicator: { first: true },
+      onNoMore: () => feedback.toast(translate('device.noMoreData')),
+      events: host.tab,
+      onPullDown: () => refresh(),
+      onReachBottom: () => loadMore(),
+    }),
+  )!;
+  const { items: records, total, status, loadingMore } = list;
+
+  const selectedCount = computed(() => records.value.filter((r) => r.checked).length);
+  const allSelected = computed(
+    () => records.value.length > 0 && records.value.every((r) => r.checked === true),
+  );
+  const canManage = rights.delete || rights.confirm;
+  const count = computed(() => countLine(list.pages.value, total.value));
+
   function clearSelection(): void {
     for (const r of records.value) r.checked = false;
   }
 
-  /** Loads page 1 with the current filters; the last one started decides the rows. */
-  async function loadFirst(options: { indicator: boolean; endPullDown: boolean }): Promise<void> {
-    const mine = ++generation;
-    latest = options;
-    // The tab's first page may have been asked for as the device was opened; already in, it shows
-    // at once, with no indicator put up to come down in the same moment.
-    const early = mine === 1 ? takeFirstPage(devId, devType) : null;
-    if (options.indicator && !early?.settled) loading.show();
-    if (records.value.length === 0) status.value = 'loading';
-    const settle = (error?: unknown): boolean => {
-      if (reported(error)) loading.forget();
-      if (disposed) return false;
-      if (mine !== generation) {
-        // A newer load took over; what it will not close, this one closes.
-        if (!latest.indicator) loading.hide();
-        if (options.endPullDown && !latest.endPullDown) nav.stopPullDownRefresh();
-        return false;
-      }
-      // Closed before any toast: the indicator and the toasts share one place on screen.
-      loading.hide();
-      if (options.endPullDown) nav.stopPullDownRefresh();
-      return true;
-    };
-    try {
-      const ask = await query(1, true);
-      const answer = await (early && sameQuery(early.query, ask) ? early.answer : pageCall(ask));
-      if (!settle()) return;
-      if (answer.code === 200) {
-        const page = pageOf(devType, answer);
-        if (Array.isArray(page?.list)) {
-          records.value = incoming(devType, page.list);
-          total.value = Math.max(0, num(page.total) || 0);
-        } else if (isBox(devType)) {
-          records.value = [];
-          total.value = 0;
-        }
-        pageIndex = 1;
-        loadedPage.value = 1;
-        status.value = 'ready';
-        clearSelection();
-      } else {
-        feedback.toast(refusedText(answer.msg));
-        status.value = 'failed';
-      }
-    } catch (error) {
-      if (!settle(error)) return;
-      if (!isApiError(error)) reportFailure(error);
-      else if (!error.reported) feedback.toast(refusedText(error.message));
-      status.value = 'failed';
-    }
+  /** Page 1 with the current filters; the last one started decides the rows. */
+  function loadFirst(indicator: boolean): Promise<boolean> {
+    early = firstAsk ? takeFirstPage(devId, devType) : null;
+    firstAsk = false;
+    // Already in, the early page shows at once, with no indicator put up to come down in the same moment.
+    return list.reload({ indicator: indicator && !early?.settled });
   }
 
-  const reload = () => loadFirst({ indicator: true, endPullDown: true });
+  const reload = () => loadFirst(true);
 
   async function loadMore(): Promise<void> {
     if (skipNextBottom) {
       skipNextBottom = false;
       return;
     }
-    // One load at a time: a second pull-up while the next page is on its way asks for nothing.
-    if (loadingMore.value) return;
-    if (PAGE_SIZE * pageIndex >= total.value) {
-      feedback.toast(translate('device.noMoreData'));
-      return;
-    }
-    const mine = generation;
-    const next = pageIndex + 1;
-    // Shown at the end of the list, so the rows above stay in reach while the next page comes.
-    loadingMore.value = true;
-    const settle = (error?: unknown): boolean => {
-      loadingMore.value = false;
-      if (reported(error)) loading.forget();
-      loading.hide();
-      return !disposed && mine === generation;
-    };
-    try {
-      const answer = await pageCall(await query(next, false));
-      if (!settle()) return;
-      const page = pageOf(devType, answer);
-      if (answer.code !== 200) {
-        feedback.toast(refusedText(answer.msg));
-      } else if (Array.isArray(page?.list)) {
-        records.value = [...records.value, ...incoming(devType, page.list)];
-        total.value = Math.max(0, num(page.total) || 0);
-        // The index moves only now, so a failed page is asked for again on the next pull-up.
-        pageIndex = next;
-        loadedPage.value = next;
-      } else {
-        feedback.toast(translate('device.noMoreData'));
-      }
-    } catch (error) {
-      if (!settle(error)) return;
-      failToast(error);
-    }
+    await list.loadMore();
   }
 
-  function refresh(): void {
+  function refresh(): Promise<boolean> {
     clearSelection();
-    void reload();
+    return reload();
   }
 
   function resetList(): void {
     manage.value = false;
-    records.value = [];
-    total.value = 0;
-    loadedPage.value = 0;
-    pageIndex = 1;
+    list.reset();
   }
 
   function setFilter(kind: FilterKind, value: AlarmKey): void {
@@ -326,7 +292,6 @@ export function useAlarmTab(host: AlarmTabHost) {
   }
 
   function setRange(next: TimeRange | null): void {
-    loadedPage.value = 0;
     range.value = next;
     void reload();
   }
@@ -347,7 +312,7 @@ export function useAlarmTab(host: AlarmTabHost) {
           reportFailure(error);
           return;
         }
-        if (!disposed) await loadFirst({ indicator: false, endPullDown: false });
+        if (!disposed) await loadFirst(false);
       })();
     }, UPDATE_RELOAD_MS);
   }
@@ -372,7 +337,14 @@ export function useAlarmTab(host: AlarmTabHost) {
     feedback.toast(translate('user.success'));
     clearSelection();
     // Without the indicator, so the success toast stays readable while the rows refresh.
-    void loadFirst({ indicator: false, endPullDown: false });
+    void loadFirst(false);
+  }
+
+  /** A confirm or delete without an answer: the rows as the platform has them, under the same mask. */
+  async function reloadAfterUnknown(): Promise<void> {
+    clearSelection();
+    await loadFirst(false);
+    loading.hide();
   }
 
   async function confirmRecords(list: AlarmRecord[]): Promise<void> {
@@ -398,6 +370,7 @@ export function useAlarmTab(host: AlarmTabHost) {
       else feedback.toast(translate('user.error'));
     } catch (error) {
       if (reported(error)) loading.forget();
+      if (await settledUnknownWrite(error, reloadAfterUnknown)) return;
       loading.hide();
       failToast(error);
     }
@@ -440,6 +413,7 @@ export function useAlarmTab(host: AlarmTabHost) {
       else feedback.toast(translate('user.error'));
     } catch (error) {
       if (reported(error)) loading.forget();
+      if (await settledUnknownWrite(error, reloadAfterUnknown)) return;
       loading.hide();
       failToast(error);
     }
@@ -464,12 +438,8 @@ export function useAlarmTab(host: AlarmTabHost) {
   }
 
   async function start(): Promise<void> {
-    offs.push(
-      bus.on('switchTab', ({ pageIndex: tab }) => tab === DevTab.ALARM && host.scrollToTop()),
-      bus.on('onReachBottom', ({ pageIndex: tab }) => tab === DevTab.ALARM && void loadMore()),
-      bus.on('onPullDownRefresh', ({ pageIndex: tab }) => tab === DevTab.ALARM && refresh()),
-      bus.on('update', onUpdate),
-    );
+    scope.run(() => host.tab.onSelected(() => host.scrollToTop()));
+    offs.push(bus.on('update', onUpdate));
     try {
       await fetchAvailableModules();
     } catch (error) {
@@ -486,6 +456,7 @@ export function useAlarmTab(host: AlarmTabHost) {
 
   function dispose(): void {
     disposed = true;
+    scope.stop();
     offs.splice(0).forEach((off) => off());
     if (updateTimer !== null) clearTimeout(updateTimer);
     updateTimer = null;
@@ -506,7 +477,9 @@ export function useAlarmTab(host: AlarmTabHost) {
     status,
     manage,
     loadingMore,
-    masking: loading.shown,
+    moreFailed: list.moreFailed,
+    retry: list.retry,
+    masking: computed(() => loading.shown.value || list.masking.value),
     selectedCount,
     allSelected,
     start,

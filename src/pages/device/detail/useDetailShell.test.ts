@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, type EffectScope } from 'vue';
-import { bus, type PageEventPayload } from '@/platform/bus';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { grant, menu, freshApp, type TestApp } from '@/testing/platform';
@@ -79,11 +78,21 @@ describe('detail shell', () => {
   const events: [string, number][] = [];
   const offs: (() => void)[] = [];
 
+  /** The shell, with every tab listening to what the host hands it. */
   function mount() {
     scope = effectScope();
-    return scope.run(() =>
+    const shell = scope.run(() =>
       useDetailShell({ setTitle: (text) => titles.push(text), stopPullDownRefresh: () => stops++ }),
     )!;
+    for (const id of [0, 1, 2, 3, 4]) {
+      const tab = shell.tabHost.tab(id);
+      offs.push(
+        tab.onSelected(() => events.push(['switchTab', id])),
+        tab.onPullDownRefresh(() => events.push(['onPullDownRefresh', id])),
+        tab.onReachBottom(() => events.push(['onReachBottom', id])),
+      );
+    }
+    return shell;
   }
 
   beforeEach(async () => {
@@ -92,9 +101,6 @@ describe('detail shell', () => {
     titles = [];
     stops = 0;
     events.length = 0;
-    for (const type of ['switchTab', 'onPullDownRefresh', 'onReachBottom'] as const) {
-      offs.push(bus.on(type, (p: PageEventPayload) => events.push([type, p.pageIndex])));
-    }
     grant([menu('/dataView', 'dataView'), menu('/hmiView', 'hmiView'), menu('/baseinfo', 'baseinfo')]);
     useDeviceContextStore().setDeviceInfos({ devId: 7, devType: 0, devName: 'Box', devState: 1 });
   });

@@ -1,12 +1,12 @@
 /**
  * The device detail shell: which tabs the device gets, which one is current, the title that
- * follows it, and the page events handed on to the tabs over the app-wide bus.
+ * follows it, and the page events handed on to the current tab through the tab host.
  */
 import { computed, ref, shallowRef } from 'vue';
 import { DevTab, DevType } from '@/config';
 import { hasMenu } from '@/store/permissions';
+import { createTabHost } from '@/hooks/useTabHost';
 import { translate } from '@/locale';
-import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';
 import { parseDeviceInfo, useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
@@ -139,6 +139,11 @@ export function useDetailShell(host: DetailHost) {
   const refused = ref(false);
   const titleTimers = new Set<ReturnType<typeof setTimeout>>();
 
+  const tabHost = createTabHost(
+    () => current.value,
+    () => host.stopPullDownRefresh(),
+  );
+
   const hostsTabs = computed(() => !loading.value && tabs.value.length > 0);
 
   function load(query: Record<string, string>): void {
@@ -172,7 +177,7 @@ export function useDetailShell(host: DetailHost) {
       host.setTitle(translate(tabTitleKey(id, devType.value)));
     }, TITLE_DELAY_MS);
     titleTimers.add(timer);
-    bus.emit('switchTab', { pageIndex: id });
+    tabHost.select(id);
   }
 
   /** Once the content exists: the stored home tab, or the first. */
@@ -195,12 +200,12 @@ export function useDetailShell(host: DetailHost) {
       host.stopPullDownRefresh();
       return;
     }
-    bus.emit('onPullDownRefresh', { pageIndex: current.value });
+    tabHost.pullDown();
   }
 
   function reachBottom(): void {
     if (current.value < 0) return;
-    bus.emit('onReachBottom', { pageIndex: current.value });
+    tabHost.reachBottom();
   }
 
   function unload(): void {
@@ -215,6 +220,7 @@ export function useDetailShell(host: DetailHost) {
     devType,
     refused,
     hostsTabs,
+    tabHost,
     load,
     select,
     chooseFirstTab,

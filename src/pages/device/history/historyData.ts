@@ -102,7 +102,7 @@ export function pageCount(total: number): number {
 /** The record the time cursor is taken from: the first or last of the first point's list. */
 export function cursorOf(page: HistoryPage, direction: 'prev' | 'next'): string {
   const lead = page.lists[0] ?? [];
-  const record = direction === 'next' ? lead.at(-1) : lead[0];
+  const record = direction === 'next' ? lead[lead.length - 1] : lead[0];
   return record?.time ?? '';
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureClient } from '@/api/client';
 import { freshApp, type FakeAnswer, type TestApp } from '@/testing/platform';
-import { bus } from '@/platform/bus';
+import { DevTab } from '@/config';
+import { createTabHost, type TabHost } from '@/hooks/useTabHost';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { useHistoryTab } from './useHistoryTab';
@@ -19,6 +20,8 @@ const HMI = {
 
 let app: TestApp;
 let tab: ReturnType<typeof useHistoryTab>;
+/** The detail page's host, with this tab current. */
+let host: TabHost;
 const scrollToTop = vi.fn();
 
 const record = (minute: number, value: string) => ({
@@ -36,7 +39,11 @@ const dataAnswer = (total: number, ...lists: ReturnType<typeof record>[][]): Fak
 
 async function openTab(devType = 0): Promise<void> {
   useDeviceContextStore().setDeviceInfos({ devId: 1001, devType, devName: 'Pump', devState: 1 });
-  tab = useHistoryTab({ scrollToTop });
+  host = createTabHost(
+    () => DevTab.HISTORY,
+    () => nav.stopPullDownRefresh(),
+  );
+  tab = useHistoryTab({ scrollToTop, tab: host.tab(DevTab.HISTORY) });
   await tab.start();
 }
 
@@ -45,7 +52,7 @@ async function pick(keys: string[], data: FakeAnswer = dataAnswer(2, [record(10,
   app.backend.answer(BOX.data, data);
   await openTab();
   tab.chooseGroup(tab.groups.value[0]);
-  await vi.waitFor(() => expect(tab.pointsState.value).toBe('ready'));
+  await vi.waitFor(() => expect(tab.pointsState.value).toBe('done'));
   tab.choosePoints(keys.map((k) => tab.points.value.find((p) => p.key === k)!));
   await vi.waitFor(() => expect(tab.dataState.value).not.toBe('loading'));
 }
@@ -130,14 +137,14 @@ describe('the history tab', () => {
     await pick(['1'], dataAnswer(250, [record(30, '3'), record(20, '2')]));
     expect(tab.pages.value).toBe(3);
     tab.turnTo(2);
-    await vi.waitFor(() => expect(tab.dataState.value).toBe('rows'));
+    await vi.waitFor(() => expect(tab.dataState.value).toBe('done'));
     tab.turnTo(1);
-    await vi.waitFor(() => expect(tab.dataState.value).toBe('rows'));
+    await vi.waitFor(() => expect(tab.dataState.value).toBe('done'));
     tab.lastPage();
-    await vi.waitFor(() => expect(tab.dataState.value).toBe('rows'));
+    await vi.waitFor(() => expect(tab.dataState.value).toBe('done'));
     tab.lastPage();
     tab.firstPage();
-    await vi.waitFor(() => expect(tab.dataState.value).toBe('rows'));
+    await vi.waitFor(() => expect(tab.dataState.value).toBe('done'));
     tab.firstPage();
     expect(dataCalls().map((b) => [b.pageIndex, b.prevOrNext, b.timeSelector])).toEqual([
       ['1', '', ''],
@@ -154,9 +161,9 @@ describe('the history tab', () => {
     expect(app.backend.paths()).toEqual([BOX.groups]);
     app.backend.answer(BOX.data, dataAnswer(1, [record(0, '1')]));
     tab.chooseGroup(tab.groups.value[0]);
-    await vi.waitFor(() => expect(tab.pointsState.value).toBe('ready'));
+    await vi.waitFor(() => expect(tab.pointsState.value).toBe('done'));
     tab.choosePoints([tab.points.value[1]]);
-    await vi.waitFor(() => expect(tab.dataState.value).toBe('rows'));
+    await vi.waitFor(() => expect(tab.dataState.value).toBe('done'));
     tab.setRange(null);
     await vi.waitFor(() => expect(dataCalls()).toHaveLength(2));
     expect(dataCalls().map((b) => [b.startDate, b.endDate])).toEqual([
@@ -177,7 +184,7 @@ describe('the history tab', () => {
     tab.setRange(null);
     expect(gates).toHaveLength(2);
     gates[1](JSON.stringify(dataAnswer(1, [record(59, 'latest')])));
-    await vi.waitFor(() => expect(tab.dataState.value).toBe('rows'));
+    await vi.waitFor(() => expect(tab.dataState.value).toBe('done'));
     gates[0](JSON.stringify(dataAnswer(1, [record(1, 'stale')])));
     await new Promise((r) => setTimeout(r, 0));
     expect(tab.rows.value.map((r) => r.cells[0])).toEqual(['latest']);
@@ -194,30 +201,30 @@ describe('the history tab', () => {
     expect(app.feedback.toasts.map((t) => t.text)).toEqual(toasts);
     app.backend.answer(BOX.data, dataAnswer(1, [record(0, '1')]));
     tab.retry();
-    await vi.waitFor(() => expect(tab.dataState.value).toBe('rows'));
+    await vi.waitFor(() => expect(tab.dataState.value).toBe('done'));
     expect(dataCalls()).toHaveLength(2);
   });
 
   it('shows the empty state when nothing matched', async () => {
     await pick(['1'], { code: 200, result: { realHisCfgDataList0: '' } });
     expect([tab.dataState.value, tab.rows.value, tab.chart.value, tab.total.value]).toEqual([
-      'empty',
+      'done',
       [],
       null,
       0,
     ]);
   });
 
-  it('refreshes on its own pull-down only, and without points only ends the pull-down', async () => {
+  it('without points a pull-down only ends; chosen again it scrolls to the top; gone, it hears nothing', async () => {
     const stop = vi.spyOn(nav, 'stopPullDownRefresh');
     await openTab();
-    bus.emit('onPullDownRefresh', { pageIndex: 2 });
+    host.pullDown();
     expect(stop).toHaveBeenCalledTimes(1);
-    bus.emit('switchTab', { pageIndex: 2 });
-    bus.emit('switchTab', { pageIndex: 1 });
+    host.select(DevTab.HISTORY);
     expect(scrollToTop).toHaveBeenCalledTimes(1);
     tab.dispose();
-    expect(bus.count('onPullDownRefresh')).toBe(0);
+    host.select(DevTab.HISTORY);
+    expect(scrollToTop).toHaveBeenCalledTimes(1);
     stop.mockRestore();
   });
 

@@ -13,10 +13,11 @@ import {
 } from '@/api/history';
 import { fetchAvailableModules } from '@/api/client';
 import { isApiError, type ResponseEnvelope } from '@/api/types';
-import { DevTab, DevType } from '@/config';
+import { DevType } from '@/config';
 import { reportFailure } from '@/api/failure';
+import type { ListStatus } from '@/hooks/useList';
+import type { TabEvents } from '@/hooks/useTabHost';
 import { translate } from '@/locale';
-import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
@@ -45,12 +46,13 @@ export const CURVE_MODE: HistoryMode = 1;
 export type DateRange = readonly [string, string];
 
 /** What the view shows where the rows go. */
-export type DataState = 'idle' | 'loading' | 'rows' | 'empty' | 'error';
 /** The group list: other makes whose history the platform does not serve get 'unsupported'. */
 export type GroupState = 'loading' | 'ready' | 'error' | 'unsupported';
 
 export interface HistoryTabHost {
   scrollToTop(): void;
+  /** The detail page's calls to this tab. */
+  tab: TabEvents;
 }
 
 interface Calls {
@@ -79,12 +81,12 @@ export function useHistoryTab(host: HistoryTabHost) {
   const groups = shallowRef<HistoryGroup[]>([]);
   const group = shallowRef<HistoryGroup | null>(null);
   const points = shallowRef<HistoryPoint[]>([]);
-  const pointsState = ref<'idle' | 'loading' | 'ready' | 'error'>('idle');
+  const pointsState = ref<ListStatus>('idle');
   const selected = shallowRef<HistoryPoint[]>([]);
   const range = shallowRef<DateRange | null>(null);
   const currentPage = ref(1);
   const total = ref(0);
-  const dataState = ref<DataState>('idle');
+  const dataState = ref<ListStatus>('idle');
   const page = shallowRef<HistoryPage | null>(null);
   /** The points the shown page belongs to, so a later selection never relabels old columns. */
   const shownPoints = shallowRef<HistoryPoint[]>([]);
@@ -177,8 +179,8 @@ export function useHistoryTab(host: HistoryTabHost) {
 
   async function start(): Promise<void> {
     offs.push(
-      bus.on('switchTab', ({ pageIndex }) => pageIndex === DevTab.HISTORY && host.scrollToTop()),
-      bus.on('onPullDownRefresh', ({ pageIndex }) => pageIndex === DevTab.HISTORY && void refresh()),
+      host.tab.onSelected(() => host.scrollToTop()),
+      host.tab.onPullDownRefresh(() => void refresh()),
     );
     try {
       await fetchAvailableModules();
@@ -203,7 +205,7 @@ export function useHistoryTab(host: HistoryTabHost) {
       if (disposed || group.value !== target) return;
       if (answer.code === 200) {
         points.value = pointsOf(answer.result, devType);
-        pointsState.value = 'ready';
+        pointsState.value = 'done';
       } else {
         pointsState.value = 'error';
         toastMsg(answer);
@@ -266,7 +268,7 @@ export function useHistoryTab(host: HistoryTabHost) {
       const result = pageOf(answer.result, chosen.length);
       if (!result) {
         total.value = 0;
-        dataState.value = 'empty';
+        dataState.value = 'done';
         return;
       }
       page.value = result;
@@ -274,7 +276,7 @@ export function useHistoryTab(host: HistoryTabHost) {
       shownPoints.value = chosen;
       rows.value = rowsOf(result.lists);
       chart.value = chartOf(chosen, rows.value);
-      dataState.value = 'rows';
+      dataState.value = 'done';
     } catch (error) {
       if (disposed || seq !== loadSeq) return;
       dataState.value = 'error';

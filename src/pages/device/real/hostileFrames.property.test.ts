@@ -4,6 +4,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import type { MonitorPoint } from '@/api/real';
+import { DevTab } from '@/config';
+import { createTabHost } from '@/hooks/useTabHost';
 import { setSocketOpener, webSocketOpener } from '@/platform/socket';
 import { fakeSockets, type FakeSocket } from '@/testing/sockets';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
@@ -113,7 +115,14 @@ async function openTab(): Promise<{ tab: ReturnType<typeof useRealTab>; socket: 
       ],
     },
   });
-  const tab = useRealTab({ scrollToTop: () => undefined, setTitle: () => undefined });
+  const tab = useRealTab({
+    scrollToTop: () => undefined,
+    setTitle: () => undefined,
+    tab: createTabHost(
+      () => DevTab.REAL,
+      () => undefined,
+    ).tab(DevTab.REAL),
+  });
   await tab.start();
   const socket = sockets.last();
   socket.serverOpen();

@@ -16,11 +16,11 @@ const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
 function patchRecord(target: MonitorPoint, source: MonitorPoint): void {
   const raw = toRaw(target);
   for (const field in source) {
-    if (!Object.hasOwn(source, field) || UNSAFE_FIELDS.has(field)) continue;
+    if (!Object.prototype.hasOwnProperty.call(source, field) || UNSAFE_FIELDS.has(field)) continue;
     if (raw[field] !== source[field]) target[field] = source[field];
   }
   for (const field in raw) {
-    if (!Object.hasOwn(source, field)) delete target[field];
+    if (!Object.prototype.hasOwnProperty.call(source, field)) delete target[field];
   }
 }
 

@@ -8,9 +8,12 @@ import { realtimeChannel, type WriteOutcome } from '@/api/realtimeChannel';
 import { channelAddress, type WriteRequest } from '@/api/realtimeFrames';
 import { BuildProfile, wsScheme } from '@/config';
 import { announce, feedback } from '@/platform/feedback';
+import { confirmTick } from '@/platform/haptics';
+import { asksFirst, askToOperate, operateAskMode } from '@/components/operate/operateAsk';
+import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { useModuleInfoStore } from '@/store/modules/moduleInfo';
 import { useRealtimeLinkStore } from '@/store/modules/ws';
-import { keyOfPoint } from './pointRules';
+import { keyOfPoint, valueControl } from './pointRules';
 import { translate } from '@/locale';
 
 const UNCONFIRMED_TOAST_MS = 3000;
@@ -31,6 +34,7 @@ export function holdChannelFor(devType: number): () => void {
 }
 
 function tellOutcome(outcome: WriteOutcome): void {
+  if (outcome === 'success') confirmTick();
   if (outcome === 'unconfirmed') feedback.toast(translate('app.link.unconfirmed'), UNCONFIRMED_TOAST_MS);
   else
     feedback.toast(translate(outcome === 'success' ? 'device.real.writeSuccess' : 'device.real.writeFail'));
@@ -61,15 +65,38 @@ export function usePointWriter() {
     return result === 'sent';
   }
 
-  function writePoint(
+  /** The point's value as the question before a write names it. */
+  function valueText(point: MonitorPoint, value: unknown, kind: 'switch' | 'value'): string {
+    if (kind === 'switch') return translate(String(value) === '1' ? 'app.operate.on' : 'app.operate.off2');
+    const control = valueControl(1, point, value);
+    const text = control.kind === 'text' ? control.text : String(value ?? '');
+    const unit = typeof point.extUnit === 'string' ? point.extUnit : '';
+    return unit ? `${text} ${unit}` : text;
+  }
+
+  /**
+   * Writes the value, after the question when the account asks before operating outputs. Resolves
+   * true once the write left; false when it did not, or the question was not answered "Operate".
+   */
+  async function writePoint(
     devType: number,
     deviceId: WireKey,
     point: MonitorPoint,
     value: string,
     onOutcome?: (outcome: WriteOutcome) => void,
-  ): boolean {
+    kind: 'switch' | 'value' = 'value',
+  ): Promise<boolean> {
     const addrId = keyOfPoint(devType, point);
     if (addrId === undefined) return false;
+    if (asksFirst(operateAskMode(), kind)) {
+      const yes = await askToOperate({
+        device: useDeviceContextStore().deviceInfos.devName,
+        point: typeof point.name === 'string' ? point.name : String(point.name ?? ''),
+        now: valueText(point, point.value, kind),
+        next: valueText(point, value, kind),
+      });
+      if (!yes) return false;
+    }
     return write({ addrId, value, deviceId }, onOutcome);
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '@/platform/bus';
+import { DevTab } from '@/config';
+import { createTabHost, type TabHost } from '@/hooks/useTabHost';
 import { PAGE_STALE_MS, realtimeChannel } from '@/api/realtimeChannel';
 import { setSocketOpener, webSocketOpener } from '@/platform/socket';
 import { fakeSockets, type FakeSocket, type FakeSockets } from '@/testing/sockets';
@@ -15,6 +16,8 @@ let sockets: FakeSockets;
 let tab: ReturnType<typeof useRealTab> | null;
 const scrollToTop = vi.fn();
 const setTitle = vi.fn();
+/** The detail page's host, with this tab current. */
+let host: TabHost;
 
 const GROUPS = {
   code: 200,
@@ -41,9 +44,18 @@ type Sent = { pageSize?: number; groupId?: number; markId: number; addrId?: numb
 const sentFrames = (socket: FakeSocket): Sent[] => socket.sent.map((f) => JSON.parse(f) as Sent);
 const subscriptions = (socket: FakeSocket) => sentFrames(socket).filter((f) => f.markId === 0);
 
+/** The tab under a detail page's host, with this tab current. */
+function makeTab(): ReturnType<typeof useRealTab> {
+  host = createTabHost(
+    () => DevTab.REAL,
+    () => nav.stopPullDownRefresh(),
+  );
+  return useRealTab({ scrollToTop, setTitle, tab: host.tab(DevTab.REAL) });
+}
+
 async function openTab(role: unknown = { auth: { dDataAuth: 2, hDataAuth: 2 } }): Promise<FakeSocket> {
   Storage.set(StorageKeys.ROLE_INFO, role);
-  tab = useRealTab({ scrollToTop, setTitle });
+  tab = makeTab();
   await tab.start();
   const socket = sockets.last();
   socket.serverOpen();
@@ -87,9 +99,8 @@ describe('the real data tab', () => {
   it('asks a new group for every page loaded so far, and refresh goes back to one page', async () => {
     const socket = await openTab();
     socket.serverSend(boxPage(true, 1));
-    bus.emit('onReachBottom', { pageIndex: 0 });
-    bus.emit('onReachBottom', { pageIndex: 2 });
-    bus.emit('onReachBottom', { pageIndex: 0 });
+    host.reachBottom();
+    host.reachBottom();
     tab?.chooseGroup(12);
     expect(scrollToTop).toHaveBeenCalled();
     expect(app.feedback.loading).not.toBeNull();
@@ -106,7 +117,7 @@ describe('the real data tab', () => {
     expect(app.feedback.loading).toBeNull();
 
     app.backend.answer('/m5/device/getDeviceInfoByDeviceId', { code: 200, result: { device: { state: 0 } } });
-    bus.emit('onPullDownRefresh', { pageIndex: 0 });
+    host.pullDown();
     await vi.advanceTimersByTimeAsync(1000);
     expect(useDeviceContextStore().deviceInfos).toMatchObject({
       devId: 1001,
@@ -120,7 +131,7 @@ describe('the real data tab', () => {
   it('says "No more" and asks for nothing when the group has no next page', async () => {
     const socket = await openTab();
     socket.serverSend(boxPage(false, 1));
-    bus.emit('onReachBottom', { pageIndex: 0 });
+    host.reachBottom();
     vi.advanceTimersByTime(PAGE_STALE_MS - 1);
     expect(app.feedback.toasts.map((t) => t.text)).toEqual(['No more']);
     expect(subscriptions(socket)).toHaveLength(1);
@@ -195,8 +206,13 @@ describe('the real data tab', () => {
     tab?.chooseGroup(12);
     tab?.dispose();
     tab = null;
+    const sent = socket.sent.length;
     expect(socket.closedByApp).not.toBeNull();
-    expect(bus.count('onReachBottom') + bus.count('onPullDownRefresh') + bus.count('switchTab')).toBe(0);
+    scrollToTop.mockClear();
+    host.select(DevTab.REAL);
+    host.reachBottom();
+    expect(scrollToTop).not.toHaveBeenCalled();
+    expect(socket.sent.length).toBe(sent);
     expect(app.feedback.loading).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -205,7 +221,7 @@ describe('the real data tab', () => {
 describe('what the tab shows while it waits or fails', () => {
   it('shows a load in progress until the first page', async () => {
     Storage.set(StorageKeys.ROLE_INFO, { auth: { dDataAuth: 2 } });
-    tab = useRealTab({ scrollToTop, setTitle });
+    tab = makeTab();
     expect(tab.view.value).toBe('loading');
     await tab.start();
     sockets.last().serverOpen();
@@ -239,7 +255,7 @@ describe('what the tab shows while it waits or fails', () => {
 
   it('says live values are not arriving when the channel never opens, and a retry asks again', async () => {
     Storage.set(StorageKeys.ROLE_INFO, { auth: { dDataAuth: 2 } });
-    tab = useRealTab({ scrollToTop, setTitle });
+    tab = makeTab();
     await tab.start();
     await vi.advanceTimersByTimeAsync(0);
     vi.advanceTimersByTime(FIRST_PAGE_MS);

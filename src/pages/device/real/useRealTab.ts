@@ -16,8 +16,8 @@ import { fetchDeviceInfoByDeviceId } from '@/api/deviceBase';
 import { DevTab, DevType, Routes } from '@/config';
 import { failureName, reportFailure } from '@/api/failure';
 import { storedRoleInfo } from '@/store/permissions';
+import type { TabEvents } from '@/hooks/useTabHost';
 import { translate } from '@/locale';
-import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
@@ -81,6 +81,8 @@ function ownLoading() {
 export interface RealTabHost {
   scrollToTop(): void;
   setTitle(text: string): void;
+  /** The detail page's calls to this tab. */
+  tab: TabEvents;
 }
 
 /**
@@ -253,9 +255,9 @@ export function useRealTab(host: RealTabHost) {
 
   async function start(): Promise<void> {
     offs.push(
-      bus.on('switchTab', ({ pageIndex }) => pageIndex === DevTab.REAL && host.scrollToTop()),
-      bus.on('onReachBottom', ({ pageIndex }) => pageIndex === DevTab.REAL && loadMore()),
-      bus.on('onPullDownRefresh', ({ pageIndex }) => pageIndex === DevTab.REAL && void refresh()),
+      host.tab.onSelected(() => host.scrollToTop()),
+      host.tab.onReachBottom(() => loadMore()),
+      host.tab.onPullDownRefresh(() => void refresh()),
     );
     pageCount = 1;
     clock = startAgeClock(() => pageAt, showAge);
@@ -332,13 +334,13 @@ export function useRealTab(host: RealTabHost) {
       feedback.toast(translate('device.real.permissionDenied'));
       return;
     }
-    writer.writePoint(devType, device.devId, point, on ? '1' : '0');
+    void writer.writePoint(devType, device.devId, point, on ? '1' : '0', undefined, 'switch');
   }
 
   function onDialogChange(visible: boolean, value?: string): void {
     dialogShown.value = visible;
     if (value !== undefined && dialogPoint.value)
-      writer.writePoint(devType, device.devId, dialogPoint.value, value);
+      void writer.writePoint(devType, device.devId, dialogPoint.value, value);
   }
 
   function openDetail(point: MonitorPoint): void {

@@ -63,13 +63,20 @@ export function useRealDetail() {
     );
   }
 
-  function send(value: string): void {
+  function send(value: string, kind: 'switch' | 'value'): void {
     const p = point.value;
     if (!p) return;
-    writer.writePoint(device.devType, device.devId, p, value, (outcome) => {
-      // The page may have gone before the answer came; only the toast is left to tell it then.
-      if (outcome === 'success' && release !== null) showWritten(p, value);
-    });
+    void writer.writePoint(
+      device.devType,
+      device.devId,
+      p,
+      value,
+      (outcome) => {
+        // The page may have gone before the answer came; only the toast is left to tell it then.
+        if (outcome === 'success' && release !== null) showWritten(p, value);
+      },
+      kind,
+    );
   }
 
   function tapValue(): void {
@@ -87,12 +94,12 @@ export function useRealDetail() {
       feedback.toast(translate('device.real.permissionDenied'));
       return;
     }
-    send(on ? '1' : '0');
+    send(on ? '1' : '0', 'switch');
   }
 
   function onDialogChange(visible: boolean, value?: string): void {
     dialogShown.value = visible;
-    if (value !== undefined) send(value);
+    if (value !== undefined) send(value, 'value');
   }
 
   function unload(): void {

@@ -6,6 +6,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -15,17 +16,17 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import capacitorConfig from '../../capacitor.config';
-import { BuildProfile } from './profile';
+import capacitorConfig from '../capacitor.config';
+import { BuildProfile } from '../src/config/profile';
 import {
   parsePlist,
   readPhoneProjects,
   releaseProblems,
   type PhoneProjectFiles,
   type ReleaseExpectations,
-} from './testing/phoneProjects';
+} from './phoneProjects';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The hosts a release build talks to (its .env.production), and the simulator's defaults. */
 function ownHosts(): string[] {
@@ -136,8 +137,8 @@ describe('phone projects: release settings', () => {
     [
       'WebView debugging forced on in the activity',
       'mainActivity',
-      'public class MainActivity extends BridgeActivity {}',
-      'public class MainActivity extends BridgeActivity { static { android.webkit.WebView.setWebContentsDebuggingEnabled(true); } }',
+      'super.onCreate(savedInstanceState);',
+      'super.onCreate(savedInstanceState);\n        android.webkit.WebView.setWebContentsDebuggingEnabled(true);',
       'turns WebView debugging on',
     ],
     [
@@ -182,12 +183,103 @@ describe('phone projects: release settings', () => {
       'MARKETING_VERSION = 1.0;',
       'MARKETING_VERSION 1.0.3, 1.0 is not 1.0.3',
     ],
+    [
+      'the target SDK of the last template',
+      'variables',
+      'targetSdkVersion = 36',
+      'targetSdkVersion = 35',
+      'targetSdkVersion 35 is not 36',
+    ],
+    [
+      'an older compile SDK',
+      'variables',
+      'compileSdkVersion = 36',
+      'compileSdkVersion = 34',
+      'compileSdkVersion 34 is not 36',
+    ],
+    [
+      "the scanner's module left to the first scan",
+      'manifest',
+      /<meta-data android:name="com\.google\.mlkit\.vision\.DEPENDENCIES"[^>]*>/,
+      '',
+      "scanner's module (barcode_ui) is not requested",
+    ],
+    ['edge to edge dropped', 'mainActivity', 'EdgeToEdge.enable(this);', '', 'does not draw edge to edge'],
+    [
+      'one Xcode configuration below the floor',
+      'pbxproj',
+      'IPHONEOS_DEPLOYMENT_TARGET = 15.5;',
+      'IPHONEOS_DEPLOYMENT_TARGET = 14.0;',
+      'IPHONEOS_DEPLOYMENT_TARGET 14.0, 15.5, 15.5, 15.5 is not 15.5',
+    ],
+    [
+      'the Podfile below the floor',
+      'podfile',
+      "platform :ios, '15.5'",
+      "platform :ios, '15.0'",
+      "Podfile's platform 15.0 is not 15.5",
+    ],
+    [
+      "the preferences' reason",
+      'privacyManifest',
+      '<string>CA92.1</string>',
+      '<string>1C8F.1</string>',
+      'lacks NSPrivacyAccessedAPICategoryUserDefaults with reason CA92.1 (@capacitor/preferences)',
+    ],
+    [
+      "the file time stamps' entry",
+      'privacyManifest',
+      /<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryFileTimestamp[\s\S]*?<\/dict>/,
+      '',
+      'lacks NSPrivacyAccessedAPICategoryFileTimestamp with reason C617.1 (@capacitor/filesystem)',
+    ],
+    [
+      'tracking declared',
+      'privacyManifest',
+      /(<key>NSPrivacyTracking<\/key>\s*)<false\/>/,
+      '$1<true/>',
+      'does not say "no tracking"',
+    ],
+    [
+      'the privacy manifest left out of the app',
+      'pbxproj',
+      /\n\s*\w{24} \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/,
+      '',
+      "PrivacyInfo.xcprivacy is not among the app's resources",
+    ],
   ];
 
   it.each(lost)('fails when it loses: %s', (_what, file, from, to, problem) => {
     const changed = { ...committed, [file]: (committed[file] as string).replace(from, to) };
     expect(changed[file], 'the change applies to the committed file').not.toBe(committed[file]);
     expect(releaseProblems(changed, want).join('\n')).toContain(problem);
+  });
+
+  it('fails without a privacy manifest', () => {
+    expect(releaseProblems({ ...committed, privacyManifest: undefined }, want)).toContain(
+      'ios: ios/App/PrivacyInfo.xcprivacy is missing',
+    );
+  });
+
+  it.each([
+    [
+      'a native plugin nothing imports',
+      { nativePlugins: [...committed.nativePlugins, '@capacitor/device'] },
+      'plugins: @capacitor/device is built into the apps but src never imports it',
+    ],
+    [
+      'a plugin whose last import went',
+      { srcImports: committed.srcImports.filter((p) => p !== '@capacitor/camera') },
+      'plugins: @capacitor/camera is built into the apps but src never imports it',
+    ],
+  ])('fails with %s', (_what, change, problem) => {
+    expect(releaseProblems({ ...committed, ...change }, want)).toEqual([problem]);
+  });
+
+  it('finds the native plugins and what src imports, lazily or not', () => {
+    expect(committed.nativePlugins).toContain('@capacitor-mlkit/barcode-scanning');
+    expect(committed.nativePlugins).not.toContain('@capacitor/core');
+    expect(committed.srcImports).toEqual(expect.arrayContaining(['@capacitor/camera', 'vue', 'vant']));
   });
 
   it.each([
@@ -212,8 +304,13 @@ describe('phone projects: release settings', () => {
     ],
     [
       'the launch screen closing by itself',
-      { plugins: { SplashScreen: { launchAutoHide: true } } },
+      { plugins: { ...committed.capacitor.plugins, SplashScreen: { launchAutoHide: true } } },
       'launchAutoHide',
+    ],
+    [
+      'the insets left to the page',
+      { plugins: { ...committed.capacitor.plugins, SystemBars: { insetsHandling: 'disable' } } },
+      "SystemBars does not hand the insets to the page (insetsHandling 'css')",
     ],
   ])('fails when the Capacitor configuration has %s', (_what, change, problem) => {
     const changed = { ...committed, capacitor: { ...committed.capacitor, ...change } };
@@ -251,7 +348,7 @@ describe('phone projects: a fresh clone', () => {
       encoding: 'utf8',
     });
 
-  it('runs `npx cap sync` and changes no committed file: what sync writes is ignored', () => {
+  it('runs `npx cap sync` and changes no committed file: what sync writes is ignored, less the wasm', () => {
     // What a clone holds of the phone projects: committed and new, not ignored, files.
     const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '--', 'android', 'ios'], {
       cwd: root,
@@ -259,7 +356,13 @@ describe('phone projects: a fresh clone', () => {
     })
       .split('\n')
       .filter((f) => f && existsSync(join(root, f)));
-    for (const f of [...files, '.gitignore', 'package.json', 'capacitor.config.ts']) {
+    for (const f of [
+      ...files,
+      '.gitignore',
+      'package.json',
+      'capacitor.config.ts',
+      'scripts/phoneCopy.mjs',
+    ]) {
       mkdirSync(dirname(join(work, f)), { recursive: true });
       cpSync(join(root, f), join(work, f));
     }
@@ -269,15 +372,19 @@ describe('phone projects: a fresh clone', () => {
     symlinkSync(join(root, 'node_modules', 'typescript'), join(work, 'node_modules', 'typescript'));
     mkdirSync(join(work, 'dist'));
     writeFileSync(join(work, 'dist', 'index.html'), '<!doctype html><title>Tolvane</title>');
+    mkdirSync(join(work, 'dist', 'wasm'));
+    writeFileSync(join(work, 'dist', 'wasm', 'zxing_reader.wasm'), 'wasm');
     git('init', '-q');
     git('add', '-A');
     git('commit', '-qm', 'clone');
 
     // Without the phone SDKs on the path, as on a build machine: no CocoaPods, no Xcode, no network.
+    // The CLI runs on the project's own Node (a dev dependency), whatever Node runs the tests.
+    const node = join(root, 'node_modules', '.bin', 'node');
     const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-    execFileSync(process.execPath, [cli, 'sync'], {
+    execFileSync(node, [cli, 'sync'], {
       cwd: work,
-      env: { PATH: dirname(process.execPath), HOME: work, CI: '1', NO_COLOR: '1' },
+      env: { PATH: dirname(realpathSync(node)), HOME: work, CI: '1', NO_COLOR: '1' },
       encoding: 'utf8',
       stdio: 'pipe',
     });
@@ -285,6 +392,9 @@ describe('phone projects: a fresh clone', () => {
     expect(git('status', '--porcelain')).toBe('');
     for (const copied of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html'])
       expect(existsSync(join(work, copied)), copied).toBe(true);
+    // The phones scan with ML Kit: the web scanner's wasm stays in the web build.
+    for (const phone of ['android/app/src/main/assets/public', 'ios/App/App/public'])
+      expect(existsSync(join(work, phone, 'wasm')), `${phone}/wasm`).toBe(false);
     const native = JSON.parse(
       readFileSync(join(work, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'),
     );

@@ -1,8 +1,8 @@
 /**
  * Release settings of the committed Android and iOS projects, read from their files. `releaseProblems` lists
- * every setting a store build must keep and says which one is lost; the unit test runs it over the repository.
+ * every setting a store build must keep and says which one is lost; `phoneProjects.test.ts` runs it over the repository.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface PhoneProjectFiles {
@@ -10,6 +10,8 @@ export interface PhoneProjectFiles {
   networkConfig: string;
   backupRules: string;
   appGradle: string;
+  /** android/variables.gradle: the SDK levels. */
+  variables: string;
   strings: string;
   styles: string;
   mainActivity: string;
@@ -17,6 +19,13 @@ export interface PhoneProjectFiles {
   /** InfoPlist.strings per language folder. */
   infoStrings: Record<string, string>;
   pbxproj: string;
+  podfile: string;
+  /** ios/App/PrivacyInfo.xcprivacy; undefined when there is none. */
+  privacyManifest?: string;
+  /** Packages of package.json's dependencies that carry native code for Capacitor. */
+  nativePlugins: string[];
+  /** Every package that src imports (statically or lazily). */
+  srcImports: string[];
   /** The Capacitor configuration as the CLI loads it. */
   capacitor: CapacitorSettings;
 }
@@ -27,7 +36,10 @@ export interface CapacitorSettings {
   webContentsDebuggingEnabled?: boolean;
   android?: { webContentsDebuggingEnabled?: boolean; allowMixedContent?: boolean };
   ios?: { webContentsDebuggingEnabled?: boolean };
-  plugins?: { SplashScreen?: { launchAutoHide?: boolean } };
+  plugins?: {
+    SplashScreen?: { launchAutoHide?: boolean };
+    SystemBars?: { insetsHandling?: string; disabled?: boolean };
+  };
 }
 
 export interface ReleaseExpectations {
@@ -69,6 +81,17 @@ const ORIENTATIONS = [
 ];
 
 const USAGE_TEXTS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
+
+/** Google Play's target level for new apps and updates, and the compile level with it. */
+export const TARGET_SDK = 36;
+/** The iOS floor: the ML Kit scanner's pods need 15.5. */
+export const IOS_FLOOR = '15.5';
+
+/** Required-reason APIs of the plugins, with the reasons their READMEs give for an App Store upload. */
+export const PRIVACY_REASONS: Record<string, { api: string; reason: string }> = {
+  '@capacitor/preferences': { api: 'NSPrivacyAccessedAPICategoryUserDefaults', reason: 'CA92.1' },
+  '@capacitor/filesystem': { api: 'NSPrivacyAccessedAPICategoryFileTimestamp', reason: 'C617.1' },
+};
 
 export interface XmlElement {
   name: string;
@@ -284,6 +307,19 @@ function androidProblems(f: PhoneProjectFiles, want: ReleaseExpectations): strin
     if (!items[item]) problems.push(`android: the launch theme has no ${item}`);
   if (activity?.attrs['android:theme'] !== '@style/AppTheme.NoActionBarLaunch')
     problems.push('android: the main activity does not start with the launch theme');
+
+  const variables = withoutLineComments(f.variables);
+  for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+    const level = Number(new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+    if (level !== TARGET_SDK) problems.push(`android: ${name} ${level || 'unset'} is not ${TARGET_SDK}`);
+  }
+  const scanner = xmlElements(app?.body ?? '', 'meta-data').find(
+    (m) => m.attrs['android:name'] === 'com.google.mlkit.vision.DEPENDENCIES',
+  );
+  if (!(scanner?.attrs['android:value'] ?? '').split(',').includes('barcode_ui'))
+    problems.push("android: the scanner's module (barcode_ui) is not requested at install");
+  if (!/\bEdgeToEdge\.enable\(\s*this\s*\)/.test(withoutLineComments(f.mainActivity)))
+    problems.push('android: the main activity does not draw edge to edge (EdgeToEdge.enable)');
   return problems;
 }
 
@@ -337,6 +373,45 @@ function iosProblems(f: PhoneProjectFiles, want: ReleaseExpectations): string[] 
   expect('PRODUCT_BUNDLE_IDENTIFIER', want.appId);
   expect('MARKETING_VERSION', want.versionName);
   expect('CURRENT_PROJECT_VERSION', String(want.versionCode));
+  expect('IPHONEOS_DEPLOYMENT_TARGET', IOS_FLOOR);
+  const platform = /^\s*platform\s+:ios,\s*'([^']+)'/m.exec(f.podfile)?.[1];
+  if (platform !== IOS_FLOOR)
+    problems.push(`ios: the Podfile's platform ${platform ?? 'unset'} is not ${IOS_FLOOR}`);
+
+  problems.push(...privacyProblems(f));
+  return problems;
+}
+
+function privacyProblems(f: PhoneProjectFiles): string[] {
+  if (f.privacyManifest === undefined) return ['ios: ios/App/PrivacyInfo.xcprivacy is missing'];
+  const problems: string[] = [];
+  const manifest = parsePlist(f.privacyManifest) as Record<string, PlistValue>;
+  if (manifest.NSPrivacyTracking !== false)
+    problems.push('ios: the privacy manifest does not say "no tracking"');
+  const declared = ((manifest.NSPrivacyAccessedAPITypes as PlistValue[] | undefined) ?? []).map(
+    (entry) => entry as Record<string, PlistValue>,
+  );
+  for (const plugin of f.nativePlugins) {
+    const need = PRIVACY_REASONS[plugin];
+    if (!need) continue;
+    const entry = declared.find((d) => d.NSPrivacyAccessedAPIType === need.api);
+    const reasons = (entry?.NSPrivacyAccessedAPITypeReasons as PlistValue[] | undefined) ?? [];
+    if (!reasons.includes(need.reason))
+      problems.push(`ios: the privacy manifest lacks ${need.api} with reason ${need.reason} (${plugin})`);
+  }
+  const fileRef = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;/.exec(
+    f.pbxproj,
+  )?.[1];
+  const inResources =
+    fileRef &&
+    new RegExp(
+      `\\w{24} /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef}\\b`,
+    ).test(f.pbxproj) &&
+    /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[^}]*PrivacyInfo\.xcprivacy in Resources/.test(
+      f.pbxproj,
+    );
+  if (!inResources)
+    problems.push("ios: PrivacyInfo.xcprivacy is not among the app's resources in the Xcode project");
   return problems;
 }
 
@@ -355,7 +430,17 @@ function capacitorProblems(c: CapacitorSettings, want: ReleaseExpectations): str
     problems.push('capacitor: android.allowMixedContent is not false');
   if (c.plugins?.SplashScreen?.launchAutoHide !== false)
     problems.push('capacitor: the launch screen closes by itself (SplashScreen.launchAutoHide)');
+  const bars = c.plugins?.SystemBars;
+  if (bars?.insetsHandling !== 'css' || bars.disabled)
+    problems.push("capacitor: SystemBars does not hand the insets to the page (insetsHandling 'css')");
   return problems;
+}
+
+/** Native plugins built into both apps that no code of the app imports: dead weight in every build. */
+function pluginProblems(f: PhoneProjectFiles): string[] {
+  return f.nativePlugins
+    .filter((plugin) => !f.srcImports.includes(plugin))
+    .map((plugin) => `plugins: ${plugin} is built into the apps but src never imports it`);
 }
 
 export function releaseProblems(files: PhoneProjectFiles, want: ReleaseExpectations): string[] {
@@ -363,6 +448,7 @@ export function releaseProblems(files: PhoneProjectFiles, want: ReleaseExpectati
     ...androidProblems(files, want),
     ...iosProblems(files, want),
     ...capacitorProblems(files.capacitor, want),
+    ...pluginProblems(files),
   ];
 }
 
@@ -375,6 +461,7 @@ export function readPhoneProjects(root: string, capacitor: CapacitorSettings): P
     networkConfig: read(...main, 'res', 'xml', 'network_security_config.xml'),
     backupRules: read(...main, 'res', 'xml', 'data_extraction_rules.xml'),
     appGradle: read('android', 'app', 'build.gradle'),
+    variables: read('android', 'variables.gradle'),
     strings: read(...main, 'res', 'values', 'strings.xml'),
     styles: read(...main, 'res', 'values', 'styles.xml'),
     mainActivity: read(...main, 'java', ...(capacitor.appId ?? '').split('.'), 'MainActivity.java'),
@@ -384,6 +471,45 @@ export function readPhoneProjects(root: string, capacitor: CapacitorSettings): P
       'zh-Hans': read(...iosApp, 'zh-Hans.lproj', 'InfoPlist.strings'),
     },
     pbxproj: read('ios', 'App', 'App.xcodeproj', 'project.pbxproj'),
+    podfile: read('ios', 'App', 'Podfile'),
+    privacyManifest: existsSync(join(root, 'ios', 'App', 'PrivacyInfo.xcprivacy'))
+      ? read('ios', 'App', 'PrivacyInfo.xcprivacy')
+      : undefined,
+    nativePlugins: nativePlugins(root),
+    srcImports: packageImports(join(root, 'src')),
     capacitor,
   };
+}
+
+/** Dependencies whose package.json has a "capacitor" section with native code (what `cap sync` builds in). */
+export function nativePlugins(root: string): string[] {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+  };
+  return Object.keys(pkg.dependencies ?? {}).filter((name) => {
+    const manifest = join(root, 'node_modules', name, 'package.json');
+    if (!existsSync(manifest)) return false;
+    const section = (JSON.parse(readFileSync(manifest, 'utf8')) as { capacitor?: object }).capacitor;
+    return !!section && ('android' in section || 'ios' in section);
+  });
+}
+
+/** The packages named by the import specifiers of every script and component under `dir`. */
+export function packageImports(dir: string): string[] {
+  const found = new Set<string>();
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) {
+        const text = readFileSync(path, 'utf8');
+        for (const m of text.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"./][^'"]*)['"]/g)) {
+          const parts = m[1].split('/');
+          found.add(m[1].startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]);
+        }
+      }
+    }
+  };
+  walk(dir);
+  return [...found].sort();
 }

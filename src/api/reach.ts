@@ -1,0 +1,26 @@
+/**
+ * Whether the platform answers: a call that got no answer at all (refused, reset, timed out) puts
+ * it out of reach; any answer brings it back. The network's own state is the system store's.
+ */
+import { readonly, ref } from 'vue';
+
+const reachable = ref(true);
+/** When the platform last went out of reach, for the retry's wait. */
+let lostAt: number | null = null;
+
+export const platformReach = readonly(reachable);
+
+export function notePlatformAnswered(): void {
+  lostAt = null;
+  reachable.value = true;
+}
+
+export function notePlatformSilent(now = Date.now()): void {
+  lostAt ??= now;
+  reachable.value = false;
+}
+
+/** How long the platform has been out of reach, or null while it answers. */
+export function outOfReachFor(now = Date.now()): number | null {
+  return lostAt === null ? null : now - lostAt;
+}
