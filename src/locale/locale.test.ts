@@ -59,19 +59,22 @@ function sourceFiles(dir: string): string[] {
 
 /**
  * Every key the code names: quoted literals that start with a catalogue's group, whether passed to
- * t() or translate() or kept in a table of keys; "group." literals and the fixed start of a key built
- * in a template (`device.${name}`) are prefixes another part completes.
+ * t() or translate() or kept in a table of keys; "group." literals, the fixed start of a key built
+ * in a template (`device.${name}`) and the key given to plural(), which adds "one" or "other", are
+ * prefixes another part completes.
  */
 function usedKeys(): { key: string; prefix: boolean; file: string }[] {
   const groups = Object.keys(catalogues['en-US']).join('|');
-  const literal = new RegExp(`'((?:${groups})\\.[^'\\s]*)'`, 'g');
+  const literal = new RegExp(`(plural\\(\\s*)?'((?:${groups})\\.[^'\\s]*)'`, 'g');
   const template = new RegExp(`\`((?:${groups})\\.[^\`$\\s]*)\\$\\{`, 'g');
   const root = join(import.meta.dirname, '..');
   return sourceFiles(root).flatMap((path) => {
     const text = readFileSync(path, 'utf8');
     const file = relative(root, path);
     return [
-      ...[...text.matchAll(literal)].map((m) => ({ key: m[1], prefix: m[1].endsWith('.'), file })),
+      ...[...text.matchAll(literal)].map(([, plural, key]) =>
+        plural ? { key: `${key}.`, prefix: true, file } : { key, prefix: key.endsWith('.'), file },
+      ),
       ...[...text.matchAll(template)].map((m) => ({ key: m[1], prefix: true, file })),
     ];
   });
@@ -88,6 +91,7 @@ describe('catalogues', () => {
       file: 'api/failure.ts',
     });
     expect(used).toContainEqual({ key: 'common.httpMsg.', prefix: true, file: 'api/failure.ts' });
+    expect(used).toContainEqual({ key: 'app.quota.', prefix: true, file: 'pages/device/useDeviceList.ts' });
   });
 
   it.each(langs)('%s holds every key the code uses', (lang) => {
