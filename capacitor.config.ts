@@ -8,7 +8,10 @@ const config: CapacitorConfig = {
   // Console lines of a release build never reach the phone's system log.
   loggingBehavior: 'debug',
   // WebView inspection is left to its default on both platforms: debug builds only.
-  android: { allowMixedContent: false },
+  // An Android WebView below the browser floor (package.json's browserslist: Chrome 119) gets a page
+  // saying what to update instead of an app that breaks on the first screen.
+  android: { allowMixedContent: false, minWebViewVersion: 119 },
+  server: { errorPath: 'webview-update.html' },
   plugins: {
     // The app root closes the launch screen itself once the app is shown.
     SplashScreen: { launchAutoHide: false },

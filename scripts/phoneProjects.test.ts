@@ -16,6 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { browserFloor } from '../browsers.config';
 import capacitorConfig from '../capacitor.config';
 import { BuildProfile } from '../src/config/profile';
 import {
@@ -49,6 +50,7 @@ const want: ReleaseExpectations = {
   versionName: BuildProfile.en.versionName,
   versionCode: BuildProfile.en.versionCode,
   ownHosts: ownHosts(),
+  webViewFloor: browserFloor().chrome,
 };
 
 const committed = readPhoneProjects(root, capacitorConfig);
@@ -56,6 +58,10 @@ const committed = readPhoneProjects(root, capacitorConfig);
 describe('phone projects: release settings', () => {
   it('the committed Android and iOS projects and the Capacitor configuration keep every one', () => {
     expect(releaseProblems(committed, want)).toEqual([]);
+  });
+
+  it('the page an old WebView gets ships with the web build', () => {
+    expect(existsSync(join(root, 'public', committed.capacitor.server?.errorPath ?? 'none'))).toBe(true);
   });
 
   it('both languages carry the app name of the build profile', () => {
@@ -299,9 +305,15 @@ describe('phone projects: release settings', () => {
     ],
     [
       'mixed content allowed',
-      { android: { allowMixedContent: true } },
+      { android: { ...committed.capacitor.android, allowMixedContent: true } },
       'android.allowMixedContent is not false',
     ],
+    [
+      "Capacitor's own WebView minimum",
+      { android: { allowMixedContent: false } },
+      'android.minWebViewVersion unset is not the floor, 119',
+    ],
+    ['no error page', { server: {} }, 'server.errorPath is unset'],
     [
       'the launch screen closing by itself',
       { plugins: { ...committed.capacitor.plugins, SplashScreen: { launchAutoHide: true } } },

@@ -34,7 +34,12 @@ export interface CapacitorSettings {
   appId?: string;
   appName?: string;
   webContentsDebuggingEnabled?: boolean;
-  android?: { webContentsDebuggingEnabled?: boolean; allowMixedContent?: boolean };
+  android?: {
+    webContentsDebuggingEnabled?: boolean;
+    allowMixedContent?: boolean;
+    minWebViewVersion?: number;
+  };
+  server?: { errorPath?: string };
   ios?: { webContentsDebuggingEnabled?: boolean };
   plugins?: {
     SplashScreen?: { launchAutoHide?: boolean };
@@ -49,6 +54,8 @@ export interface ReleaseExpectations {
   versionCode: number;
   /** Hosts of the app's own platform: plain http to them must be refused. */
   ownHosts: string[];
+  /** The browser floor's Chrome version: older Android WebViews get the error page instead of the app. */
+  webViewFloor: number;
 }
 
 /** What the app uses: network, Wi-Fi state, camera with torch (scanner), vibration, wake lock. */
@@ -430,6 +437,12 @@ function capacitorProblems(c: CapacitorSettings, want: ReleaseExpectations): str
     problems.push('capacitor: android.allowMixedContent is not false');
   if (c.plugins?.SplashScreen?.launchAutoHide !== false)
     problems.push('capacitor: the launch screen closes by itself (SplashScreen.launchAutoHide)');
+  if (c.android?.minWebViewVersion !== want.webViewFloor)
+    problems.push(
+      `capacitor: android.minWebViewVersion ${c.android?.minWebViewVersion ?? 'unset'} is not the floor, ${want.webViewFloor}`,
+    );
+  if (!c.server?.errorPath)
+    problems.push('capacitor: server.errorPath is unset: an old WebView shows a blank app');
   const bars = c.plugins?.SystemBars;
   if (bars?.insetsHandling !== 'css' || bars.disabled)
     problems.push("capacitor: SystemBars does not hand the insets to the page (insetsHandling 'css')");

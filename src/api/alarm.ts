@@ -2,8 +2,9 @@
  * Alarm data (module 3): alarm groups, the alarm pages, confirmations and deletions, for BOX
  * devices ("alarmdata/…") and for every other device type ("hmialarmdata/…").
  */
-import { ModuleId, ModuleName } from '@/config';
-import { envelopeCall } from './define';
+import { DevType, ModuleId, ModuleName } from '@/config';
+import { resultCall } from './define';
+import { prefetch } from './prefetch';
 
 const M = { moduleId: ModuleId.MODULE_ID_ALARM, moduleName: ModuleName.MODULE_NAME_ALARM };
 
@@ -67,12 +68,66 @@ export interface AlarmListQuery {
   [key: string]: string | number | undefined;
 }
 
+/** Alarms in one page. */
+export const ALARM_PAGE_SIZE = 10;
+
+/** What a list of alarms is narrowed by; -1 stands for all. */
+export interface AlarmFilters {
+  groupId: AlarmKey;
+  level: number;
+  event: number;
+  state: number;
+  name: string;
+}
+
+/** The filters a device's alarm list opens with. */
+export const OPENING_FILTERS: Readonly<AlarmFilters> = {
+  groupId: -1,
+  level: -1,
+  event: -1,
+  state: -1,
+  name: '',
+};
+
+export function alarmListQuery(
+  pageIndex: number,
+  devId: number,
+  filters: AlarmFilters,
+  startDate: string,
+  endDate: string,
+  firstPage: boolean,
+): AlarmListQuery {
+  const query: AlarmListQuery = {
+    pageIndex,
+    pageSize: ALARM_PAGE_SIZE,
+    deviceIds: devId,
+    endDate,
+    name: filters.name,
+    startDate,
+    state: filters.state,
+    eventId: filters.event,
+    gradeId: filters.level,
+    groupId: filters.groupId,
+    currentLang: 'zh',
+    accountId: -1,
+    templateId: 0,
+  };
+  if (firstPage) query.alarmcfgId = '';
+  return query;
+}
+
 export interface AlarmPage {
   list?: unknown;
   total?: unknown;
 }
 
 /** Comma-joined member lists of the ticked records, aligned record by record. */
+/** A page of either call: a BOX's under one name, every other type's under the other. */
+export type AlarmPageResult = {
+  alarmDataPageInfo?: AlarmPage;
+  hmiAlarmDataInfoPageInfo?: AlarmPage;
+} | null;
+
 export interface AlarmDeleteRequest {
   alarmCfgIds: string;
   monitorTimes: string;
@@ -91,35 +146,44 @@ export interface AlarmConfirmResult {
   data?: { comfirmName?: unknown; confirmorTime?: unknown };
 }
 
-export const fetchAlarmGroup = envelopeCall<{ alarmGroup?: unknown } | null, { deviceId: number }>(
+export const fetchAlarmGroup = resultCall<{ alarmGroup?: unknown } | null, { deviceId: number }>(
   M,
   'alarmdir/alarmGroup',
 );
-export const fetchAlarmDataPage = envelopeCall<{ alarmDataPageInfo?: AlarmPage } | null, AlarmListQuery>(
+export const fetchAlarmDataPage = resultCall<{ alarmDataPageInfo?: AlarmPage } | null, AlarmListQuery>(
   M,
   'alarmdata/getAlarmDataPage',
 );
-export const fetchHmiAlarmDataPage = envelopeCall<
+export const fetchHmiAlarmDataPage = resultCall<
   { hmiAlarmDataInfoPageInfo?: AlarmPage } | null,
   AlarmListQuery
 >(M, 'hmialarmdata/getHmiAlarmDataPage');
-export const confirmAlarmData = envelopeCall<AlarmConfirmResult | null, AlarmConfirmRequest>(
+export const confirmAlarmData = resultCall<AlarmConfirmResult | null, AlarmConfirmRequest>(
   M,
   'alarmdata/confirmAlarmData',
   'write',
 );
-export const confirmHmiAlarmData = envelopeCall<AlarmConfirmResult | null, AlarmConfirmRequest>(
+export const confirmHmiAlarmData = resultCall<AlarmConfirmResult | null, AlarmConfirmRequest>(
   M,
   'hmialarmdata/confirmHmiAlarmData',
   'write',
 );
-export const deleteAlarmHistory = envelopeCall<unknown, AlarmDeleteRequest & { deviceIds: string }>(
+export const deleteAlarmHistory = resultCall<unknown, AlarmDeleteRequest & { deviceIds: string }>(
   M,
   'alarmdata/batchDelAlarmHis',
   'write',
 );
-export const deleteHmiAlarmHistory = envelopeCall<unknown, AlarmDeleteRequest & { deviceId: string }>(
+export const deleteHmiAlarmHistory = resultCall<unknown, AlarmDeleteRequest & { deviceId: string }>(
   M,
   'hmialarmdata/batchDelAlarmHis',
   'write',
 );
+
+/** The call of a device type's alarm pages: a BOX has its own, every other type the panels'. */
+export const alarmPageCall = (devType: number): ((data: AlarmListQuery) => Promise<AlarmPageResult>) =>
+  devType === DevType.BOX ? fetchAlarmDataPage : fetchHmiAlarmDataPage;
+
+/** Asks for the first page a device's alarm list opens on, for the list to take when it opens. */
+export function prefetchOpeningAlarms(devId: number, devType: number, now = Date.now()): void {
+  prefetch(alarmPageCall(devType), alarmListQuery(1, devId, OPENING_FILTERS, '', '', true), now);
+}

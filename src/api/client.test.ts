@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { createPinia, setActivePinia } from 'pinia';
 import {
+  apiAnswer,
   apiRequest,
   buildUrl,
   configureClient,
@@ -10,7 +11,7 @@ import {
   signCommonParams,
   ApiError,
 } from './client';
-import { useModuleInfoStore } from '@/store/modules/moduleInfo';
+import { moduleHosts, setModuleHosts } from './modules';
 import { channelAddress } from './realtimeFrames';
 import { BuildProfile, SigningKey } from '@/config';
 import { Storage } from '@/utils/Storage';
@@ -33,6 +34,7 @@ let fb: MemoryFeedback;
 beforeEach(async () => {
   setActivePinia(createPinia());
   await Storage.hydrate(memoryStorageBackend());
+  setModuleHosts([]);
   fb = memoryFeedback();
   setFeedback(fb);
 });
@@ -91,7 +93,7 @@ describe('buildUrl', () => {
     const restore = { t: BuildProfile.THREE_API_TRANSFER, s: BuildProfile.REQUEST_SSL };
     BuildProfile.THREE_API_TRANSFER = transfer;
     BuildProfile.REQUEST_SSL = ssl;
-    useModuleInfoStore().setModuleInfos([{ moduleType: 4, ipPort: 'm4host:81' }]);
+    setModuleHosts([{ moduleType: 4, ipPort: 'm4host:81' }]);
     try {
       expect(buildUrl(url, moduleId).replace(BuildProfile.bussinessBaseUrl, 'HOST')).toBe(expected);
     } finally {
@@ -117,12 +119,10 @@ describe('the module list', () => {
     });
     try {
       await fetchAvailableModules();
-      expect(useModuleInfoStore().getModuleInfos()).toEqual(models);
+      expect(moduleHosts()).toEqual(models);
       expect(buildUrl('device/x', 5)).toMatch(/^https?:\/\/dev\.host:7005\/device\/x$/);
       const settings = { scheme: 'ws://', threeApiTransfer: BuildProfile.THREE_API_TRANSFER, wsBaseUrl: '' };
-      expect(channelAddress(1, settings, useModuleInfoStore().getModuleInfos(), '')).toBe(
-        'ws://rt.host:7001/hmiactdata-websocket',
-      );
+      expect(channelAddress(1, settings, moduleHosts(), '')).toBe('ws://rt.host:7001/hmiactdata-websocket');
     } finally {
       BuildProfile.THREE_API_TRANSFER = restore;
     }
@@ -144,14 +144,13 @@ describe('apiRequest answers', () => {
     };
   }
 
-  it('gives result or envelope by mode and stores the headers', async () => {
+  it('gives the result of a 200, as an answer where the call lets codes through, and stores the headers', async () => {
     const t = answer(JSON.stringify({ code: 200, msg: '', result: { a: 1 } }));
     configureClient({ transport: t, isOnline: () => true });
     await expect(apiRequest({ url: 'x/y', moduleId: 4, data: { q: 'a b' } })).resolves.toEqual({ a: 1 });
-    await expect(
-      apiRequest({ url: 'x/y', moduleId: 4 }, { isGetDataDirectly: false }),
-    ).resolves.toMatchObject({
-      code: 200,
+    await expect(apiAnswer({ url: 'x/y', moduleId: 4 }, [11005])).resolves.toEqual({
+      ok: true,
+      result: { a: 1 },
     });
     expect(t.calls[0].body).toBe('q=a%20b');
     const headers = Storage.get<Record<string, string>>('HEADERS')!;
@@ -173,12 +172,35 @@ describe('apiRequest answers', () => {
     expect(fb.toasts.length).toBe(reported ? 1 : 0);
   });
 
-  it('passes 11005 and 3004 like a success', async () => {
+  it.each([
+    ['a code the call does not let through', 3004, [], { message: 'm', code: 3004, reported: false }],
+    ['a code another call lets through', 3004, [11005], { message: 'm', code: 3004, reported: false }],
+    ["a let-through call's 403", 403, [11005, 403], { code: 403, reported: true }],
+    ["a let-through call's 503", 503, [503], { code: 503, reported: true }],
+  ])('throws %s', async (_name, code, passes, thrown) => {
     configureClient({
-      transport: answer(JSON.stringify({ code: 3004, msg: 'm', result: 5 })),
+      transport: answer(JSON.stringify({ code, msg: 'm', result: 5 })),
       isOnline: () => true,
     });
-    await expect(apiRequest({ url: 'a', moduleId: 4 })).resolves.toBe(5);
+    const error = await apiAnswer({ url: 'a', moduleId: 4 }, passes).catch((e: ApiError) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(thrown);
+  });
+
+  it('hands a code the call lets through back with its msg, never its result', async () => {
+    configureClient({
+      transport: answer(JSON.stringify({ code: 3004, msg: 'busy', result: 5 })),
+      isOnline: () => true,
+    });
+    await expect(apiAnswer({ url: 'a', moduleId: 4 }, [11005, 3004])).resolves.toEqual({
+      ok: false,
+      code: 3004,
+      msg: 'busy',
+    });
+    await expect(apiRequest({ url: 'a', moduleId: 4 })).rejects.toMatchObject({
+      message: 'busy',
+      code: 3004,
+    });
   });
 
   it('ends the session on 403, toasts for 2000 ms and still settles', async () => {

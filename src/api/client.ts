@@ -9,9 +9,11 @@ import { notePlatformAnswered, notePlatformSilent } from './reach';
 import { translate } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { digest } from '@/utils/digest';
-import { useModuleInfoStore } from '@/store/modules/moduleInfo';
+import { moduleHosts, setModuleHosts } from './modules';
 import {
   ApiError,
+  OUTCOME_UNKNOWN,
+  type Answer,
   type CommonParams,
   type FormData,
   type ModuleInfo,
@@ -52,7 +54,6 @@ export function clientOnline(): boolean {
 
 const CLIENT_TOAST_MS = 2000;
 const COMMON_NAMES = ['cuid', 'pid', 'sv', 'ts', 'mt', 'lan', 'dap', 'sid', 'sign'] as const;
-const PASS_CODES = new Set([200, 11005, 3004]);
 const UNENCODED_UPLOADS = ['thumbnailUpload', 'importZtProject', 'fileupload', 'attachment/uploadBatchFile'];
 
 /** Signing counts 0 and false as set; absent, null and the empty text are not. */
@@ -118,7 +119,7 @@ export function buildUrl(url: string, moduleId?: number): string {
       ? `${scheme}${BuildProfile.bussinessBaseUrl}/m${moduleId}/${url}`
       : url;
   }
-  const modules = useModuleInfoStore().getModuleInfos();
+  const modules = moduleHosts();
   if (modules.length > 0 && moduleId !== undefined) {
     const entry = modules.find((m) => m.moduleType === moduleId);
     if (entry) return `${scheme}${entry.ipPort}/${url}`;
@@ -135,14 +136,6 @@ export function expireSession(): void {
 /** A call the user stopped waiting for; pages only close their indicators. */
 function stoppedCall(): ApiError {
   return new ApiError('stopped', undefined, true);
-}
-
-/** The error name of a write that went out and got no answer: it may or may not have been done. */
-export const OUTCOME_UNKNOWN = 'outcomeUnknown';
-
-/** Whether a failed write may still have been done on the platform. */
-export function isOutcomeUnknown(error: unknown): boolean {
-  return error instanceof ApiError && error.message === OUTCOME_UNKNOWN;
 }
 
 /** Aborts when any of the signals does (the user stopped waiting, or the caller gave up). */
@@ -173,20 +166,15 @@ function isEnvelope(value: unknown): value is ResponseEnvelope {
   );
 }
 
-export function apiRequest<T = unknown>(
+/**
+ * Sends one call and reads its envelope: a code 200, or one of `passes`, comes back; any other
+ * code, an unreadable answer or a lost call is thrown as an `ApiError`.
+ */
+async function send(
   descriptor: RequestDescriptor,
-  options?: { isGetDataDirectly?: true; signal?: AbortSignal },
-): Promise<T>;
-export function apiRequest<T = unknown>(
-  descriptor: RequestDescriptor,
-  options: { isGetDataDirectly: false; signal?: AbortSignal },
-): Promise<ResponseEnvelope<T>>;
-export function apiRequest(descriptor: RequestDescriptor, options?: RequestOptions): Promise<unknown>;
-export async function apiRequest(
-  descriptor: RequestDescriptor,
-  options: RequestOptions = {},
-): Promise<unknown> {
-  const direct = options.isGetDataDirectly ?? true;
+  passes: readonly number[],
+  options: RequestOptions,
+): Promise<ResponseEnvelope> {
   const token = Storage.get<string>(StorageKeys.TOKEN, '');
   const upload = UNENCODED_UPLOADS.some((marker) => descriptor.url.includes(marker));
   const common = signCommonParams(upload ? descriptor.params : descriptor.data);
@@ -245,13 +233,35 @@ export async function apiRequest(
     feedback.toast(translate('common.httpMsg.systemError'), CLIENT_TOAST_MS);
     throw new ApiError('systemError', 503, true);
   }
-  if (!PASS_CODES.has(code)) {
+  if (code !== 200 && !passes.includes(code)) {
     throw new ApiError(
       typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : 'unknownError',
       code,
     );
   }
-  return direct ? envelope.result : envelope;
+  return envelope;
+}
+
+/** One call: its `result` on code 200; anything else is thrown as an `ApiError` with the code and `msg`. */
+export async function apiRequest<T = unknown>(
+  descriptor: RequestDescriptor,
+  options: RequestOptions = {},
+): Promise<T> {
+  return (await send(descriptor, [], options)).result as T;
+}
+
+/**
+ * One call that lets the codes in `passes` through as answers of their own, for callers that
+ * treat them apart from a failure; every other code but 200 is thrown as with `apiRequest`.
+ */
+export async function apiAnswer<T = unknown, C extends number = number>(
+  descriptor: RequestDescriptor,
+  passes: readonly C[],
+  options: RequestOptions = {},
+): Promise<Answer<T, C>> {
+  const envelope = await send(descriptor, passes, options);
+  if (envelope.code === 200) return { ok: true, result: envelope.result as T };
+  return { ok: false, code: envelope.code as C, msg: typeof envelope.msg === 'string' ? envelope.msg : '' };
 }
 
 /** Routes calls by the fetched module list; nothing to do while calls go through the business host. */
@@ -261,7 +271,7 @@ export async function fetchAvailableModules(): Promise<void> {
     url: `${httpScheme()}${BuildProfile.localManagerUrl}/admin/module/getAvailableModules`,
     method: 'POST',
   });
-  useModuleInfoStore().setModuleInfos(Array.isArray(result?.models) ? result.models : []);
+  setModuleHosts(Array.isArray(result?.models) ? result.models : []);
 }
 
 export function fetchPlatformInfo(): Promise<PlatformInfo> {

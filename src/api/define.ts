@@ -1,5 +1,5 @@
-import { apiRequest } from './client';
-import type { FormData, ResponseEnvelope } from './types';
+import { apiAnswer, apiRequest } from './client';
+import type { Answer, FormData } from './types';
 
 interface ModuleRef {
   moduleId: number;
@@ -14,7 +14,7 @@ export interface CallOptions {
   signal?: AbortSignal;
 }
 
-/** A call in result mode: resolves with the envelope's `result`. */
+/** A call that resolves with the envelope's `result`; any code but 200 is thrown. */
 export function resultCall<R = unknown, D extends FormData = FormData>(
   module: ModuleRef,
   url: string,
@@ -24,15 +24,18 @@ export function resultCall<R = unknown, D extends FormData = FormData>(
     apiRequest<R>({ url, method: 'POST', data, ...module, write: kind === 'write' }, { signal: call.signal });
 }
 
-/** A call in envelope mode: resolves with the whole envelope; the caller tests `code` 200. */
-export function envelopeCall<R = unknown, D extends FormData = FormData>(
+/**
+ * A call whose callers treat the codes in `passes` apart from a failure: they come back as an
+ * answer with `ok` false; any other code but 200 is thrown.
+ */
+export function passingCall<R = unknown, D extends FormData = FormData, C extends number = number>(
   module: ModuleRef,
   url: string,
+  passes: readonly C[],
   kind: CallKind = 'read',
 ) {
-  return (data?: D, call: CallOptions = {}): Promise<ResponseEnvelope<R>> =>
-    apiRequest<R>(
-      { url, method: 'POST', data, ...module, write: kind === 'write' },
-      { isGetDataDirectly: false, signal: call.signal },
-    );
+  return (data?: D, call: CallOptions = {}): Promise<Answer<R, C>> =>
+    apiAnswer<R, C>({ url, method: 'POST', data, ...module, write: kind === 'write' }, passes, {
+      signal: call.signal,
+    });
 }

@@ -1,8 +1,14 @@
 /** Device base (module 5): devices, groups, binding, sharing, remote panels. */
 import { ModuleId, ModuleName } from '@/config';
-import { envelopeCall, resultCall } from './define';
+import { passingCall, resultCall } from './define';
 
 const M = { moduleId: ModuleId.MODULE_ID_DEVICE_BASE, moduleName: ModuleName.MODULE_NAME_DEVICE_BASE };
+
+/**
+ * Codes the device list, the real tab and the add-device steps answer apart from a failure: the
+ * list and the real tab show the platform's `msg`, the quota test and the bind stop without a word.
+ */
+const PASSES = [11005, 3004] as const;
 
 /** A group of the device tree: any node with `children`. */
 export interface GroupNode {
@@ -75,22 +81,23 @@ export interface BindErrorEntry {
   msg: string;
 }
 
-export const fetchDeviceInfoByDeviceId = envelopeCall<
+export const fetchDeviceInfoByDeviceId = passingCall<
   { device?: DeviceFacts | null } | null,
   { deviceId: number }
->(M, 'device/getDeviceInfoByDeviceId');
-export const unbindDevice = envelopeCall<unknown, { deviceId: number }>(M, 'device/unBindDevice', 'write');
-export const bindDevice = envelopeCall<{ errorInfo?: BindErrorEntry[] | null } | null, BindRequest>(
+>(M, 'device/getDeviceInfoByDeviceId', PASSES);
+export const unbindDevice = resultCall<unknown, { deviceId: number }>(M, 'device/unBindDevice', 'write');
+export const bindDevice = passingCall<{ errorInfo?: BindErrorEntry[] | null } | null, BindRequest>(
   M,
   'device/bind',
+  PASSES,
   'write',
 );
-export const fetchGroupRankList = envelopeCall<
+export const fetchGroupRankList = resultCall<
   { list?: GroupRecord[] | null } | null,
   { accountId: number | string }
 >(M, 'deviceGroup/getRankList');
-export const fetchHmiNetWorkInfo = envelopeCall(M, 'hmiremote/getHmiNetWorkInfo');
-export const fetchMonitorUrl = envelopeCall(M, 'hmiremote/getMonitorUrl');
+export const fetchHmiNetWorkInfo = resultCall(M, 'hmiremote/getHmiNetWorkInfo');
+export const fetchMonitorUrl = resultCall(M, 'hmiremote/getMonitorUrl');
 export type SharePageRequest = { pageIndex: number; pageSize: number };
 export type SharePage = { page?: { list?: unknown; hasNextPage?: unknown } | null } | null;
 /** Share requests the account has sent. */
@@ -98,12 +105,13 @@ export const fetchMyShareRequests = resultCall<SharePage, SharePageRequest>(M, '
 /** Share requests other accounts have sent to this one. */
 export const fetchShareRequests = resultCall<SharePage, SharePageRequest>(M, 'shareDevice/getRequestShare');
 /** The device tree of the account, filtered by `otherSel`, `state` and `type`. */
-export const fetchDeviceTree = envelopeCall<
+export const fetchDeviceTree = passingCall<
   { list?: DeviceTreeNode[] | null } | null,
   Partial<DeviceTreeRequest>
->(M, 'device/getDeviceTree');
+>(M, 'device/getDeviceTree', PASSES);
 /** Device counts; `result.statisticsInfo` holds records with `deviceNum`. */
-export const fetchDeviceStatistics = envelopeCall<{ statisticsInfo?: StatisticsEntry[] | null } | null>(
+export const fetchDeviceStatistics = passingCall<{ statisticsInfo?: StatisticsEntry[] | null } | null>(
   M,
   'device/getDeviceStatistics',
+  PASSES,
 );

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { initLocale } from '@/locale';
-import { accountErrorKey, failureText } from './failure';
-import { ApiError } from './types';
+import { freshApp } from '@/testing/platform';
+import { accountErrorKey, failureText, reportAccountError, reportFailure } from './failure';
+import { ApiError, OUTCOME_UNKNOWN } from './types';
 
 describe('failureText', () => {
   it.each([
@@ -30,4 +31,21 @@ describe('account error keys', () => {
     [new ApiError('serverError'), 'common.httpMsg.serverError'],
     [new ApiError('unknownError'), 'common.httpMsg.serverError'],
   ])('%s → %s', (error, key) => expect(accountErrorKey(error)).toBe(key));
+});
+
+describe('a write whose outcome is not known', () => {
+  it.each([
+    ['reportFailure', reportFailure],
+    ['reportAccountError', reportAccountError],
+  ])('%s says it in a dialog that stays, never as a failure', async (_name, report) => {
+    const { feedback } = await freshApp();
+    report(new ApiError(OUTCOME_UNKNOWN));
+    expect(feedback.toasts).toEqual([]);
+    expect(feedback.dialogs.map((d) => [d.title, d.message])).toEqual([
+      [
+        'Outcome not known',
+        'The platform did not answer, so whether this was done is not known. Check before trying again.',
+      ],
+    ]);
+  });
 });

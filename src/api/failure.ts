@@ -1,5 +1,5 @@
 /** What a failed call tells the user: the catalogue text of its error name, shown once. */
-import { isApiError } from './types';
+import { isApiError, isOutcomeUnknown } from './types';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 
@@ -34,6 +34,7 @@ export function failureText(name: string, group: ErrorGroup = 'common.httpMsg.')
 export function reportFailure(error: unknown, group: ErrorGroup = 'common.httpMsg.'): void {
   feedback.hideLoading();
   if (isApiError(error) && error.reported) return;
+  if (isOutcomeUnknown(error)) return tellUnknownWrite();
   feedback.toast(failureText(failureName(error), group));
 }
 
@@ -52,5 +53,17 @@ export function accountErrorKey(error: unknown): string {
 export function reportAccountError(error: unknown): void {
   feedback.hideLoading();
   if (isApiError(error) && error.reported) return;
+  if (isOutcomeUnknown(error)) return tellUnknownWrite();
   feedback.toast(translate(accountErrorKey(error)));
+}
+
+/** A write without an answer on a page with nothing of its own to reload: says so. */
+export function tellUnknownWrite(): void {
+  feedback.hideLoading();
+  void feedback.dialog({
+    title: translate('app.write.unknownTitle'),
+    message: translate('common.httpMsg.outcomeUnknown'),
+    confirmText: translate('common.okText'),
+    showCancel: false,
+  });
 }

@@ -43,9 +43,9 @@ export async function loadFunctionTree(
   signal?: AbortSignal,
 ): Promise<void> {
   if (variant === 'login') Storage.remove(StorageKeys.FUNC_LIST_TREE_DATA);
-  const envelope = await fetchRoleFuncListTree({ roleId: 0, filterAdminFunc: 0 }, { signal });
-  const treeData = envelope.result?.treeData;
-  if (!Array.isArray(treeData)) throw new ApiError('unknownError', envelope.code);
+  const result = await fetchRoleFuncListTree({ roleId: 0, filterAdminFunc: 0 }, { signal });
+  const treeData = result?.treeData;
+  if (!Array.isArray(treeData)) throw new ApiError('unknownError');
   const tree = (treeData as MenuNode[]).filter((node) => node?.isAdmin === 0);
   Storage.set(StorageKeys.FUNC_LIST_TREE_DATA, tree);
 }

@@ -1,6 +1,6 @@
 /** Maintenance (module 10): work orders, repairs, attachments. */
 import { ModuleId, ModuleName, httpScheme } from '@/config';
-import { envelopeCall } from './define';
+import { resultCall } from './define';
 import type { PlatformInfo } from './types';
 import { signedUpload, type UploadHeaders } from './upload';
 import { num, str } from '@/utils/wire';
@@ -53,36 +53,36 @@ export interface TicketUpdate {
 /** Reference types of attachments and operation logs. */
 export const RefTicketType = { REPAIR: 1, WORK_ORDER: 2 } as const;
 
-export const fetchTicket = envelopeCall<TicketPage | null, Partial<TicketQuery>>(M, 'ticket/getTicket');
-export const fetchTicketAttachment = envelopeCall<
+export const fetchTicket = resultCall<TicketPage | null, Partial<TicketQuery>>(M, 'ticket/getTicket');
+export const fetchTicketAttachment = resultCall<
   { attachment?: unknown } | null,
   { refTicketType: number; refTicketId: number }
 >(M, 'ticket/getTicketAttachment');
-export const fetchOperationLog = envelopeCall<
+export const fetchOperationLog = resultCall<
   { operationLog?: unknown } | null,
   { refTicketId: number; refTicketType: number }
 >(M, 'ticket/getOperationLog');
-export const updateTicket = envelopeCall<unknown, TicketUpdate>(M, '/ticket/updateTicket', 'write');
-export const transferTicket = envelopeCall<
+export const updateTicket = resultCall<unknown, TicketUpdate>(M, '/ticket/updateTicket', 'write');
+export const transferTicket = resultCall<
   unknown,
   { id: number; managerId: number; managerPhone: string; description: string }
 >(M, '/ticket/transferTicket', 'write');
 /** A batch of work orders, one per device; `description` is left out when never typed. */
-export const addTicket = envelopeCall<
+export const addTicket = resultCall<
   unknown,
   { managerId: number; managerPhone: string; description?: string; deviceIds: string; imageInfoList: string }
 >(M, 'ticket/addTicket', 'write');
-export const fetchRepairTicket = envelopeCall<RepairPage | null, RepairQuery>(
+export const fetchRepairTicket = resultCall<RepairPage | null, RepairQuery>(
   M,
   'repairTicket/getRepairTicket',
 );
-export const deleteRepairTicket = envelopeCall<unknown, { ticketIds: string }>(
+export const deleteRepairTicket = resultCall<unknown, { ticketIds: string }>(
   M,
   '/repairTicket/delRepairTicket',
   'write',
 );
 /** `imageInfoList` carries the dispatch images, as the processing form sends its own. */
-export const allotRepairTicket = envelopeCall<
+export const allotRepairTicket = resultCall<
   unknown,
   {
     id: string;
@@ -93,7 +93,7 @@ export const allotRepairTicket = envelopeCall<
     imageInfoList: string;
   }
 >(M, '/repairTicket/allotRepairTicket', 'write');
-export const addUpdateRepairTicket = envelopeCall<
+export const addUpdateRepairTicket = resultCall<
   unknown,
   { contactName: string; contactPhone: string; description: string; deviceId: number; attachment: string }
 >(M, '/repairTicket/addUpdataRepairTicket', 'write');
@@ -220,8 +220,8 @@ export function readStoredAttachments(
 export type AttachmentUpload = { ok: true; record: AttachmentRecord } | { ok: false; reason: string };
 
 /**
- * Uploads one image as a work-order or repair attachment. Only an envelope with code 200 and an
- * image record counts: a refusal in a 200 answer is a refusal.
+ * Uploads one image as a work-order or repair attachment. Only a code 200 with an image record
+ * counts: an HTTP 200 that refuses is a refusal.
  */
 export async function uploadAttachment(
   headers: UploadHeaders,
@@ -238,11 +238,10 @@ export async function uploadAttachment(
   });
   if (outcome.kind === 'noAnswer') return { ok: false, reason: 'noAnswer' };
   if (outcome.kind === 'status') return { ok: false, reason: String(outcome.status) };
-  const { envelope } = outcome;
-  const list = record(envelope.result).imageInfoList;
+  if (outcome.kind === 'refused') return { ok: false, reason: outcome.msg || 'unknownError' };
+  const list = record(outcome.result).imageInfoList;
   const info = record(Array.isArray(list) ? list[0] : undefined);
   const url = info.imageUrl;
-  if (envelope.code !== 200) return { ok: false, reason: str(envelope.msg) || 'unknownError' };
   if (typeof url !== 'string' || url === '') return { ok: false, reason: 'unknownError' };
   return { ok: true, record: { id: num(info.imageId), url } };
 }

@@ -1,6 +1,6 @@
 /** Real-time data (module 1): monitor point groups. Live values travel over the WebSocket. */
 import { ModuleId, ModuleName } from '@/config';
-import { envelopeCall } from './define';
+import { resultCall } from './define';
 
 const M = { moduleId: ModuleId.MODULE_ID_REAL, moduleName: ModuleName.MODULE_NAME_REAL };
 
@@ -62,11 +62,11 @@ export interface MonitorPoint {
   [field: string]: unknown;
 }
 
-export const fetchActGroup = envelopeCall<{ ActGroup?: ActGroup[] } | null, { deviceId: number }>(
+export const fetchActGroup = resultCall<{ ActGroup?: ActGroup[] } | null, { deviceId: number }>(
   M,
   'actdir/actGroup',
 );
-export const fetchHmiActGroup = envelopeCall<{ hmiGroupList?: HmiActGroup[] } | null, { deviceId: number }>(
+export const fetchHmiActGroup = resultCall<{ hmiGroupList?: HmiActGroup[] } | null, { deviceId: number }>(
   M,
   'hmiActdir/getHmiActGroup',
 );

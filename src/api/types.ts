@@ -14,8 +14,6 @@ export interface RequestDescriptor {
 }
 
 export interface RequestOptions {
-  /** true (default): the call yields `result`; false: the whole envelope. */
-  isGetDataDirectly?: boolean;
   /** Gives the call up when it aborts, as if the user had stopped waiting. */
   signal?: AbortSignal;
 }
@@ -25,6 +23,13 @@ export interface ResponseEnvelope<T = unknown> {
   msg: string;
   result: T;
 }
+
+/**
+ * What a call that lets some codes through resolves with: its result on code 200, or the code it
+ * let through with the platform's `msg`. Every other code is thrown.
+ */
+export type Answer<R, C extends number = number> =
+  { ok: true; result: R } | { ok: false; code: C; msg: string };
 
 export interface CommonParams {
   cuid: string;
@@ -71,4 +76,12 @@ export class ApiError extends Error {
 
 export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
+}
+
+/** The error name of a write that went out and got no answer: it may or may not have been done. */
+export const OUTCOME_UNKNOWN = 'outcomeUnknown';
+
+/** Whether a failed write may still have been done on the platform. */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof ApiError && error.message === OUTCOME_UNKNOWN;
 }

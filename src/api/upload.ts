@@ -25,9 +25,13 @@ export function freshUploadHeaders(now: number = Date.now()): UploadHeaders {
   return headers;
 }
 
-/** What one upload came to. `answered` carries the platform's envelope of an HTTP 200. */
+/**
+ * What one upload came to: an HTTP 200 answers `done` with the result of a code 200, or `refused`
+ * with any other code and the platform's `msg` ("unknownError" for a body that is no envelope).
+ */
 export type UploadOutcome =
-  | { kind: 'answered'; envelope: ResponseEnvelope }
+  | { kind: 'done'; result: unknown }
+  | { kind: 'refused'; code: number; msg: string }
   | { kind: 'status'; status: number }
   | { kind: 'noAnswer' };
 
@@ -70,7 +74,7 @@ export async function signedUpload(request: SignedUpload): Promise<UploadOutcome
   }
   if (response.status !== 200) return { kind: 'status', status: response.status };
   const envelope = envelopeOf(response.text);
-  return envelope
-    ? { kind: 'answered', envelope }
-    : { kind: 'answered', envelope: { code: 0, msg: 'unknownError', result: null } };
+  if (!envelope) return { kind: 'refused', code: 0, msg: 'unknownError' };
+  if (envelope.code === 200) return { kind: 'done', result: envelope.result };
+  return { kind: 'refused', code: envelope.code, msg: typeof envelope.msg === 'string' ? envelope.msg : '' };
 }

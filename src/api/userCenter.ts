@@ -1,6 +1,6 @@
 /** User centre (module 4): sign-in, accounts, roles, permissions, settings. */
 import { ModuleId, ModuleName } from '@/config';
-import { envelopeCall, resultCall } from './define';
+import { resultCall } from './define';
 
 const M = { moduleId: ModuleId.MODULE_ID_USER_CENTER, moduleName: ModuleName.MODULE_NAME_USER_CENTER };
 
@@ -25,22 +25,22 @@ export interface AppTabSet {
   devTab?: number;
 }
 
-export const login = envelopeCall<LoginResult, LoginRequest>(M, 'sign/login');
+export const login = resultCall<LoginResult, LoginRequest>(M, 'sign/login');
 export const logout = resultCall(M, 'sign/logout');
-export const deleteAccount = envelopeCall(M, 'account/deleteAccount', 'write');
+export const deleteAccount = resultCall(M, 'account/deleteAccount', 'write');
 export const fetchAccountById = resultCall<Record<string, unknown> | null, { accountId: number }>(
   M,
   'account/getAccountById',
 );
 export const fetchCurrentRole = resultCall<Record<string, unknown> | null>(M, 'role/getCurrentRole');
-export const fetchRoleFuncListTree = envelopeCall<
+export const fetchRoleFuncListTree = resultCall<
   { treeData?: unknown[] } | null,
   {
     roleId: number;
     filterAdminFunc: number;
   }
 >(M, 'funcList/getRoleFuncListTreeData');
-export const fetchAccountRoleSpecSetting = envelopeCall<
+export const fetchAccountRoleSpecSetting = resultCall<
   { specSettingList?: unknown[] } | null,
   {
     accountId: number;
@@ -56,7 +56,7 @@ export const updateAppTabSet = resultCall<unknown, { devTab: number; homeTab: nu
   'tabset/updataAppTabSet',
   'write',
 );
-export const fetchTopFatherAllSubAccount = envelopeCall(M, 'account/getTopFatherAllSubAccount');
+export const fetchTopFatherAllSubAccount = resultCall(M, 'account/getTopFatherAllSubAccount');
 export interface AccountDetails {
   username?: string;
   phoneNum?: string;
@@ -75,26 +75,27 @@ export interface RegistrationFields {
   [key: string]: string;
 }
 
-export const fetchAccAndExt = envelopeCall<{ info?: AccountDetails } | null>(M, 'accountExt/getAccAndExt');
+export const fetchAccAndExt = resultCall<{ info?: AccountDetails } | null>(M, 'accountExt/getAccAndExt');
 export const checkAccount = resultCall<{ account?: { accountId?: number } | null } | null, { alias: string }>(
   M,
   'account/checkAccount',
 );
-export const retrievePassword = envelopeCall<unknown, { account: string; verCode: string; password: string }>(
+export const retrievePassword = resultCall<unknown, { account: string; verCode: string; password: string }>(
   M,
   'password/retrieve',
   'write',
 );
-export const sendVerCode = envelopeCall<unknown, { phoneNum: string }>(M, 'phone/sendVerCode');
-export const registerByPhone = envelopeCall<unknown, RegistrationFields & { phoneNum: string }>(
+export const sendVerCode = resultCall<unknown, { phoneNum: string }>(M, 'phone/sendVerCode');
+export const registerByPhone = resultCall<unknown, RegistrationFields & { phoneNum: string }>(
   M,
   '/phone/register',
   'write',
 );
-export const registerByEmail = envelopeCall<
-  unknown,
-  RegistrationFields & { email: string; localHost: string }
->(M, 'email/register', 'write');
+export const registerByEmail = resultCall<unknown, RegistrationFields & { email: string; localHost: string }>(
+  M,
+  'email/register',
+  'write',
+);
 export const changeEmail = resultCall<unknown, { email: string; localHost: string }>(
   M,
   'email/change',
@@ -110,7 +111,7 @@ export const changePhone = resultCall<unknown, { phoneNum: string; verCode: stri
   'phone/change',
   'write',
 );
-export const fetchFrontTemplateConfig = envelopeCall<{ info?: { companyLogo?: string } } | null>(
+export const fetchFrontTemplateConfig = resultCall<{ info?: { companyLogo?: string } } | null>(
   M,
   'frontTemplate/getConfig',
 );

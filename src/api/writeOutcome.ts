@@ -3,7 +3,7 @@
  * Pages reload what it touched first and only then say so and offer the action again, so the
  * user decides on the platform's state rather than on a guess.
  */
-import { isOutcomeUnknown } from '@/api/client';
+import { isOutcomeUnknown } from './types';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { reportFailure } from './failure';

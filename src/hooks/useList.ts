@@ -94,12 +94,12 @@ export interface List<T> {
   masking: Readonly<Ref<boolean>>;
   /** Page 1 again; true when it arrived and is still the newest. */
   reload(options?: LoadOptions): Promise<boolean>;
-  /** The next page; nothing while another load runs. */
-  loadMore(): Promise<void>;
+  /** The next page, true when it arrived; nothing while another load runs. */
+  loadMore(): Promise<boolean>;
   /** Every shown page again in one request ("reload as N pages"), after a change to the rows. */
   reloadShown(options?: LoadOptions): Promise<boolean>;
-  /** The load that failed, again. */
-  retry(): Promise<unknown>;
+  /** The load that failed, again; true when it arrived. */
+  retry(): Promise<boolean>;
   /** Drops the rows and any load on its way. */
   reset(): void;
 }
@@ -178,22 +178,22 @@ export function useList<T>(options: ListOptions<T>): List<T> {
 
   const reload = (load: LoadOptions = {}) => run('first', 1, load);
 
-  async function loadMore(): Promise<void> {
-    if (status.value === 'loading' || status.value === 'idle') return;
+  async function loadMore(): Promise<boolean> {
+    if (status.value === 'loading' || status.value === 'idle') return false;
     // After a failed first page there is no next one to ask for: retry reads page 1.
-    if (status.value === 'error' && failed.value !== 'more') return;
+    if (status.value === 'error' && failed.value !== 'more') return false;
     if (!hasNextPage.value) {
       options.onNoMore?.();
-      return;
+      return false;
     }
-    await run('more', pages.value + 1, {});
+    return run('more', pages.value + 1, {});
   }
 
   function reloadShown(load: LoadOptions = {}): Promise<boolean> {
     return pages.value > 1 ? run('shown', pages.value, load) : reload(load);
   }
 
-  function retry(): Promise<unknown> {
+  function retry(): Promise<boolean> {
     if (failed.value === 'more' && status.value === 'error') return loadMore();
     return failed.value === 'shown' ? reloadShown() : reload();
   }

@@ -837,6 +837,7 @@ export default {
       imageFailed: 'Image could not be loaded',
       loadFailed: 'Could not load the work orders',
       detailFailed: 'Could not load this work order',
+      recordsFailed: 'Could not load the processing records',
       retry: 'Retry',
       any: 'Any',
       actions: 'Actions',

@@ -828,6 +828,7 @@ export default {
       imageFailed: '图片无法加载',
       loadFailed: '工单加载失败',
       detailFailed: '此工单加载失败',
+      recordsFailed: '处理记录加载失败',
       retry: '重试',
       any: '不限',
       actions: '操作',

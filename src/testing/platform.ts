@@ -6,6 +6,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { onTestFinished } from 'vitest';
 import { configureClient } from '@/api/client';
 import type { MenuNode, RoleInfo } from '@/api/functionTree';
+import { dropPrefetched } from '@/api/prefetch';
 import { initLocale, type AppLang } from '@/locale';
 import { setFeedback } from '@/platform/feedback';
 import { TransportError, type HttpTransport } from '@/platform/http';
@@ -131,6 +132,7 @@ export async function freshApp(
       .map(([k, v]) => [k, JSON.stringify(v)]),
   );
   await Storage.hydrate(memoryStorageBackend(data));
+  dropPrefetched();
   setActivePinia(createPinia());
   initLocale(lang);
   const fb = memoryFeedback();

@@ -6,8 +6,6 @@ import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { choiceTree, flatDevices, type ChoiceNode } from './deviceChoice';
 
-const REFUSED = 403;
-
 export function useDeviceChoices() {
   const tree = shallowRef<ChoiceNode[]>([]);
   const flat = computed(() => flatDevices(tree.value));
@@ -16,14 +14,13 @@ export function useDeviceChoices() {
   async function load(): Promise<void> {
     failed.value = false;
     try {
-      const envelope = await fetchDeviceTree({});
-      if (envelope.code === 200) {
-        tree.value = choiceTree(envelope.result?.list);
+      const answer = await fetchDeviceTree({});
+      if (answer.ok) {
+        tree.value = choiceTree(answer.result?.list);
         return;
       }
       failed.value = true;
-      // A refusal was already said by the client.
-      if (envelope.code !== REFUSED) feedback.toast(translate('app.repair.treeFailed'));
+      feedback.toast(translate('app.repair.treeFailed'));
     } catch (error) {
       failed.value = true;
       tellFailure(error, 'app.repair.treeFailed');

@@ -16,15 +16,14 @@ function choice(value: unknown): AccountChoice | null {
 
 /** Empty when the list cannot be had; `without` leaves one account out (the signed-in one). */
 export async function loadAccountChoices(without?: number): Promise<AccountChoice[]> {
-  let envelope;
+  let answer;
   try {
-    envelope = await fetchTopFatherAllSubAccount();
+    answer = await fetchTopFatherAllSubAccount();
   } catch (error) {
     console.warn('[accounts] choices not loaded', error);
     return [];
   }
-  if (envelope.code !== 200) return [];
-  const result = (envelope.result ?? {}) as { topFatherAccount?: unknown; subAccountList?: unknown };
+  const result = (answer ?? {}) as { topFatherAccount?: unknown; subAccountList?: unknown };
   const subs = Array.isArray(result.subAccountList) ? result.subAccountList : [];
   return [result.topFatherAccount, ...subs]
     .map(choice)

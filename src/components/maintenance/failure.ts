@@ -1,4 +1,5 @@
-import { isApiError } from '@/api/types';
+import { tellUnknownWrite } from '@/api/failure';
+import { isApiError, isOutcomeUnknown } from '@/api/types';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 
@@ -9,6 +10,7 @@ import { feedback } from '@/platform/feedback';
 export function tellFailure(error: unknown, key: string): void {
   feedback.hideLoading();
   if (isApiError(error) && error.reported) return;
+  if (isOutcomeUnknown(error)) return tellUnknownWrite();
   if (!isApiError(error)) console.warn('[maintenance]', error);
   feedback.toast(translate(key));
 }

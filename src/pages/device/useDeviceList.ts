@@ -3,6 +3,7 @@
  * the page does when shown, pulled down, filtered, scanned, tapped and asked to add a device.
  */
 import { ref, shallowRef, watch } from 'vue';
+import { prefetchOpeningAlarms } from '@/api/alarm';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceStatistics, fetchDeviceTree, type DeviceNode, type GroupNode } from '@/api/deviceBase';
 import type { ListStatus } from '@/hooks/useList';
@@ -17,7 +18,6 @@ import { scanCode } from '@/platform/scanner';
 import { deviceInfoText, useDeviceContextStore } from '@/store/modules/devInfo';
 import { loadRightsAndRole } from '@/store/modules/user';
 import { deviceCount, QUOTA_TOAST_MS } from '@/utils/deviceBase';
-import { askFirstPage } from './alarm/earlyFirstPage';
 import { openingTab } from './detail/useDetailShell';
 import { cutCrumbs, openGroup, TOP_CRUMB, type Crumb, type DeviceTreeNode } from './useDeviceTree';
 
@@ -56,9 +56,9 @@ export function useDeviceList(host: DeviceListHost) {
     const seq = ++loadSeq;
     status.value = 'loading';
     feedback.showLoading(translate('user.loadding'), true);
-    let envelope: Awaited<ReturnType<typeof fetchDeviceTree>>;
+    let answer: Awaited<ReturnType<typeof fetchDeviceTree>>;
     try {
-      envelope = await fetchDeviceTree({
+      answer = await fetchDeviceTree({
         otherSel: filterText.value,
         state: stateFilter.value,
         type: typeFilter.value,
@@ -73,13 +73,13 @@ export function useDeviceList(host: DeviceListHost) {
     if (seq !== loadSeq) return;
     feedback.hideLoading();
     host.stopPullDownRefresh();
-    if (envelope.code === 200) {
-      const list = envelope.result?.list;
+    if (answer.ok) {
+      const list = answer.result?.list;
       fullTree.value = Array.isArray(list) ? [...list] : [];
       status.value = 'done';
     } else {
       status.value = 'error';
-      feedback.toast(envelope.msg);
+      feedback.toast(answer.msg);
     }
     shownList.value = openGroup(fullTree.value, currentGroupId.value);
   }
@@ -164,7 +164,7 @@ export function useDeviceList(host: DeviceListHost) {
       opening = false;
     }
     // Opening on its alarms, the first page is asked for now and comes while the page is drawn.
-    if (openingTab(device.boxType) === DevTab.ALARM) askFirstPage(device.id, device.boxType);
+    if (openingTab(device.boxType) === DevTab.ALARM) prefetchOpeningAlarms(device.id, device.boxType);
     const infos = { devId: device.id, devType: device.boxType, devName: device.name, devState: device.state };
     context.setDeviceInfos(infos);
     // The address names the device too, so a reload or a link opens the same one again.
@@ -172,16 +172,16 @@ export function useDeviceList(host: DeviceListHost) {
   }
 
   async function tapAdd(): Promise<void> {
-    let envelope: Awaited<ReturnType<typeof fetchDeviceStatistics>>;
+    let answer: Awaited<ReturnType<typeof fetchDeviceStatistics>>;
     try {
-      envelope = await fetchDeviceStatistics();
+      answer = await fetchDeviceStatistics();
     } catch (error) {
       reportFailure(error);
       return;
     }
-    if (envelope.code !== 200) return;
+    if (!answer.ok) return;
     const quota = quotaFor(DEVICE_QUOTA_KEY);
-    if (quota < deviceCount(envelope.result?.statisticsInfo)) {
+    if (quota < deviceCount(answer.result?.statisticsInfo)) {
       feedback.toast(plural('app.quota', quota), QUOTA_TOAST_MS);
       return;
     }

@@ -16,7 +16,14 @@ const pageOf = (page: number, n: number, totalPage: number) => ({
 
 let app: TestApp;
 let stops: number;
-const list = () => useScadaList({ stopPullDownRefresh: () => stops++ });
+/** The page's pull-down, as the page stack raises it. */
+let pull: () => void;
+const list = () =>
+  useScadaList({
+    onPullDownRefresh: (handler) => (pull = handler),
+    onReachBottom: () => undefined,
+    stopPullDownRefresh: () => stops++,
+  });
 
 beforeEach(async () => {
   app = await freshApp({ FUNC_LIST_TREE_DATA: TREE });
@@ -85,7 +92,8 @@ describe('useScadaList', () => {
     await vi.waitFor(() => expect(s.status.value).toBe('done'));
     app.backend.ok(GROUPS, { projectGroup: [{ ztProjectDirId: 11, projectDirName: 'Only' }] });
     s.searchText.value = 'x';
-    await s.pullDown();
+    pull();
+    await vi.waitFor(() => expect(stops).toBe(1));
     expect([s.selectedId.value, s.searchText.value, s.list.value.length, stops]).toEqual([1, '', 2, 1]);
   });
 

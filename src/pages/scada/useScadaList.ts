@@ -1,16 +1,15 @@
 /**
  * The SCADA tab page: project groups, the name search, pages of 15 projects and the pull-down.
- * One load at a time; the page number moves only when a page arrived.
  */
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchProjectGroup, fetchProjects, fetchProjectsByDirId } from '@/api/scada';
 import { Routes } from '@/config';
 import { hasButton } from '@/store/permissions';
 import { loadFunctionTree } from '@/api/functionTree';
 import { reportFailure } from '@/api/failure';
+import { useList, type ListEvents, type Page } from '@/hooks/useList';
 import { translate } from '@/locale';
-import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 
 export const PAGE_SIZE = 15;
@@ -28,8 +27,6 @@ export interface ProjectRow {
   ztProjectId: number;
   projectName: string;
 }
-
-export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
 
 interface ProjectPage {
   ztProjectList?: { list?: unknown; totalPage?: unknown };
@@ -68,19 +65,14 @@ export function viewerRoute(project: ProjectRow): string {
   );
 }
 
-export function useScadaList(host: { stopPullDownRefresh(): void }) {
+export function useScadaList(events: ListEvents) {
   const access = ref(hasButton('/monitor', 'monitor_btn_browseCloudProject') === true);
   const options = ref<ProjectOption[]>(groupOptions([]));
   const selectedId = ref(ALL_ID);
   const searchText = ref('');
   const lastSearched = ref('');
-  const list = shallowRef<ProjectRow[]>([]);
-  const pageIndex = ref(0);
-  const noMore = ref(false);
-  const status = ref<ListStatus>('idle');
   /** The group list could not be had: nothing else loads until a retry. */
   const groupsFailed = ref(false);
-  let seq = 0;
 
   const selected = computed(() => options.value.find((o) => o.id === selectedId.value) ?? options.value[0]);
 
@@ -97,53 +89,44 @@ export function useScadaList(host: { stopPullDownRefresh(): void }) {
     }
   }
 
-  /** Loads page `page` of the chosen option; a restart drops the answers of older loads. */
-  async function loadPage(page: number): Promise<void> {
-    const mine = ++seq;
-    status.value = 'loading';
-    const data = { pageIndex: page, pageSize: PAGE_SIZE, projectName: searchText.value };
-    try {
-      const envelope =
-        selectedId.value === ALL_ID
-          ? await fetchProjects(data)
-          : await fetchProjectsByDirId({ ...data, ztProjectDirId: selectedId.value });
-      if (mine !== seq) return;
-      if (envelope.code !== 200) {
-        status.value = 'error';
-        if (envelope.msg) feedback.toast(translate('common.httpMsg.' + envelope.msg));
-        return;
-      }
-      const projectPage = (envelope.result as ProjectPage | null)?.ztProjectList;
-      const rows = asRows(projectPage?.list);
-      list.value = [...list.value, ...rows];
-      pageIndex.value = page;
-      noMore.value = rows.length === 0 || page >= Number(projectPage?.totalPage ?? page);
-      status.value = 'done';
-    } catch (error) {
-      if (mine !== seq) return;
-      status.value = 'error';
-      reportFailure(error);
-    }
+  async function fetchPage(pageIndex: number): Promise<Page<ProjectRow>> {
+    const data = { pageIndex, pageSize: PAGE_SIZE, projectName: searchText.value };
+    const answer =
+      selectedId.value === ALL_ID
+        ? await fetchProjects(data)
+        : await fetchProjectsByDirId({ ...data, ztProjectDirId: selectedId.value });
+    const projectPage = (answer as ProjectPage | null)?.ztProjectList;
+    const rows = asRows(projectPage?.list);
+    return {
+      list: rows,
+      hasNextPage: rows.length > 0 && pageIndex < Number(projectPage?.totalPage ?? pageIndex),
+    };
   }
 
-  function clear(): void {
-    seq++;
-    list.value = [];
-    pageIndex.value = 0;
-    noMore.value = false;
-    status.value = 'idle';
-  }
+  const projects = useList<ProjectRow>({
+    pageSize: PAGE_SIZE,
+    fetchPage: ({ pageIndex }) => fetchPage(pageIndex),
+    keyOf: (project) => project.ztProjectId,
+    onFailure: (error) => reportFailure(error),
+    indicator: { more: true },
+    events,
+    onPullDown: () => pullDown(),
+    onReachBottom: () => nextPage(),
+  });
+  const noMore = computed(() => projects.pages.value > 0 && !projects.hasNextPage.value);
+  /** What the list state draws: a failed group list is a list that could not load. */
+  const status = computed(() => (groupsFailed.value ? 'error' : projects.status.value));
 
   async function restart(): Promise<void> {
-    clear();
+    projects.reset();
     if (groupsFailed.value) return;
-    await loadPage(1);
+    await projects.reload({ clear: true });
   }
 
   async function firstLoad(): Promise<void> {
     await fetchAvailableModules().catch(reportFailure);
-    clear();
-    if (await loadGroups()) await loadPage(1);
+    projects.reset();
+    if (await loadGroups()) await projects.reload();
   }
 
   async function shown(): Promise<void> {
@@ -173,40 +156,29 @@ export function useScadaList(host: { stopPullDownRefresh(): void }) {
 
   /** After a failure only the retry button loads again, so it never goes from under the finger. */
   async function nextPage(): Promise<void> {
-    if (!access.value || noMore.value || groupsFailed.value) return;
-    if (status.value === 'loading' || status.value === 'error') return;
-    if (pageIndex.value === 0) return;
-    feedback.showLoading(translate('user.loadding'), true);
-    try {
-      await loadPage(pageIndex.value + 1);
-    } finally {
-      feedback.hideLoading();
-    }
+    if (!access.value || groupsFailed.value || projects.moreFailed.value) return;
+    await projects.loadMore();
   }
 
-  /** Try again after a failure: the groups when they failed, else the page that did not come. */
+  /** Try again after a failure: the groups when they failed, else the load that did not come. */
   async function retry(): Promise<void> {
     if (groupsFailed.value) {
       await firstLoad();
       return;
     }
-    await loadPage(pageIndex.value + 1);
+    await projects.retry();
   }
 
   async function pullDown(): Promise<void> {
-    try {
-      if (!access.value) return;
-      clear();
-      searchText.value = '';
-      lastSearched.value = '';
-      const before = selectedId.value;
-      options.value = groupOptions([]);
-      if (!(await loadGroups())) return;
-      if (!options.value.some((o) => o.id === before)) selectedId.value = ALL_ID;
-      await loadPage(1);
-    } finally {
-      host.stopPullDownRefresh();
-    }
+    if (!access.value) return;
+    projects.reset();
+    searchText.value = '';
+    lastSearched.value = '';
+    const before = selectedId.value;
+    options.value = groupOptions([]);
+    if (!(await loadGroups())) return;
+    if (!options.value.some((o) => o.id === before)) selectedId.value = ALL_ID;
+    await projects.reload();
   }
 
   function open(project: ProjectRow): void {
@@ -219,10 +191,11 @@ export function useScadaList(host: { stopPullDownRefresh(): void }) {
     selected,
     selectedId,
     searchText,
-    list,
-    pageIndex,
+    list: projects.items,
+    pageIndex: projects.pages,
     noMore,
     status,
+    moreFailed: projects.moreFailed,
     groupsFailed,
     firstLoad,
     shown,
@@ -230,7 +203,6 @@ export function useScadaList(host: { stopPullDownRefresh(): void }) {
     searchDone,
     nextPage,
     retry,
-    pullDown,
     open,
   };
 }

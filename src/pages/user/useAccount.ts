@@ -3,7 +3,7 @@ import { BuildProfile, ModuleId, httpScheme } from '@/config';
 import { fetchAvailableModules, fetchPlatformInfo } from '@/api/client';
 import { fetchAccAndExt, fetchAccountById, type AccountDetails } from '@/api/userCenter';
 import { freshUploadHeaders, signedUpload } from '@/api/upload';
-import { ApiError, isApiError } from '@/api/types';
+import { isApiError } from '@/api/types';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { pickImages, releasePreview, type PickedImage } from '@/platform/images';
@@ -86,9 +86,7 @@ export async function loadPictureHost(): Promise<string> {
 /** The account page's details; also keeps the phone number for the phone edit. */
 export async function loadAccountDetails(): Promise<AccountDetails | null> {
   try {
-    const envelope = await fetchAccAndExt();
-    if (envelope.code !== 200) throw new ApiError(envelope.msg || 'unknownError', envelope.code);
-    const info = envelope.result?.info ?? {};
+    const info = (await fetchAccAndExt())?.info ?? {};
     if (info.phoneNum !== undefined) Storage.set(StorageKeys.PHONE_NUM, info.phoneNum);
     return info;
   } catch (error) {
@@ -136,11 +134,11 @@ export async function changeAvatar(pictureHost: string): Promise<string | null> 
       feedback.toast(String(outcome.status));
       return null;
     }
-    if (outcome.envelope.code !== 200) {
-      feedback.toast(translate(`user.${outcome.envelope.msg || 'head_upload_error'}`));
+    if (outcome.kind === 'refused') {
+      feedback.toast(translate(`user.${outcome.msg || 'head_upload_error'}`));
       return null;
     }
-    const path = (outcome.envelope.result as { image_path?: unknown } | null)?.image_path;
+    const path = (outcome.result as { image_path?: unknown } | null)?.image_path;
     if (typeof path === 'string' && path !== '') {
       Storage.set(StorageKeys.HEAD_URL, httpScheme() + pictureHost + path);
     }

@@ -3,7 +3,6 @@ import { computed, reactive, ref } from 'vue';
 import { Routes } from '@/config';
 import { fetchAvailableModules, fetchPlatformInfo } from '@/api/client';
 import { changeEmail, changePassword, changePhone, sendVerCode } from '@/api/userCenter';
-import { ApiError } from '@/api/types';
 import { isEmail, isMobile, passwordPairError } from '@/utils/accountInput';
 import { reportAccountError } from '@/api/failure';
 import { useCodeCountdown } from '@/hooks/useCodeCountdown';
@@ -110,8 +109,7 @@ export function usePhoneEdit() {
         return false;
       }
       try {
-        const envelope = await sendVerCode({ phoneNum });
-        if (envelope.code !== 200) throw new ApiError(envelope.msg || 'unknownError', envelope.code);
+        await sendVerCode({ phoneNum });
         return true;
       } catch (error) {
         reportAccountError(error);

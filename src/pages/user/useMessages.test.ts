@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp, type TestApp } from '@/testing/platform';
 import { cacheSizeText } from './useSettings';
-import { messageParts, pageRequest, useMaintenanceMessages, useNotices } from './useMessages';
+import { messageParts, useMaintenanceMessages, useNotices } from './useMessages';
 
 describe('cache size text', () => {
   it.each([
@@ -17,14 +17,6 @@ describe('cache size text', () => {
 });
 
 describe('paging rules', () => {
-  it.each([
-    ['next', 1, { pageIndex: 1, pageSize: 10 }],
-    ['next', 3, { pageIndex: 3, pageSize: 10 }],
-    ['reload', 3, { pageIndex: 1, pageSize: 30 }],
-  ] as const)('%s of page %d asks %j', (kind, page, request) =>
-    expect(pageRequest(kind, page)).toEqual(request),
-  );
-
   it.each([
     [
       { content: '工单提醒，有新工单，请处理', contentEn: 'Order,New order,Handle it' },
@@ -78,7 +70,11 @@ let app: TestApp;
 let scrolls: Array<[top: number, requestsBefore: number]>;
 const listRequests = () => app.backend.paths().filter((p) => p === PAGE || p === NOTICES).length;
 const host = {
-  stopPullDown: () => undefined,
+  events: {
+    onPullDownRefresh: () => undefined,
+    onReachBottom: () => undefined,
+    stopPullDownRefresh: () => undefined,
+  },
   scrollTo: (top: number) => scrolls.push([top, listRequests()]),
 };
 beforeEach(async () => {
@@ -161,13 +157,16 @@ describe('maintenance messages', () => {
     await m.firstLoad();
     app.backend.answer(PAGE, 'down');
     await m.reachBottom();
-    expect(m.state.value).toBe('error');
+    expect(m.status.value).toBe('error');
     expect(m.list.value).toHaveLength(10);
     expect(app.feedback.loading).toBeNull();
     answerPages(25);
+    // The retry asks for the page that failed, and only then does the next bottom ask for page 3.
     await m.retry();
-    await m.reachBottom();
     expect(app.backend.calls.filter((c) => c.path === PAGE).at(-1)!.body).toMatchObject({ pageIndex: '2' });
+    await m.reachBottom();
+    expect(app.backend.calls.filter((c) => c.path === PAGE).at(-1)!.body).toMatchObject({ pageIndex: '3' });
+    expect(m.list.value).toHaveLength(25);
   });
 
   it.each([
@@ -204,22 +203,24 @@ describe('announcements', () => {
   it('loads every page up to the next in one request, and keeps the list on failure', async () => {
     app.backend.ok(NOTICES, { noticePageInfo: { list: [{ id: 1 }], isLastPage: false } });
     const n = useNotices(host);
-    await n.load(1);
+    await n.load();
     await n.reachBottom();
     expect(app.backend.calls.at(-1)?.body).toEqual({ pageIndex: '1', pageSize: '20' });
     app.backend.answer(NOTICES, { code: 503, msg: 'system_error' });
     await n.reachBottom();
     expect(n.list.value).toEqual([{ id: 1 }]);
-    expect(n.state.value).toBe('error');
+    expect(n.status.value).toBe('error');
     expect(app.feedback.loading).toBeNull();
   });
 
   it('scrolls to 1 px from the top after each load that arrived, "more" included', async () => {
     app.backend.ok(NOTICES, { noticePageInfo: { list: [{ id: 1 }], isLastPage: false } });
-    const n = useNotices(host);
-    await n.load(1);
+    let pullDown: () => void = () => undefined;
+    const n = useNotices({ ...host, events: { ...host.events, onPullDownRefresh: (h) => (pullDown = h) } });
+    await n.load();
     await n.reachBottom();
-    await n.pullDown();
+    pullDown();
+    await vi.waitFor(() => expect(scrolls).toHaveLength(3));
     expect(scrolls).toEqual([
       [1, 1],
       [1, 2],

@@ -1,5 +1,6 @@
 /** The maintenance messages list and the announcements list: paging, selection, read and delete. */
-import { computed, ref, shallowRef } from 'vue';
+import { settledUnknownWrite } from '@/api/writeOutcome';
+import { computed, ref } from 'vue';
 import {
   countUnreadMessages,
   deleteMaintenanceNews,
@@ -12,20 +13,12 @@ import {
 import { isApiError } from '@/api/types';
 import { hasButton } from '@/store/permissions';
 import { reportFailure } from '@/api/failure';
+import { useList, type ListEvents } from '@/hooks/useList';
 import { activeLang, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 
 export const PAGE_SIZE = 10;
 export type Segment = 0 | 1 | 2;
-export type ListState = 'idle' | 'loading' | 'error';
-
-/** The request of a load: the next page appended, or every loaded page again in one request. */
-export function pageRequest(kind: 'next' | 'reload', page: number): { pageIndex: number; pageSize: number } {
-  return kind === 'next'
-    ? { pageIndex: page, pageSize: PAGE_SIZE }
-    : { pageIndex: 1, pageSize: PAGE_SIZE * page };
-}
-
 /** The status field of a segment: -1 all, 0 unread, 1 read. */
 export function segmentStatus(segment: Segment): number {
   return segment - 1;
@@ -45,24 +38,42 @@ export function shownTime(text: string): string {
   return (text ?? '').split('.')[0];
 }
 
-/** What a message list asks of its page: end the pull-down, move its scroll position. */
+/** What a message list asks of its page: its pull-down and reach-bottom, its scroll position. */
 export interface MessageListHost {
-  stopPullDown(): void;
+  events: ListEvents;
   scrollTo(top: number): void;
 }
 
-export function useMaintenanceMessages({ stopPullDown, scrollTo }: MessageListHost) {
+const noMore = () => feedback.toast(translate('device.noMoreData'));
+
+export function useMaintenanceMessages({ events, scrollTo }: MessageListHost) {
   const segment = ref<Segment>(0);
-  const page = ref(1);
-  const list = shallowRef<MaintenanceNews[]>([]);
-  const isLastPage = ref(false);
-  const state = ref<ListState>('idle');
   const unread = ref(0);
   const selecting = ref(false);
   const selection = ref<number[]>([]);
   const canRead = hasButton('/massage', 'message_btn_readedMaintenanceMsg', 'maintenanceMassage') === true;
   const canDelete = hasButton('/massage', 'message_btn_delMaintenanceMsg', 'maintenanceMassage') === true;
-  const busy = computed(() => state.value === 'loading');
+
+  const news = useList<MaintenanceNews>({
+    pageSize: PAGE_SIZE,
+    fetchPage: async (request) => {
+      const answer = await fetchMaintenanceNewsPage({
+        status: segmentStatus(segment.value),
+        type: -1,
+        ...request,
+      });
+      const page = answer?.alarmDataPageInfo;
+      return { list: page?.list ?? [], hasNextPage: !(page?.isLastPage ?? true) };
+    },
+    keyOf: (item) => item.id,
+    onFailure: (error) => reportFailure(error),
+    indicator: { more: true },
+    onNoMore: noMore,
+    events,
+    onPullDown: () => pullDown(),
+  });
+  const { items: list, status } = news;
+  const busy = computed(() => status.value === 'loading');
 
   async function refreshUnread(): Promise<void> {
     try {
@@ -72,79 +83,29 @@ export function useMaintenanceMessages({ stopPullDown, scrollTo }: MessageListHo
     }
   }
 
-  /** One load at a time; the page number moves only once its page has arrived. */
-  async function load(kind: 'next' | 'reload', targetPage: number): Promise<boolean> {
-    if (state.value === 'loading') return false;
-    state.value = 'loading';
-    try {
-      const answer = await fetchMaintenanceNewsPage({
-        status: segmentStatus(segment.value),
-        type: -1,
-        ...pageRequest(kind, targetPage),
-      });
-      const records = answer?.alarmDataPageInfo?.list ?? [];
-      list.value = kind === 'next' && targetPage > 1 ? [...list.value, ...records] : records;
-      isLastPage.value = answer?.alarmDataPageInfo?.isLastPage ?? true;
-      page.value = targetPage;
-      state.value = 'idle';
-      return true;
-    } catch (error) {
-      state.value = 'error';
-      reportFailure(error);
-      return false;
-    } finally {
-      feedback.hideLoading();
-      stopPullDown();
-    }
-  }
-
   function leaveSelection(): void {
     selecting.value = false;
     selection.value = [];
   }
 
   async function firstLoad(): Promise<void> {
-    list.value = [];
-    await load('next', 1);
+    await news.reload({ clear: true });
     await refreshUnread();
   }
 
   async function chooseSegment(next: Segment): Promise<void> {
-    if (next === segment.value || busy.value) return;
-    feedback.showLoading(translate('user.loadding'), true);
+    if (next === segment.value) return;
     scrollTo(0);
     segment.value = next;
     leaveSelection();
-    list.value = [];
-    await load('next', 1);
+    await news.reload({ clear: true, indicator: true });
     await refreshUnread();
   }
 
   async function pullDown(): Promise<void> {
-    if (busy.value) {
-      stopPullDown();
-      return;
-    }
     leaveSelection();
-    list.value = [];
-    await load('next', 1);
+    await news.reload({ clear: true });
     await refreshUnread();
-  }
-
-  async function reachBottom(): Promise<void> {
-    if (busy.value || state.value === 'error') return;
-    if (isLastPage.value) {
-      feedback.hideLoading();
-      feedback.toast(translate('device.noMoreData'));
-      return;
-    }
-    feedback.showLoading(translate('user.loadding'), true);
-    await load('next', page.value + 1);
-  }
-
-  /** After "could not load": the same load again. */
-  function retry(): Promise<boolean> {
-    return load(list.value.length === 0 ? 'next' : 'reload', list.value.length === 0 ? 1 : page.value);
   }
 
   function toggle(id: number): void {
@@ -165,7 +126,7 @@ export function useMaintenanceMessages({ stopPullDown, scrollTo }: MessageListHo
 
   async function afterChange(): Promise<void> {
     selection.value = [];
-    await load('reload', page.value);
+    await news.reloadShown();
     await refreshUnread();
   }
 
@@ -179,6 +140,7 @@ export function useMaintenanceMessages({ stopPullDown, scrollTo }: MessageListHo
     try {
       await editMaintenanceNews({ ids: ids.join(',') });
     } catch (error) {
+      if (await settledUnknownWrite(error, afterChange)) return;
       feedback.hideLoading();
       if (!(isApiError(error) && error.reported)) feedback.toast(translate('app.account.readFailed'));
       return;
@@ -206,6 +168,7 @@ export function useMaintenanceMessages({ stopPullDown, scrollTo }: MessageListHo
     try {
       await deleteMaintenanceNews({ ids: ids.join(',') });
     } catch (error) {
+      if (await settledUnknownWrite(error, afterChange)) return;
       feedback.hideLoading();
       if (!(isApiError(error) && error.reported)) feedback.toast(translate('app.account.deleteFailed'));
       return;
@@ -222,7 +185,7 @@ export function useMaintenanceMessages({ stopPullDown, scrollTo }: MessageListHo
   return {
     segment,
     list,
-    state,
+    status,
     busy,
     unread,
     selecting,
@@ -233,8 +196,9 @@ export function useMaintenanceMessages({ stopPullDown, scrollTo }: MessageListHo
     firstLoad,
     chooseSegment,
     pullDown,
-    reachBottom,
-    retry,
+    reachBottom: news.loadMore,
+    retry: news.retry,
+    moreFailed: news.moreFailed,
     toggle,
     toggleAll,
     enterSelection: () => !busy.value && (selecting.value = true),
@@ -244,60 +208,40 @@ export function useMaintenanceMessages({ stopPullDown, scrollTo }: MessageListHo
   };
 }
 
-export function useNotices({ stopPullDown, scrollTo }: MessageListHost) {
-  const page = ref(1);
-  const list = shallowRef<Notice[]>([]);
-  const isLastPage = ref(false);
-  const state = ref<ListState>('idle');
+export function useNotices({ events, scrollTo }: MessageListHost) {
+  // Every load asks for every page up to the one it wants, so the list is drawn anew from its top.
+  const notices = useList<Notice>({
+    pageSize: PAGE_SIZE,
+    fetchPage: async (request) => {
+      const page = (await fetchNoticePage(request))?.noticePageInfo;
+      return { list: page?.list ?? [], hasNextPage: !(page?.isLastPage ?? true) };
+    },
+    onFailure: (error) => reportFailure(error),
+    indicator: { first: true, more: true },
+    onNoMore: noMore,
+    growAsOne: true,
+    events,
+    onPullDown: () => load(),
+    onReachBottom: () => reachBottom(),
+  });
 
-  /** Every page up to `targetPage` in one request; the page number moves only on success. */
-  async function load(targetPage: number): Promise<boolean> {
-    if (state.value === 'loading') return false;
-    state.value = 'loading';
-    feedback.showLoading(translate('user.loadding'), true);
-    try {
-      const answer = await fetchNoticePage(pageRequest('reload', targetPage));
-      list.value = answer?.noticePageInfo?.list ?? [];
-      isLastPage.value = answer?.noticePageInfo?.isLastPage ?? true;
-      page.value = targetPage;
-      // Every load draws the list anew from its first page; 1 px keeps the pull-down out of reach.
-      scrollTo(1);
-      state.value = 'idle';
-      return true;
-    } catch (error) {
-      state.value = 'error';
-      reportFailure(error);
-      return false;
-    } finally {
-      feedback.hideLoading();
-      stopPullDown();
-    }
+  // 1 px from the top keeps the pull-down out of reach.
+  const drawnAnew = (arrived: boolean) => arrived && scrollTo(1);
+
+  async function load(): Promise<void> {
+    drawnAnew(await notices.reload());
   }
 
   async function reachBottom(): Promise<void> {
-    if (state.value !== 'idle') return;
-    if (isLastPage.value) {
-      feedback.toast(translate('device.noMoreData'));
-      return;
-    }
-    await load(page.value + 1);
-  }
-
-  async function pullDown(): Promise<void> {
-    if (state.value === 'loading') {
-      stopPullDown();
-      return;
-    }
-    await load(1);
+    drawnAnew(await notices.loadMore());
   }
 
   return {
-    list,
-    state,
-    isLastPage,
+    list: notices.items,
+    status: notices.status,
+    moreFailed: notices.moreFailed,
     load,
     reachBottom,
-    pullDown,
-    retry: () => load(state.value === 'error' && list.value.length === 0 ? 1 : page.value),
+    retry: async () => drawnAnew(await notices.retry()),
   };
 }

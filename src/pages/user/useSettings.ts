@@ -1,8 +1,9 @@
 /** Settings, the home page choices and the about page. */
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { BuildProfile, httpScheme, type CompanyTexts } from '@/config';
 import { fetchPlatformInfo } from '@/api/client';
-import { fetchFrontTemplateConfig, updateAppTabSet } from '@/api/userCenter';
-import { ApiError, isApiError } from '@/api/types';
+import { fetchAppTabSet, fetchFrontTemplateConfig, updateAppTabSet } from '@/api/userCenter';
+import { isApiError } from '@/api/types';
 import { hasMenu } from '@/store/permissions';
 import { activeLang, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
@@ -110,10 +111,18 @@ export async function saveTabs(homeTab: number, devTab: number): Promise<boolean
     Storage.set(StorageKeys.DEV_HOME_PAGE, devTab);
     return true;
   } catch (error) {
+    if (await settledUnknownWrite(error, storeSavedTabs)) return false;
     feedback.hideLoading();
     if (!(isApiError(error) && error.reported)) feedback.toast(translate('user.error'));
     return false;
   }
+}
+
+/** The tabs as the platform keeps them, stored again after a save whose outcome is not known. */
+async function storeSavedTabs(): Promise<void> {
+  const tabSet = (await fetchAppTabSet())?.appTabSet;
+  Storage.set(StorageKeys.HOME_PAGE, typeof tabSet?.homeTab === 'number' ? tabSet.homeTab : 0);
+  Storage.set(StorageKeys.DEV_HOME_PAGE, typeof tabSet?.devTab === 'number' ? tabSet.devTab : 0);
 }
 
 /** Company texts in the language the app shows. */
@@ -127,9 +136,7 @@ export async function companyLogo(): Promise<string | null> {
   if (stored) return stored;
   try {
     await fetchPlatformInfo();
-    const envelope = await fetchFrontTemplateConfig();
-    if (envelope.code !== 200) throw new ApiError(envelope.msg || 'unknownError', envelope.code);
-    const logo = envelope.result?.info?.companyLogo;
+    const logo = (await fetchFrontTemplateConfig())?.info?.companyLogo;
     if (!logo) return null;
     const address = httpScheme() + BuildProfile.resourceHost + logo;
     Storage.set(StorageKeys.LOGO_URL, address);

@@ -14,6 +14,7 @@ import {
 } from '@/api/userCenter';
 import { fetchUnderwayNotice, type UnderwayNotice } from '@/api/messageCenter';
 import { loadFunctionTree } from '@/api/functionTree';
+import { dropPrefetched } from '@/api/prefetch';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
@@ -127,11 +128,11 @@ export async function showUnderwayNotice(variant: NoticeVariant): Promise<void> 
 /** Reloads the account's quota overrides; until it answers the quotas use their defaults. */
 export async function loadSpecSettings(): Promise<void> {
   Storage.remove(StorageKeys.SPEC_SETTING_LIST);
-  const envelope = await fetchAccountRoleSpecSetting({
+  const result = await fetchAccountRoleSpecSetting({
     accountId: Storage.get<number>(StorageKeys.ACCESS_USER_ID, 0),
   });
-  const list = envelope.result?.specSettingList;
-  if (envelope.code === 200 && Array.isArray(list)) Storage.set(StorageKeys.SPEC_SETTING_LIST, list);
+  const list = result?.specSettingList;
+  if (Array.isArray(list)) Storage.set(StorageKeys.SPEC_SETTING_LIST, list);
 }
 
 /** The address of the platform's device map for the current session, kept for the map page. */
@@ -213,6 +214,7 @@ export const useSessionStore = defineStore('user', () => {
     sid.value = '';
     userInfo.value = {};
     for (const key of SESSION_KEYS) Storage.remove(key);
+    dropPrefetched();
     const map = Storage.get<string>(StorageKeys.MAP_URL);
     if (map) Storage.set(StorageKeys.MAP_URL, withoutSessionId(map));
   }
@@ -233,12 +235,9 @@ export const useSessionStore = defineStore('user', () => {
 
   /** Signs in, keeps the session, reloads the permission tree and reads the account. */
   async function loginEx(request: LoginRequest): Promise<AccountRecord | undefined> {
-    const envelope = await login(request);
-    // 11005 and 3004 pass the client like a success but carry no session.
-    if (envelope.code !== 200 || !envelope.result?.sid) {
-      throw new ApiError(envelope.msg || 'unknownError', envelope.code);
-    }
-    setUserInfo(envelope.result);
+    const result = await login(request);
+    if (!result?.sid) throw new ApiError('unknownError');
+    setUserInfo(result);
     await loadFunctionTree('login');
     return afterLogin();
   }
@@ -280,8 +279,7 @@ export const useSessionStore = defineStore('user', () => {
   }
 
   async function delAccout(): Promise<void> {
-    const envelope = await deleteAccount();
-    if (envelope.code !== 200) throw new ApiError(envelope.msg || 'unknownError', envelope.code);
+    await deleteAccount();
     dropAccountDrafts(draftAccount());
     resetUserInfo();
   }

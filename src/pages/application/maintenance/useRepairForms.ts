@@ -45,15 +45,11 @@ function useSending(images: Images, draft: Draft) {
   const held = computed(() => sending.value || images.busy.value || done.value);
   const guard = submitTapGuard();
 
-  /** Sends the form's request; a code other than 200 or a failure keeps the form for another try. */
-  async function send(request: () => Promise<{ code: number }>, success: string, after: () => void) {
+  /** Sends the form's request; a failure keeps the form for another try. */
+  async function send(request: () => Promise<unknown>, success: string, after: () => void) {
     sending.value = true;
     try {
-      const envelope = await request();
-      if (envelope.code !== 200) {
-        feedback.toast(translate('common.filure') + '!');
-        return;
-      }
+      await request();
       done.value = true;
       draft.clear();
       feedback.toast(success);

@@ -2,6 +2,7 @@
  * The repair-request list: query, paging, the card actions and deletion. One load at a time; the
  * page index moves only when a page arrived.
  */
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { ref } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import {
@@ -58,11 +59,7 @@ export function useRepairList(host: TicketListHost) {
     loadMore,
   } = useList<RepairTicket>({
     pageSize: PAGE_SIZE,
-    fetchPage: async ({ pageIndex }) => {
-      const envelope = await fetchRepairTicket(query(pageIndex));
-      if (envelope.code !== 200) throw new Error(`getRepairTicket answered ${envelope.code}`);
-      return repairsOf(envelope.result);
-    },
+    fetchPage: async ({ pageIndex }) => repairsOf(await fetchRepairTicket(query(pageIndex))),
     keyOf: (repair) => repair.id,
     onFailure: (error) => tellFailure(error, 'app.repair.loadFailed'),
     indicator: { first: true, more: true },
@@ -149,15 +146,11 @@ export function useRepairList(host: TicketListHost) {
     });
     if (!confirmed) return;
     feedback.showLoading(translate('user.loadding'), true);
-    let code: number;
     try {
-      code = (await deleteRepairTicket({ ticketIds: JSON.stringify([repair.id]) })).code;
+      await deleteRepairTicket({ ticketIds: JSON.stringify([repair.id]) });
     } catch (error) {
+      if (await settledUnknownWrite(error, reload)) return;
       tellFailure(error, 'app.repair.deleteFailed');
-      return;
-    }
-    if (code !== 200) {
-      feedback.toast(translate('app.repair.deleteFailed'));
       return;
     }
     if (await reload()) feedback.toast(translate('common.delSuccess'));

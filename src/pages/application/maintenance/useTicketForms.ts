@@ -52,17 +52,13 @@ export function useProcessForm(host: FormHost, images: ReturnType<typeof useImag
     }
     sending.value = true;
     try {
-      const envelope = await updateTicket({
+      await updateTicket({
         description: description.value,
         id: current.id,
         state: 4,
         type: current.type,
         imageInfoList: images.listText.value,
       });
-      if (envelope.code !== 200) {
-        feedback.toast(translate('common.filure') + '!');
-        return;
-      }
       done.value = true;
       draft.clear();
       feedback.toast(translate('application.successfully_processed') + '!');
@@ -117,16 +113,12 @@ export function useTransferForm(host: FormHost, id: Ref<number>) {
     }
     sending.value = true;
     try {
-      const envelope = await transferTicket({
+      await transferTicket({
         id: id.value,
         managerId: chosen.value,
         managerPhone: phone.value,
         description: description.value,
       });
-      if (envelope.code !== 200) {
-        feedback.toast(translate('common.filure'));
-        return;
-      }
       done.value = true;
       draft.clear();
       feedback.toast(translate('common.operatSuccess'));

@@ -12,6 +12,7 @@ import {
   type Ticket,
 } from '@/api/maintenance';
 import { tellFailure } from '@/components/maintenance/failure';
+import type { ListStatus } from '@/hooks/useList';
 import { processingRecords, type ProcessingRecord } from '@/components/maintenance/tickets';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
@@ -21,14 +22,16 @@ export function useTicketInfo() {
   const images = ref<string[]>([]);
   const records = ref<ProcessingRecord[]>([]);
   const failed = ref(false);
+  const recordsStatus = ref<ListStatus>('idle');
+  /** The file host the records' images are under, once known. */
+  let base: string | undefined;
 
   async function load(id: number): Promise<void> {
     failed.value = false;
     feedback.showLoading(translate('user.loadding'), true);
     try {
-      const envelope = await fetchTicket({ pageIndex: 1, pageSize: 1, id, name: '' });
-      if (envelope.code !== 200) throw new Error(`getTicket answered ${envelope.code}`);
-      ticket.value = ticketsOf(envelope.result).list[0] ?? null;
+      ticket.value =
+        ticketsOf(await fetchTicket({ pageIndex: 1, pageSize: 1, id, name: '' })).list[0] ?? null;
       feedback.hideLoading();
     } catch (error) {
       failed.value = true;
@@ -37,7 +40,7 @@ export function useTicketInfo() {
     }
     const found = ticket.value;
     if (!found) return;
-    let base: string | undefined;
+    base = undefined;
     try {
       base = fileBaseUrlOf(await fetchPlatformInfo());
     } catch (error) {
@@ -45,25 +48,34 @@ export function useTicketInfo() {
     }
     if (base !== undefined && found.id !== 0) {
       try {
-        const envelope = await fetchTicketAttachment({
+        const attachments = await fetchTicketAttachment({
           refTicketType: RefTicketType.WORK_ORDER,
           refTicketId: found.id,
         });
-        if (envelope.code === 200)
-          images.value = readStoredAttachments(envelope.result).map((a) => base + a.url);
+        images.value = readStoredAttachments(attachments).map((a) => base + a.url);
       } catch (error) {
         console.warn('[ticket] images not loaded', error);
       }
     }
-    // Records need no file host; without one they show no images.
+    await loadRecords();
+  }
+
+  /** Records need no file host; without one they show no images. */
+  async function loadRecords(): Promise<void> {
+    const found = ticket.value;
+    if (!found) return;
+    recordsStatus.value = 'loading';
     try {
       // Logs are kept under the order's own type, unlike its images.
-      const envelope = await fetchOperationLog({ refTicketId: found.id, refTicketType: found.type });
-      if (envelope.code === 200) records.value = processingRecords(envelope.result?.operationLog, base);
+      const log = await fetchOperationLog({ refTicketId: found.id, refTicketType: found.type });
+      records.value = processingRecords(log?.operationLog, base);
+      recordsStatus.value = 'done';
     } catch (error) {
+      // Said where the records are drawn, not as a toast over the details.
       console.warn('[ticket] records not loaded', error);
+      recordsStatus.value = 'error';
     }
   }
 
-  return { ticket, images, records, failed, load };
+  return { ticket, images, records, recordsStatus, failed, load, loadRecords };
 }

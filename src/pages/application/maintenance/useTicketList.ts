@@ -2,6 +2,7 @@
  * The work-order list: query, paging, the account choices, the signed-in account and the card
  * actions. One load at a time; the page index moves only when a page arrived.
  */
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { reactive, ref } from 'vue';
 import { fetchAvailableModules, fetchPlatformInfo } from '@/api/client';
 import { fetchTicket, ticketsOf, updateTicket, type Ticket, type TicketQuery } from '@/api/maintenance';
@@ -107,11 +108,7 @@ export function useTicketList(host: TicketListHost) {
 
   const paged = useList<Ticket>({
     pageSize: PAGE_SIZE,
-    fetchPage: async ({ pageIndex }) => {
-      const envelope = await fetchTicket(query(pageIndex));
-      if (envelope.code !== 200) throw new Error(`getTicket answered ${envelope.code}`);
-      return ticketsOf(envelope.result);
-    },
+    fetchPage: async ({ pageIndex }) => ticketsOf(await fetchTicket(query(pageIndex))),
     keyOf: (ticket) => ticket.id,
     onFailure: (error) => tellFailure(error, 'app.maintenance.loadFailed'),
     indicator: { first: true, more: true },
@@ -233,15 +230,11 @@ export function useTicketList(host: TicketListHost) {
 
   async function changeState(ticket: Ticket, state: number): Promise<void> {
     feedback.showLoading(translate('user.loadding'), true);
-    let code: number;
     try {
-      code = (await updateTicket({ id: ticket.id, state, imageInfoList: '', type: ticket.type })).code;
+      await updateTicket({ id: ticket.id, state, imageInfoList: '', type: ticket.type });
     } catch (error) {
+      if (await settledUnknownWrite(error, reload)) return;
       tellFailure(error, 'common.filure');
-      return;
-    }
-    if (code !== 200) {
-      feedback.toast(translate('common.filure'));
       return;
     }
     tickets.value = tickets.value.map((t) => (t.id === ticket.id ? { ...t, state } : t));

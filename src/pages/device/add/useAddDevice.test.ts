@@ -192,6 +192,20 @@ describe('submitting', () => {
     await add.submit();
     expect(app.backend.callsTo(BIND_PATH)).toEqual([]);
   });
+
+  it.each([
+    ['the statistics', STATS_PATH, 0],
+    ['the bind', BIND_PATH, 1],
+  ])('stops without a word when %s answers with a code let through', async (_label, path, binds) => {
+    app.backend.answer(path, { code: 11005, msg: 'busy' });
+    const add = await filledForm([CODE_A]);
+    await add.submit();
+    expect(app.backend.callsTo(BIND_PATH)).toHaveLength(binds);
+    expect(toasts()).toEqual([]);
+    expect(app.feedback.loading).toBeNull();
+    expect(add.codes.value).toEqual([CODE_A]);
+    expect(nav.top()?.path).toBe('/pages/device/add/addDevice');
+  });
 });
 
 describe('the feedback page', () => {

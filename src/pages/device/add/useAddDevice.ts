@@ -11,10 +11,10 @@ import {
   type BindErrorEntry,
   type GroupRecord,
 } from '@/api/deviceBase';
-import { isApiError } from '@/api/types';
+import { isApiError, isOutcomeUnknown } from '@/api/types';
 import { Routes } from '@/config';
 import { quotaFor } from '@/store/permissions';
-import { reportFailure } from '@/api/failure';
+import { reportFailure, tellUnknownWrite } from '@/api/failure';
 import { plural, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
@@ -44,6 +44,8 @@ function operationError(error?: unknown): void {
   feedback.hideLoading();
   if (error !== undefined) console.warn('[add device]', error);
   if (isApiError(error) && error.reported) return;
+  // The device list shows whether the bind was done.
+  if (isOutcomeUnknown(error)) return tellUnknownWrite();
   feedback.toast(translate('user.error'));
 }
 
@@ -122,14 +124,10 @@ export function useAddDevice() {
   async function loadGroups(): Promise<void> {
     try {
       await fetchAvailableModules();
-      const envelope = await fetchGroupRankList({
+      const result = await fetchGroupRankList({
         accountId: Storage.get<number>(StorageKeys.ACCESS_USER_ID, 0),
       });
-      if (envelope.code !== 200) {
-        operationError();
-        return;
-      }
-      const list = envelope.result?.list;
+      const list = result?.list;
       groups.value = Array.isArray(list) ? list : [];
       selectFirstGroup();
     } catch (error) {
@@ -162,7 +160,8 @@ export function useAddDevice() {
     let held: number;
     try {
       const stats = await fetchDeviceStatistics();
-      if (stats.code !== 200) return;
+      // A code let through stops the bind without a word, as a refused bind does.
+      if (!stats.ok) return;
       held = deviceCount(stats.result?.statisticsInfo);
     } catch (error) {
       reportFailure(error);
@@ -175,9 +174,9 @@ export function useAddDevice() {
       return;
     }
     feedback.showLoading(translate('user.loadding'), true);
-    let envelope: Awaited<ReturnType<typeof bindDevice>>;
+    let answer: Awaited<ReturnType<typeof bindDevice>>;
     try {
-      envelope = await bindDevice({
+      answer = await bindDevice({
         codes: sent.join(','),
         groupId: group.id,
         name: deviceName.value,
@@ -190,8 +189,8 @@ export function useAddDevice() {
       return;
     }
     feedback.hideLoading();
-    if (envelope.code !== 200) return;
-    const failed = Array.isArray(envelope.result?.errorInfo) ? envelope.result.errorInfo : [];
+    if (!answer.ok) return;
+    const failed = Array.isArray(answer.result?.errorInfo) ? answer.result.errorInfo : [];
     if (failed.length === 0) {
       resetForm();
       await nav.navigateTo(Routes.addSuccess);

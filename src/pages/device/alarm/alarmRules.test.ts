@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AlarmRecord } from '@/api/alarm';
+import { alarmListQuery, type AlarmRecord } from '@/api/alarm';
 import { memoryStorageBackend } from '@/platform/storage';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import {
@@ -12,7 +12,6 @@ import {
   incoming,
   isRelieved,
   isRelievedInDetail,
-  listQuery,
   timezoneOffsetMinutes,
   toHmi,
 } from './alarmRules';
@@ -81,7 +80,7 @@ describe('the page query', () => {
   const filters = { groupId: 7, level: 2, event: 1, state: 1, name: 'pump' };
 
   it('sends the members in order, alarmcfgId only with the first page', () => {
-    const first = listQuery(1, 1001, filters, '2024-05-09 16:00:00', '', true);
+    const first = alarmListQuery(1, 1001, filters, '2024-05-09 16:00:00', '', true);
     expect(Object.keys(first)).toEqual([
       'pageIndex',
       'pageSize',
@@ -99,7 +98,7 @@ describe('the page query', () => {
       'alarmcfgId',
     ]);
     expect(first).toMatchObject({ pageSize: 10, deviceIds: 1001, gradeId: 2, eventId: 1, currentLang: 'zh' });
-    expect(listQuery(3, 1001, filters, '', '', false)).not.toHaveProperty('alarmcfgId');
+    expect(alarmListQuery(3, 1001, filters, '', '', false)).not.toHaveProperty('alarmcfgId');
   });
 
   it.each([

@@ -2,13 +2,12 @@
  * The alarm rules shared by the alarm tab and the alarm detail page: rights, the HMI member
  * names, the event and level readings, the time bounds of a query and the request bodies.
  */
-import type { AlarmKey, AlarmListQuery, AlarmRecord } from '@/api/alarm';
+import { ALARM_PAGE_SIZE, type AlarmKey, type AlarmRecord } from '@/api/alarm';
 import { DevType } from '@/config';
 import { hasButton } from '@/store/permissions';
 import { type RoleInfo } from '@/api/functionTree';
 import { num, str } from '@/utils/wire';
 
-export const PAGE_SIZE = 10;
 /** Filter value of "all". */
 export const ALL = -1;
 
@@ -177,41 +176,6 @@ export function accountToday(nowMs: number, timezone: string | null | undefined)
     .split('-');
 }
 
-export interface AlarmFilters {
-  groupId: AlarmKey;
-  level: number;
-  event: number;
-  state: number;
-  name: string;
-}
-
-export function listQuery(
-  pageIndex: number,
-  devId: number,
-  filters: AlarmFilters,
-  startDate: string,
-  endDate: string,
-  firstPage: boolean,
-): AlarmListQuery {
-  const query: AlarmListQuery = {
-    pageIndex,
-    pageSize: PAGE_SIZE,
-    deviceIds: devId,
-    endDate,
-    name: filters.name,
-    startDate,
-    state: filters.state,
-    eventId: filters.event,
-    gradeId: filters.level,
-    groupId: filters.groupId,
-    currentLang: 'zh',
-    accountId: -1,
-    templateId: 0,
-  };
-  if (firstPage) query.alarmcfgId = '';
-  return query;
-}
-
 /**
  * The delete lists of the ticked records. Every list holds one entry per record, so the n-th
  * device id belongs to the n-th time; a record without a device id is the open device's.
@@ -229,5 +193,5 @@ export function deleteLists(records: AlarmRecord[], devId: number) {
 
 /** The count line: records loaded so far over the total. */
 export function countLine(loadedPage: number, total: number): string {
-  return `${Math.min(PAGE_SIZE * loadedPage, total)} / ${total}`;
+  return `${Math.min(ALARM_PAGE_SIZE * loadedPage, total)} / ${total}`;
 }

@@ -92,13 +92,9 @@ export function useAlarmInfo() {
       const answer = await call({ alarmDataParams: JSON.stringify([current]) });
       if (disposed) return;
       feedback.hideLoading();
-      if (answer.code !== 200) {
-        feedback.toast(translate('user.error'));
-        return;
-      }
       feedback.toast(translate('user.success'));
       bus.emit('update', { msg: '页面更新' });
-      const data = answer.result?.data;
+      const data = answer?.data;
       record.value = {
         ...current,
         nowType: 2,

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { prefetchOpeningAlarms } from '@/api/alarm';
+import { PREFETCH_FRESH_MS } from '@/api/prefetch';
 import { freshApp, type FakeAnswer, type TestApp } from '@/testing/platform';
 import { DevTab } from '@/config';
 import { createTabHost, type TabHost } from '@/hooks/useTabHost';
@@ -6,7 +8,6 @@ import { bus } from '@/platform/bus';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import { askFirstPage, EARLY_PAGE_FRESH_MS } from './earlyFirstPage';
 import { UPDATE_RELOAD_MS, useAlarmTab } from './useAlarmTab';
 
 const BOX_PAGE = '/m3/alarmdata/getAlarmDataPage';
@@ -198,7 +199,7 @@ describe('paging', () => {
 
 describe('a first page asked for as the device was opened', () => {
   it('is shown with no call of its own, and with no indicator once it is in', async () => {
-    askFirstPage(1001, 0);
+    prefetchOpeningAlarms(1001, 0);
     await flush();
     const shown = vi.spyOn(app.feedback, 'showLoading');
     await openTab();
@@ -214,7 +215,7 @@ describe('a first page asked for as the device was opened', () => {
   it('still on its way, it is waited for behind the indicator', async () => {
     const late = deferred();
     app.backend.answer(BOX_PAGE, () => late.promise);
-    askFirstPage(1001, 0);
+    prefetchOpeningAlarms(1001, 0);
     const opened = openTab();
     await flush();
     expect(app.feedback.loading).not.toBeNull();
@@ -226,16 +227,16 @@ describe('a first page asked for as the device was opened', () => {
   });
 
   it.each([
-    ['of another device', () => askFirstPage(1002, 0)],
+    ['of another device', () => prefetchOpeningAlarms(1002, 0)],
     [
       'of another device type',
       () => {
         app.backend.answer(HMI_PAGE, pages(0, 'hmiAlarmDataInfoPageInfo', hmiRecord));
-        askFirstPage(1001, 1);
+        prefetchOpeningAlarms(1001, 1);
       },
     ],
-    ['gone stale', () => askFirstPage(1001, 0, Date.now() - EARLY_PAGE_FRESH_MS - 1)],
-    ['of another session', () => (askFirstPage(1001, 0), Storage.set(StorageKeys.SID, 'another'))],
+    ['gone stale', () => prefetchOpeningAlarms(1001, 0, Date.now() - PREFETCH_FRESH_MS - 1)],
+    ['of another session', () => (prefetchOpeningAlarms(1001, 0), Storage.set(StorageKeys.SID, 'another'))],
   ])('is not taken when %s: the tab asks for its own', async (_, ask) => {
     ask();
     await flush();

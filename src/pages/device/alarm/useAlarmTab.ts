@@ -8,13 +8,20 @@ import {
   confirmHmiAlarmData,
   deleteAlarmHistory,
   deleteHmiAlarmHistory,
+  ALARM_PAGE_SIZE,
+  alarmListQuery,
+  alarmPageCall,
   fetchAlarmGroup,
+  OPENING_FILTERS,
+  type AlarmFilters,
   type AlarmKey,
   type AlarmPage,
+  type AlarmPageResult,
   type AlarmRecord,
 } from '@/api/alarm';
 import { fetchAvailableModules } from '@/api/client';
-import { ApiError, isApiError, type ResponseEnvelope } from '@/api/types';
+import { takePrefetched, type Prefetched } from '@/api/prefetch';
+import { isApiError } from '@/api/types';
 import { fetchTimezone } from '@/api/userCenter';
 import { DevTab, Routes } from '@/config';
 import { reportFailure } from '@/api/failure';
@@ -31,7 +38,6 @@ import { Storage, StorageKeys } from '@/utils/Storage';
 import { num, str } from '@/utils/wire';
 import {
   ALL,
-  PAGE_SIZE,
   alarmRights,
   accountToday,
   convertBound,
@@ -40,11 +46,8 @@ import {
   incoming,
   isBox,
   isUnconfirmed,
-  listQuery,
   outgoing,
-  type AlarmFilters,
 } from './alarmRules';
-import { alarmPageCall, OPENING_FILTERS, sameQuery, takeFirstPage } from './earlyFirstPage';
 
 export interface FilterOption {
   value: AlarmKey;
@@ -100,8 +103,8 @@ export function groupOptions(result: unknown): FilterOption[] {
   return [{ value: ALL, key: 'device.all' }, ...groups];
 }
 
-export function pageOf(devType: number, answer: ResponseEnvelope<unknown>): AlarmPage | undefined {
-  const result = answer.result as Record<string, unknown> | null;
+export function pageOf(devType: number, answer: AlarmPageResult): AlarmPage | undefined {
+  const result = answer as Record<string, unknown> | null;
   const page = result?.[isBox(devType) ? 'alarmDataPageInfo' : 'hmiAlarmDataInfoPageInfo'];
   return typeof page === 'object' && page !== null ? (page as AlarmPage) : undefined;
 }
@@ -144,9 +147,6 @@ function failToast(error: unknown, key = 'user.error'): void {
   else feedback.toast(translate(key));
 }
 
-/** A page answer the platform refused: its error name is shown, for a next page as well. */
-class Refused extends ApiError {}
-
 export function useAlarmTab(host: AlarmTabHost) {
   const device = useDeviceContextStore().deviceInfos;
   const devType = device.devType;
@@ -162,7 +162,7 @@ export function useAlarmTab(host: AlarmTabHost) {
   let skipNextBottom = false;
   /** The tab's first load may take the page asked for as the device was opened. */
   let firstAsk = true;
-  let early: ReturnType<typeof takeFirstPage> = null;
+  let early: Prefetched<AlarmPageResult> | null = null;
   let disposed = false;
   let updateTimer: ReturnType<typeof setTimeout> | null = null;
   const loading = ownLoading();
@@ -189,16 +189,15 @@ export function useAlarmTab(host: AlarmTabHost) {
   async function query(page: number, firstPage: boolean) {
     const startDate = await bound(range.value?.start);
     const endDate = await bound(range.value?.end);
-    return listQuery(page, devId, filters.value, startDate, endDate, firstPage);
+    return alarmListQuery(page, devId, filters.value, startDate, endDate, firstPage);
   }
 
   async function fetchPage(pageIndex: number): Promise<Page<AlarmRecord> | null> {
     const taken = early;
     early = null;
     const firstPage = pageIndex === 1;
-    const ask = await query(pageIndex, firstPage);
-    const answer = await (taken && sameQuery(taken.query, ask) ? taken.answer : pageCall(ask));
-    if (answer.code !== 200) throw new Refused(answer.msg, answer.code);
+    const answer = await ((firstPage ? taken?.answer : undefined) ??
+      pageCall(await query(pageIndex, firstPage)));
     const page = pageOf(devType, answer);
     if (!Array.isArray(page?.list)) {
       // A BOX answer without a list has no alarms; another type's keeps the rows shown.
@@ -211,7 +210,7 @@ export function useAlarmTab(host: AlarmTabHost) {
     return {
       // Reactive rows, so a tick in manage mode shows.
       list: incoming(devType, page.list).map((record) => reactive(record)),
-      hasNextPage: PAGE_SIZE * pageIndex < total,
+      hasNextPage: ALARM_PAGE_SIZE * pageIndex < total,
       total,
     };
   }
@@ -219,13 +218,13 @@ export function useAlarmTab(host: AlarmTabHost) {
   function onFailure(error: unknown, kind: LoadKind): void {
     if (reported(error)) return;
     if (!isApiError(error)) reportFailure(error);
-    else if (kind === 'first' || error instanceof Refused) feedback.toast(refusedText(error.message));
+    else if (kind === 'first') feedback.toast(refusedText(error.message));
     else feedback.toast(translate('user.error'));
   }
 
   const list = scope.run(() =>
     useList<AlarmRecord>({
-      pageSize: PAGE_SIZE,
+      pageSize: ALARM_PAGE_SIZE,
       fetchPage: ({ pageIndex }) => fetchPage(pageIndex),
       onFailure,
       indicator: { first: true },
@@ -250,7 +249,10 @@ export function useAlarmTab(host: AlarmTabHost) {
 
   /** Page 1 with the current filters; the last one started decides the rows. */
   function loadFirst(indicator: boolean): Promise<boolean> {
-    early = firstAsk ? takeFirstPage(devId, devType) : null;
+    early =
+      firstAsk && !range.value
+        ? takePrefetched(pageCall, alarmListQuery(1, devId, filters.value, '', '', true))
+        : null;
     firstAsk = false;
     // Already in, the early page shows at once, with no indicator put up to come down in the same moment.
     return list.reload({ indicator: indicator && !early?.settled });
@@ -363,11 +365,10 @@ export function useAlarmTab(host: AlarmTabHost) {
     try {
       const params = JSON.stringify(list.map((r) => outgoing(devType, toRaw(r))));
       const call = isBox(devType) ? confirmAlarmData : confirmHmiAlarmData;
-      const answer = await call({ alarmDataParams: params });
+      await call({ alarmDataParams: params });
       if (disposed) return;
       loading.hide();
-      if (answer.code === 200) afterChange();
-      else feedback.toast(translate('user.error'));
+      afterChange();
     } catch (error) {
       if (reported(error)) loading.forget();
       if (await settledUnknownWrite(error, reloadAfterUnknown)) return;
@@ -404,13 +405,12 @@ export function useAlarmTab(host: AlarmTabHost) {
     const { deviceIds, ...lists } = deleteLists(list, devId);
     loading.show();
     try {
-      const answer = isBox(devType)
-        ? await deleteAlarmHistory({ ...lists, deviceIds })
-        : await deleteHmiAlarmHistory({ ...lists, deviceId: deviceIds });
+      await (isBox(devType)
+        ? deleteAlarmHistory({ ...lists, deviceIds })
+        : deleteHmiAlarmHistory({ ...lists, deviceId: deviceIds }));
       if (disposed) return;
       loading.hide();
-      if (answer.code === 200) afterChange();
-      else feedback.toast(translate('user.error'));
+      afterChange();
     } catch (error) {
       if (reported(error)) loading.forget();
       if (await settledUnknownWrite(error, reloadAfterUnknown)) return;
@@ -429,7 +429,7 @@ export function useAlarmTab(host: AlarmTabHost) {
     try {
       const answer = await fetchAlarmGroup({ deviceId: devId });
       if (disposed) return;
-      groups.value = groupOptions(answer.code === 200 ? answer.result : null);
+      groups.value = groupOptions(answer);
     } catch (error) {
       // The select keeps its "All"; the list reports its own failure.
       if (!disposed) groups.value = groupOptions(null);

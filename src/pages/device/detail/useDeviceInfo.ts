@@ -1,4 +1,5 @@
 /** The info tab: the device's facts, loaded once, and the unbind action behind the management sheet. */
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { ref, shallowRef } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceInfoByDeviceId, unbindDevice, type DeviceFacts } from '@/api/deviceBase';
@@ -37,12 +38,12 @@ export function useDeviceInfo() {
   async function load(): Promise<void> {
     try {
       await fetchAvailableModules();
-      const envelope = await fetchDeviceInfoByDeviceId({ deviceId: context.deviceInfos.devId });
-      if (envelope.code !== 200) {
+      const answer = await fetchDeviceInfoByDeviceId({ deviceId: context.deviceInfos.devId });
+      if (!answer.ok) {
         showError();
         return;
       }
-      facts.value = envelope.result?.device ?? null;
+      facts.value = answer.result?.device ?? null;
     } catch (error) {
       showError(error);
     }
@@ -60,13 +61,10 @@ export function useDeviceInfo() {
     if (!confirmed) return;
     unbinding.value = true;
     try {
-      const envelope = await unbindDevice({ deviceId: context.deviceInfos.devId });
-      if (envelope.code !== 200) {
-        showError();
-        return;
-      }
+      await unbindDevice({ deviceId: context.deviceInfos.devId });
     } catch (error) {
-      showError(error);
+      // The device record as the platform has it now says whether the unbind was done.
+      if (!(await settledUnknownWrite(error, load))) showError(error);
       return;
     } finally {
       unbinding.value = false;

@@ -12,7 +12,7 @@ import {
   fetchHmiHisGroup,
 } from '@/api/history';
 import { fetchAvailableModules } from '@/api/client';
-import { isApiError, type ResponseEnvelope } from '@/api/types';
+import { isApiError, type Answer } from '@/api/types';
 import { DevType } from '@/config';
 import { reportFailure } from '@/api/failure';
 import type { ListStatus } from '@/hooks/useList';
@@ -137,8 +137,8 @@ export function useHistoryTab(host: HistoryTabHost) {
     if (!told) reportFailure(error);
   }
 
-  /** A code other than 200 that reached the page: its message, if it has one. */
-  function toastMsg(answer: ResponseEnvelope<unknown>): void {
+  /** A code the history calls let through: the platform's message, if it has one. */
+  function toastMsg(answer: Answer<unknown> & { ok: false }): void {
     if (answer.msg) feedback.toast(answer.msg);
   }
 
@@ -157,7 +157,7 @@ export function useHistoryTab(host: HistoryTabHost) {
     try {
       const answer = await calls.groups({ deviceId: device.devId });
       if (disposed) return;
-      if (answer.code === 200) {
+      if (answer.ok) {
         groups.value = groupsOf(answer.result, devType);
         groupState.value = 'ready';
       } else if (!servesHistory(answer)) {
@@ -203,7 +203,7 @@ export function useHistoryTab(host: HistoryTabHost) {
         pageSize: POINTS_PAGE_SIZE,
       });
       if (disposed || group.value !== target) return;
-      if (answer.code === 200) {
+      if (answer.ok) {
         points.value = pointsOf(answer.result, devType);
         pointsState.value = 'done';
       } else {
@@ -260,7 +260,7 @@ export function useHistoryTab(host: HistoryTabHost) {
       });
       if (disposed || seq !== loadSeq) return;
       hideLoading();
-      if (answer.code !== 200) {
+      if (!answer.ok) {
         dataState.value = 'error';
         toastMsg(answer);
         return;

@@ -3,6 +3,7 @@
  * channel, with the reason told when a write cannot leave and its outcome told to its sender.
  */
 import { computed, watch } from 'vue';
+import { moduleHosts } from '@/api/modules';
 import type { MonitorPoint, WireKey } from '@/api/real';
 import { realtimeChannel, type WriteOutcome } from '@/api/realtimeChannel';
 import { channelAddress, type WriteRequest } from '@/api/realtimeFrames';
@@ -11,7 +12,6 @@ import { announce, feedback } from '@/platform/feedback';
 import { confirmTick } from '@/platform/haptics';
 import { asksFirst, askToOperate, operateAskMode } from '@/components/operate/operateAsk';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
-import { useModuleInfoStore } from '@/store/modules/moduleInfo';
 import { useRealtimeLinkStore } from '@/store/modules/ws';
 import { keyOfPoint, valueControl } from './pointRules';
 import { translate } from '@/locale';
@@ -28,7 +28,7 @@ export function holdChannelFor(devType: number): () => void {
     threeApiTransfer: BuildProfile.THREE_API_TRANSFER,
     wsBaseUrl: BuildProfile.wsBaseUrl,
   };
-  const modules = useModuleInfoStore().getModuleInfos();
+  const modules = moduleHosts();
   realtimeChannel.address = channelAddress(devType, settings, modules, realtimeChannel.address);
   return realtimeChannel.hold();
 }

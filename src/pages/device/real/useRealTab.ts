@@ -225,12 +225,7 @@ export function useRealTab(host: RealTabHost) {
       const call = devType === DevType.BOX ? fetchActGroup : fetchHmiActGroup;
       const answer = await call({ deviceId: device.devId });
       if (disposed) return;
-      if (answer.code !== 200) {
-        groupsError.value = answer.msg || 'unknownError';
-        groupsState.value = 'failed';
-        return;
-      }
-      options.value = groupOptions(answer.result, devType, translate);
+      options.value = groupOptions(answer, devType, translate);
       selected.value = options.value[0]?.value;
       groupsState.value = 'done';
       subscribe();
@@ -303,7 +298,7 @@ export function useRealTab(host: RealTabHost) {
     try {
       const answer = await fetchDeviceInfoByDeviceId({ deviceId: device.devId });
       if (disposed) return;
-      if (answer.code === 200) {
+      if (answer.ok) {
         context.setDeviceInfos({ ...device, devState: num(answer.result?.device?.state ?? 0) });
       } else if (answer.msg) {
         feedback.toast(answer.msg);

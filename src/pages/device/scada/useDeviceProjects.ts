@@ -2,6 +2,7 @@
  * A BOX's cloud SCADA projects: whether it has any (the detail page's tab), and the device
  * project viewer with its switch to another bound project, saved before the view changes.
  */
+import { settledUnknownWrite } from '@/api/writeOutcome';
 import { computed, ref, shallowRef } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { isApiError } from '@/api/types';
@@ -24,12 +25,13 @@ export interface DeviceProjects {
   list: BoundProject[];
 }
 
-/** Reads the device's projects; null when the answer is not a success. */
-export async function loadDeviceProjects(deviceId: number): Promise<DeviceProjects | null> {
+/** Reads the device's projects. */
+export async function loadDeviceProjects(deviceId: number): Promise<DeviceProjects> {
   await fetchAvailableModules();
-  const envelope = await fetchZtProjectListByDevId({ deviceId });
-  if (envelope.code !== 200) return null;
-  const result = (envelope.result ?? {}) as { ztProjectId?: unknown; ztProjectList?: unknown };
+  const result = ((await fetchZtProjectListByDevId({ deviceId })) ?? {}) as {
+    ztProjectId?: unknown;
+    ztProjectList?: unknown;
+  };
   const list = (Array.isArray(result.ztProjectList) ? result.ztProjectList : [])
     .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
     .map((p) => ({ ztProjectId: Number(p.ztProjectId), projectName: String(p.projectName ?? '') }))
@@ -68,8 +70,8 @@ export function useDeviceProjectViewer() {
     error.value = null;
     try {
       const found = await loadDeviceProjects(deviceId);
-      projects.value = found?.list ?? [];
-      currentId.value = found && found.list.length > 0 ? found.current : null;
+      projects.value = found.list;
+      currentId.value = found.list.length > 0 ? found.current : null;
     } catch (failure) {
       reportFailure(failure);
       error.value = translate('app.webView.failed');
@@ -111,15 +113,13 @@ export function useDeviceProjectViewer() {
     saving.value = true;
     feedback.showLoading(translate('user.loadding'), true);
     try {
-      const envelope = await bindDeviceZtProject({ ztProjectId: chosen.ztProjectId, deviceId });
+      await bindDeviceZtProject({ ztProjectId: chosen.ztProjectId, deviceId });
       feedback.hideLoading();
-      if (envelope.code !== 200) {
-        feedback.toast(translate('app.scada.switchFailed'));
-        return;
-      }
       currentId.value = chosen.ztProjectId;
       rebuild();
     } catch (failure) {
+      // Whether the device now shows the new project: the bound project as the platform has it.
+      if (await settledUnknownWrite(failure, open)) return;
       // A session that ended takes the user to sign-in; anything else: the switch did not happen.
       if (isApiError(failure) && failure.code === 403) return;
       failureName(failure);

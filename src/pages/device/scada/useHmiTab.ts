@@ -6,7 +6,6 @@ import { ref } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchHmiNetWorkInfo, fetchMonitorUrl } from '@/api/deviceBase';
 import { fetchAccountById } from '@/api/userCenter';
-import type { ResponseEnvelope } from '@/api/types';
 import { Routes } from '@/config';
 import { storedRoleInfo } from '@/store/permissions';
 import { failureName } from '@/api/failure';
@@ -59,8 +58,7 @@ const defaultIo: HmiIo = { probe: probePanel, accountName };
 
 async function monitorUrl(deviceId: number): Promise<MonitorUrl | null> {
   try {
-    const envelope: ResponseEnvelope = await fetchMonitorUrl({ deviceId });
-    return envelope.code === 200 ? ((envelope.result ?? null) as MonitorUrl | null) : null;
+    return ((await fetchMonitorUrl({ deviceId })) ?? null) as MonitorUrl | null;
   } catch (error) {
     failureName(error);
     return null;
@@ -77,9 +75,8 @@ export async function decidePanelAddress(
 ): Promise<PanelAddress | null> {
   const remote = monitorUrl(deviceId);
   await fetchAvailableModules();
-  const envelope = await fetchHmiNetWorkInfo({ deviceId });
-  if (envelope.code !== 200) return null;
-  const net = (envelope.result as { hmiNetWork?: { using?: unknown; ipv4?: unknown } } | null)?.hmiNetWork;
+  const info = await fetchHmiNetWorkInfo({ deviceId });
+  const net = (info as { hmiNetWork?: { using?: unknown; ipv4?: unknown } } | null)?.hmiNetWork;
   const ipv4 = typeof net?.ipv4 === 'string' ? net.ipv4 : '';
   if (Number(net?.using) === 0 && ipv4) {
     const probeUrl = webAddressOrNull(hmiProbeAddress(ipv4));

@@ -4,8 +4,7 @@
  * system notice. A tap on either opens the alarm's detail page.
  */
 import { shallowRef, watch, type Ref } from 'vue';
-import type { AlarmRecord } from '@/api/alarm';
-import { ApiError } from '@/api/types';
+import { alarmListQuery, alarmPageCall, OPENING_FILTERS, type AlarmRecord } from '@/api/alarm';
 import { Routes } from '@/config';
 import { translate } from '@/locale';
 import { nav } from '@/platform/navigation';
@@ -13,8 +12,7 @@ import { notifySystem } from '@/platform/notify';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { str } from '@/utils/wire';
-import { alarmPageCall, OPENING_FILTERS } from '../alarm/earlyFirstPage';
-import { incoming, isRelieved, LEVEL_KEYS, levelOf, listQuery, outgoing } from '../alarm/alarmRules';
+import { incoming, isRelieved, LEVEL_KEYS, levelOf, outgoing } from '../alarm/alarmRules';
 import { pageOf } from '../alarm/useAlarmTab';
 import { watchedDevices } from './watched';
 import { WatchScheduler, type WatchAlarm, type WatchedDevice } from './watchScheduler';
@@ -36,8 +34,9 @@ export const alarmBanner = shallowRef<AlarmNotice | null>(null);
 
 /** The newest page of a device's alarms, as the alarm tab asks for its first page. */
 export async function readNewestAlarms(device: WatchedDevice): Promise<WatchedAlarm[]> {
-  const answer = await alarmPageCall(device.type)(listQuery(1, device.id, OPENING_FILTERS, '', '', true));
-  if (answer.code !== 200) throw new ApiError(answer.msg || 'unknownError', answer.code);
+  const answer = await alarmPageCall(device.type)(
+    alarmListQuery(1, device.id, OPENING_FILTERS, '', '', true),
+  );
   const list = pageOf(device.type, answer)?.list;
   const records = Array.isArray(list) ? incoming(device.type, list) : [];
   return records.map((record) => ({

@@ -2,7 +2,6 @@
 import { computed, reactive } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { checkAccount, retrievePassword, sendVerCode } from '@/api/userCenter';
-import { ApiError } from '@/api/types';
 import { isBlank, isEmail, isMobile, passwordPairError } from '@/utils/accountInput';
 import { reportAccountError } from '@/api/failure';
 import { useCodeCountdown } from '@/hooks/useCodeCountdown';
@@ -60,8 +59,7 @@ export function useForgetPassword(done: { leave(): void }) {
           return false;
         }
         // The platform sends the code to whichever the account text names, e-mail included.
-        const envelope = await sendVerCode({ phoneNum: account });
-        if (envelope.code !== 200) throw new ApiError(envelope.msg || 'unknownError', envelope.code);
+        await sendVerCode({ phoneNum: account });
         return true;
       } catch (error) {
         reportAccountError(error);
@@ -80,12 +78,11 @@ export function useForgetPassword(done: { leave(): void }) {
     sending = true;
     feedback.showLoading(translate('login.forgetPass.editLoading'), true);
     try {
-      const envelope = await retrievePassword({
+      await retrievePassword({
         account: form.account,
         verCode: form.verCode,
         password: digest(form.password),
       });
-      if (envelope.code !== 200) throw new ApiError(envelope.msg || 'unknownError', envelope.code);
       feedback.hideLoading();
       done.leave();
       Object.assign(form, { account: '', verCode: '', password: '', confirmation: '' });

@@ -3,7 +3,6 @@ import { computed, reactive, ref } from 'vue';
 import { BuildProfile } from '@/config';
 import { fetchAvailableModules, fetchPlatformInfo } from '@/api/client';
 import { registerByEmail, registerByPhone, sendVerCode, type RegistrationFields } from '@/api/userCenter';
-import { ApiError } from '@/api/types';
 import { CODE_LENGTH, isBlank, isEmail, isMobile, isUserName, passwordPairError } from '@/utils/accountInput';
 import { reportAccountError } from '@/api/failure';
 import { useCodeCountdown } from '@/hooks/useCodeCountdown';
@@ -118,8 +117,7 @@ export function useRegister(done: RegisterDone) {
         return false;
       }
       try {
-        const envelope = await sendVerCode({ phoneNum: form.phoneNum });
-        if (envelope.code !== 200) throw new ApiError(envelope.msg || 'unknownError', envelope.code);
+        await sendVerCode({ phoneNum: form.phoneNum });
         return true;
       } catch (error) {
         reportAccountError(error);
@@ -179,11 +177,9 @@ export function useRegister(done: RegisterDone) {
       verCode: kind.value === 0 ? form.verCode : '',
     };
     try {
-      const envelope =
-        kind.value === 0
-          ? await registerByPhone({ ...common, phoneNum: form.phoneNum })
-          : await registerByEmail({ ...common, email: form.email, localHost: localHost.value });
-      if (envelope.code !== 200) throw new ApiError(envelope.msg || 'unknownError', envelope.code);
+      await (kind.value === 0
+        ? registerByPhone({ ...common, phoneNum: form.phoneNum })
+        : registerByEmail({ ...common, email: form.email, localHost: localHost.value }));
       feedback.hideLoading();
       if (kind.value === 0) {
         done.leave(0);
