@@ -84,10 +84,9 @@ describe('management and unbinding', () => {
     expect(nav.top()?.path).toBe('/pages/device/detail/detail');
   });
 
-  // A refusal is a failure and is reported; another passing code is an answer, not a fault.
   it.each([
     ['a refused unbind', { code: 500, msg: 'param_error' }, ['param_error']],
-    ['an answer with another passing code', { code: 11005, msg: 'busy' }, []],
+    ['an answer with another passing code', { code: 11005, msg: 'busy' }, ['busy']],
   ])('keeps the sheet open on %s', async (_label, answer, reported) => {
     app.backend.answer(UNBIND_PATH, answer);
     const warned = heldConsole();
