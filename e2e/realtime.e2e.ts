@@ -183,6 +183,32 @@ test('the point page shows the facts and writes the point', async ({ signedIn: p
   await expect(valueOf(row(page, PLANT.setpoint))).toHaveText('-7');
 });
 
+test.describe('as operator', () => {
+  test.use({ account: { user: 'operator', password: 'operator123' } });
+
+  test('an account without the write right sees plain values and disabled switches, the point page too', async ({
+    signedIn: page,
+    sim,
+  }) => {
+    await page.getByText('Site B', { exact: true }).click();
+    await page.getByText('Site B gateway').click();
+    const setpoint = row(page, PLANT.setpoint);
+    await expect(valueOf(setpoint)).toHaveText(/\d/);
+    // Nothing on the list takes a tap as a write: no value button, every switch disabled and named so.
+    await expect(page.locator('.tv-value--tap')).toHaveCount(0);
+    const pump = row(page, PLANT.pump).getByRole('switch', { name: `${PLANT.pump}, read-only` });
+    await expect(pump).toHaveClass(/van-switch--disabled/);
+    await pump.click({ force: true });
+    await expect(pump).toHaveAttribute('aria-checked', 'false');
+
+    await setpoint.getByRole('button', { name: 'Details' }).click();
+    const facts = page.locator('.tv-detail__row');
+    await expect(facts.filter({ hasText: 'Value' }).locator('.tv-value')).toHaveText(/\d/);
+    await expect(facts.filter({ hasText: 'Value' }).getByRole('button')).toHaveCount(0);
+    expect((await writesSeen(sim)).writes).toEqual([]);
+  });
+});
+
 /** The browser reports each refused connection attempt; nothing else may go wrong in the page. */
 const onlyRefusedSockets = (errors: string[]) =>
   errors.filter((e) => !/WebSocket connection to .* failed/.test(e));

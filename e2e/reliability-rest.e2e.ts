@@ -12,6 +12,7 @@ const TEXTS = {
   serverError: 'Server error',
   unknownError: 'Unknown error',
   operationError: 'Operation error, please try again later',
+  outcomeUnknown: 'Outcome not known',
   sessionEnded: 'Your account login has expired/logged in from another location, please log in again',
 };
 
@@ -23,6 +24,8 @@ interface Fault {
   rule: Omit<FaultRule, 'path'>;
   /** The toast the user is left with, or null when the call ends in data. */
   message: (wording: Wording) => string | null;
+  /** No answer came: a write cannot know whether it was done, and says so instead. */
+  noAnswer?: true;
 }
 
 const own = (httpName: 'serverError' | 'unknownError') => (wording: Wording) =>
@@ -32,7 +35,12 @@ const FAULTS: Fault[] = [
   { name: 'a 503 answer', rule: { kind: '503' }, message: () => TEXTS.systemError },
   // The app waits up to 60 s; a slow platform must still end in data.
   { name: 'an answer 2 s late', rule: { kind: 'latency', ms: 2000 }, message: () => null },
-  { name: 'a dropped connection', rule: { kind: 'timeout', ms: 300 }, message: own('serverError') },
+  {
+    name: 'a dropped connection',
+    rule: { kind: 'timeout', ms: 300 },
+    message: own('serverError'),
+    noAnswer: true,
+  },
   { name: 'an HTML error page', rule: { kind: 'html' }, message: own('unknownError') },
   { name: 'JSON cut short', rule: { kind: 'cutJson' }, message: own('unknownError') },
   { name: 'an unknown code', rule: { kind: 'unknownCode' }, message: own('unknownError') },
@@ -45,6 +53,8 @@ interface Flow {
   /** The call a 403 hits, when not `path`: one made once the session exists. */
   sessionPath?: string;
   wording: Wording;
+  /** The step writes: without an answer its outcome is not known. */
+  write?: true;
   /** Brings the app to the step; the fault is set just before the step. */
   prepare(app: AppHandle, sim: SimHandle): Promise<Page>;
   step(page: Page): Promise<void>;
@@ -142,6 +152,7 @@ const FLOWS: Flow[] = [
     name: 'binding a device',
     path: '/m5/device/bind',
     wording: 'operation',
+    write: true,
     prepare: async (app, sim) => {
       const page = await signIn(app, sim);
       await onDeviceList(page);
@@ -178,9 +189,11 @@ test.describe('REST faults', () => {
         // Held for the whole test: the browser itself retries a POST once when a reused connection drops.
         await sim.control('faults', { ...fault.rule, path: flow.path });
         await flow.step(page);
-        const message = fault.message(flow.wording);
+        const message = fault.noAnswer && flow.write ? TEXTS.outcomeUnknown : fault.message(flow.wording);
         if (message === null) await expect(flow.data(page)).toBeVisible();
-        else {
+        else if (message === TEXTS.outcomeUnknown) {
+          await expect(page.getByRole('dialog').filter({ hasText: message })).toBeVisible();
+        } else {
           const told = flow.failure?.(page) ?? page.locator('.van-toast');
           await expect(told.filter({ hasText: message })).toBeVisible();
         }

@@ -56,6 +56,9 @@ test.describe('repair requests', () => {
     await settle(page);
 
     await top(page).locator('[data-field="device"]').click();
+    // The platform's Chinese name of the default group reads in the app's language.
+    await expect(node(page, 'Default group')).toBeVisible();
+    await expect(picker(page).getByText('默认组')).toHaveCount(0);
     await node(page, 'Workshop A').getByRole('button', { name: 'Expand Workshop A' }).click();
     await a11y.check();
     await node(page, 'Boiler room').getByRole('button').click();

@@ -83,13 +83,40 @@ test.describe('SCADA tab page', () => {
   test.describe('as hmi', () => {
     test.use({ account: { user: 'hmi', password: 'hmi123' } });
 
-    test('an account without the SCADA right sees the no-permission state', async ({
+    test('the panel account starts on its devices, and the refused SCADA tab leads back to them', async ({
       signedIn: page,
       sim,
     }) => {
+      await expect(page.locator('[data-row="group"]').first()).toBeVisible();
+      await expect(top(page).getByText('No access rights currently available')).toHaveCount(0);
+
+      // A device opens on its panel, what this account is for.
+      await page.locator('[data-row="group"]', { hasText: 'Hall' }).click();
+      await page.locator('[data-row="device"]', { hasText: 'Hall panel 1' }).click();
+      const frame = await viewerFrame(page, '#hmi-view');
+      await expect(frame.locator('#hmi-path')).toHaveText('2201');
+      await top(page).locator('[data-test="hmi-back"]').click();
+      await expect(page.locator('.detail__tab--on')).toHaveAttribute('data-tab', '0');
+      await top(page).locator('.tv-page__back').click();
+
       await tabBar(page, 1).click();
       await expect(page.getByText('No access rights currently available')).toBeVisible();
+      await expect(page.getByText('Your account reaches its devices under the Device tab.')).toBeVisible();
+      await page.getByRole('button', { name: 'Go to my devices' }).click();
+      await expect(tabBar(page, 0)).toHaveClass(/van-tabbar-item--active/);
+      await expect(page.locator('[data-row="device"]', { hasText: 'Hall panel 1' })).toBeVisible();
       expect(await sim.log('/m9/')).toEqual([]);
+    });
+
+    test.describe('in Chinese', () => {
+      test.use({ appLang: 'zh-CN' });
+
+      test('a refusal in Chinese says where to go too', async ({ signedIn: page }) => {
+        await tabBar(page, 1).click();
+        await expect(page.getByText('您的账号可在“设备”页查看和使用它的设备。')).toBeVisible();
+        await page.getByRole('button', { name: '前往我的设备' }).click();
+        await expect(tabBar(page, 0)).toHaveClass(/van-tabbar-item--active/);
+      });
     });
   });
 

@@ -183,6 +183,7 @@ export default {
     implementation: 'Fast implementation',
     implementationTips: 'There is no need to mobilize the masses, no need to bother',
     experience: 'Experience it now',
+    skip: 'Skip',
     forgetPass: {
       inputPhoAndEma: 'Please enter mobile phone number / email',
       inputTruePhoAndEma: 'Please enter the correct phone number/email address',
@@ -742,6 +743,12 @@ export default {
   },
   // The app's own texts, beyond the platform's catalogue.
   app: {
+    noAccess: {
+      devicesHint: 'Your account reaches its devices under the Device tab.',
+      myHint: 'Your account settings and applications are on the My page.',
+      toDevices: 'Go to my devices',
+      toMy: 'Go to My page',
+    },
     comingSoon: 'Coming in a later version',
     clearInput: 'Clear',
     showPassword: 'Show password',
@@ -790,6 +797,7 @@ export default {
       minutes: ' min ago',
       hours: ' h ago',
       change: 'change',
+      readOnly: 'read-only',
       detailsOf: 'Details of ',
     },
     back: 'Back',

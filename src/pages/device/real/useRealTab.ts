@@ -380,6 +380,7 @@ export function useRealTab(host: RealTabHost) {
     dialogPoint,
     live: writer.live,
     link: writer.link,
+    writeRight,
     pendingKey: computed(() => writer.pendingKey(device.devId)),
     keyOf,
     start,
