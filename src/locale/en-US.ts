@@ -838,6 +838,7 @@ export default {
       full: 'At most 20 devices can be watched',
       alarm: 'New alarm',
       dismiss: 'Dismiss',
+      more: '{n} more',
     },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {

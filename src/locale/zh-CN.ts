@@ -829,6 +829,7 @@ export default {
       full: '最多可关注 20 台设备',
       alarm: '新报警',
       dismiss: '关闭',
+      more: '另有 {n} 条',
     },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {

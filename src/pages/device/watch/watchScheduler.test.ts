@@ -124,4 +124,22 @@ describe('watch scheduler', () => {
     expect(news).toEqual([]);
     expect(scheduler.dueAt(1)).toBeUndefined();
   });
+
+  it('tells what each device learned and when it was read, for the background check to go on from', async () => {
+    const { scheduler } = setup({ 1: [[alarm('a'), alarm('b')], new Error('down')] });
+    scheduler.setDevices([dev(1), dev(2)]);
+    expect(scheduler.learned()).toEqual([
+      { id: 1, readAt: 0, seen: null },
+      { id: 2, readAt: 0, seen: null },
+    ]);
+    scheduler.setPaused(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(scheduler.learned()).toEqual([
+      { id: 1, readAt: 1_000_000, seen: ['a', 'b'] },
+      { id: 2, readAt: expect.any(Number), seen: [] },
+    ]);
+    // A failed read is still a read the minute counts; what was learned stays.
+    await vi.advanceTimersByTimeAsync(WATCH_PERIOD_MS);
+    expect(scheduler.learned()[0]).toEqual({ id: 1, readAt: 1_000_000 + WATCH_PERIOD_MS, seen: ['a', 'b'] });
+  });
 });

@@ -1,0 +1,30 @@
+/**
+ * The background runner on the phone: the app hands it what its watch check needs, and takes it
+ * back at every session end. The web build has no runner; there both do nothing.
+ */
+import { RUNNER_LABEL } from '@/background/runnerConfig';
+import { nativeShell } from './native';
+
+async function dispatch(event: string, details: Record<string, string>): Promise<void> {
+  if (!nativeShell.isNativePlatform()) return;
+  const { BackgroundRunner } = await import('@capacitor/background-runner');
+  await BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event, details });
+}
+
+/** Entries of the runner's store, each a JSON text. */
+export async function handOverWatch(entries: Record<string, string>): Promise<void> {
+  try {
+    await dispatch('watchHandOver', entries);
+  } catch (error) {
+    console.warn('[watch] background hand-over failed', String(error));
+  }
+}
+
+/** Takes the session id and the watch back from the runner's store. */
+export async function clearBackgroundWatch(): Promise<void> {
+  try {
+    await dispatch('watchClear', {});
+  } catch (error) {
+    console.warn('[watch] background store not cleared', String(error));
+  }
+}
