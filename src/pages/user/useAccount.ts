@@ -83,14 +83,17 @@ export async function loadPictureHost(): Promise<string> {
   }
 }
 
-/** The account page's details; also keeps the phone number for the phone edit. */
+/**
+ * The account page's details; also keeps the phone number for the phone edit. Null when they could
+ * not be read: the page says so in the rows, never "Not set".
+ */
 export async function loadAccountDetails(): Promise<AccountDetails | null> {
   try {
     const info = (await fetchAccAndExt())?.info ?? {};
     if (info.phoneNum !== undefined) Storage.set(StorageKeys.PHONE_NUM, info.phoneNum);
     return info;
   } catch (error) {
-    if (!(isApiError(error) && error.reported)) feedback.toast(translate('user.error'));
+    if (!isApiError(error)) console.error('[account] details', error);
     return null;
   }
 }
