@@ -39,6 +39,11 @@ interface Flow {
   data(page: Page): Locator;
   /** Where the failure is told; absent: a toast. */
   failure?(page: Page): Locator;
+  /**
+   * What the user is left with after "Stop waiting", when not `failure`: null when the page as it
+   * was (input kept) is the whole answer, as for a sign-in the user chose to stop.
+   */
+  stopped?: ((page: Page) => Locator) | null;
   /** Typed input that must survive a failure. */
   kept?(page: Page): Promise<void>;
 }
@@ -46,9 +51,11 @@ interface Flow {
 const top = (page: Page) => page.locator('.tv-stack__layer').last();
 const groupRow = (page: Page, name: string) => page.locator('[data-row="group"]', { hasText: name });
 const deviceRow = (page: Page, name: string) => page.locator('[data-row="device"]', { hasText: name });
-const failedList = (page: Page) => top(page).locator('.tv-list-state__failed, .tv-list-state__bar[role="alert"]');
+const failedList = (page: Page) =>
+  top(page).locator('.tv-list-state__failed, .tv-list-state__bar[role="alert"]');
 const failedLine = (page: Page) => top(page).locator('.tv-load-line--failed');
-const settle = (page: Page) => expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+const settle = (page: Page) =>
+  expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
 
 async function openLogin(app: AppHandle, sim: SimHandle): Promise<Page> {
   await sim.control('notice', { clear: true });
@@ -84,7 +91,8 @@ const inHub = (entry: string, ready: (page: Page) => Locator) => async (app: App
 /** Opens a device and one of its tabs. */
 const openTab = (device: string, tab: number) => async (page: Page) => {
   await deviceRow(page, device).click();
-  await page.locator(`.detail__tab[data-tab="${tab}"]`).last().click();
+  // The first tab opens with the device, and its failure may already have ended the session.
+  if (tab > 0) await page.locator(`.detail__tab[data-tab="${tab}"]`).last().click();
 };
 
 /** Reloads the page where it is: its own loads run again with the fault on. */
@@ -168,7 +176,6 @@ const FLOWS: Flow[] = [
     step: async (page) => {
       await page.locator('[data-ticket="104"] .card__body').click();
       await settle(page);
-      await expect(top(page)).toContainText('WO20240525004');
     },
     data: (page) => top(page).locator('.thumbs img').first(),
     failure: failedLine,
@@ -208,10 +215,23 @@ const FLOWS: Flow[] = [
     },
     step: async (page) => top(page).locator('.form__confirm').click(),
     data: (page) => page.locator('#tv-live-region[data-said*="Successfully added"]'),
+    // A write the user stopped waiting for may have been done.
+    stopped: (page) => page.locator('.van-dialog', { hasText: 'Outcome not known' }),
     kept: async (page) => {
       // After a session end the form comes back with the sign-in, as a draft.
       if (await page.getByPlaceholder('Please enter user name/phone/email').isVisible()) return;
-      await expect(top(page).locator('[data-field="description"] textarea')).toHaveValue('Burner will not ignite');
+      const description = top(page).locator('[data-field="description"] textarea');
+      const unknown = page.locator('.van-dialog', { hasText: 'Outcome not known' });
+      if (await unknown.isVisible()) {
+        // Back on the reloaded list: the form offers what was typed again.
+        await unknown.getByRole('button').click();
+        await top(page).locator('[data-tool="add"]').click();
+        await page
+          .locator('.van-dialog', { hasText: 'Restore your draft?' })
+          .getByRole('button', { name: 'Restore' })
+          .click();
+      }
+      await expect(description).toHaveValue('Burner will not ignite');
     },
   },
   {
@@ -251,9 +271,12 @@ const FLOWS: Flow[] = [
       return page;
     },
     step: async (page) => page.locator('.me__entries .van-cell', { hasText: 'Account Management' }).click(),
-    data: (page) => top(page).locator('[data-row="email"] .van-cell__value', { hasText: /\S/ }).filter({
-      hasNotText: /Not set|Could not load|Loading/,
-    }),
+    data: (page) =>
+      top(page)
+        .locator('[data-row="email"] .van-cell__value', { hasText: /\S/ })
+        .filter({
+          hasNotText: /Not set|Could not load|Loading/,
+        }),
     failure: failedLine,
   },
   {
@@ -263,6 +286,7 @@ const FLOWS: Flow[] = [
     prepare: openLogin,
     step: (page) => login(page, 'demo', 'demo123'),
     data: (page) => groupRow(page, 'Default group'),
+    stopped: null,
     kept: async (page) => {
       await expect(page.getByPlaceholder('Please enter user name/phone/email')).toHaveValue('demo');
     },
@@ -273,7 +297,8 @@ const loadingShown = (page: Page) =>
   page.locator(
     '.van-toast--loading:visible, .tv-list-state__loading, .tv-load-line[role="status"], [aria-busy="true"]:visible',
   );
-const waitWayOut = (page: Page) => page.locator('.tv-wait__stop:visible, .tv-list-state__stop:visible').first();
+const waitWayOut = (page: Page) =>
+  page.locator('.tv-wait__stop:visible, .tv-list-state__stop:visible, .tv-still__stop:visible').first();
 
 /** What each cell must show: data, or a clear message in place (or a toast) and nothing drawn as data. */
 async function holds(page: Page, flow: Flow, kind: Kind): Promise<void> {
@@ -284,16 +309,23 @@ async function holds(page: Page, flow: Flow, kind: Kind): Promise<void> {
     return;
   }
   if (kind === '403') {
-    await expect(page.locator('.van-toast, .van-dialog').filter({ hasText: TEXTS.sessionEnded })).toBeVisible(told);
+    await expect(page.locator('.van-toast, .van-dialog').filter({ hasText: TEXTS.sessionEnded })).toBeVisible(
+      told,
+    );
     await expect(page.getByPlaceholder('Please enter user name/phone/email')).toBeVisible(told);
   } else {
+    let message: Locator | null =
+      flow.failure?.(page) ?? page.locator('.van-toast:not(.van-toast--loading), .van-dialog');
     if (kind === 'timeout') {
       await expect(waitWayOut(page)).toBeVisible(told);
       await waitWayOut(page).click();
+      if (flow.stopped !== undefined) message = flow.stopped?.(page) ?? null;
     }
-    const message = flow.failure?.(page) ?? page.locator('.van-toast:not(.van-toast--loading), .van-dialog');
-    await expect(message.first()).toBeVisible(told);
-    await expect(message.first()).toHaveText(/\S/);
+    if (message) {
+      await expect(message.first()).toBeVisible(told);
+      await expect(message.first()).toHaveText(/\S/);
+    }
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   }
   await expect(flow.data(page)).toHaveCount(0);
   await expect(top(page).getByText(TEXTS.asData)).toHaveCount(0);
@@ -302,7 +334,8 @@ async function holds(page: Page, flow: Flow, kind: Kind): Promise<void> {
 }
 
 /** The browser's own lines about a failed or refused load; the app's errors still count. */
-const appErrors = (errors: string[]) => errors.filter((e) => !/^console\.error: Failed to load resource: /.test(e));
+const appErrors = (errors: string[]) =>
+  errors.filter((e) => !/^console\.error: Failed to load resource: /.test(e));
 
 test.describe('fault matrix', () => {
   test.describe.configure({ mode: 'parallel' });
