@@ -12,5 +12,7 @@ export default defineConfig({
     restoreMocks: true,
     // Both catalogues are in place for every test, as they are a moment after the app starts.
     setupFiles: ['src/locale/catalogues.ts'],
+    // vue-i18n announces its custom message compiler on each start; the catalogues are plain texts on purpose.
+    onConsoleLog: (log) => !log.includes('Custom Message Compiler'),
   },
 });

@@ -55,12 +55,23 @@ test('the first start shows the guide, and later starts go straight to the login
   await expect(page.getByText('Light cost')).toBeInViewport();
   await swipeLeft(page);
   await expect(page.getByText('Fast implementation')).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Experience it now' }).click();
   await expect(accountField(page)).toBeVisible();
 
   await page.reload();
   await expect(accountField(page)).toBeVisible();
   await expect(page.getByText('Fully compatible')).toHaveCount(0);
+});
+
+test('"Skip" on the guide leads to the login page, and the guide stays seen', async ({ app }) => {
+  const page = await app.open();
+  await swipeLeft(page);
+  await expect(page.getByText('Light cost')).toBeInViewport();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(accountField(page)).toBeVisible();
+  await page.reload();
+  await expect(accountField(page)).toBeVisible();
 });
 
 test.describe('signing in', () => {
@@ -200,7 +211,10 @@ test.describe('signing in', () => {
     await expect(accountField(page)).toHaveCount(0);
   });
 
-  test("opens the tab the account's tab set names", async ({ app }) => {
+  test("opens the tab the account's tab set names", async ({ app, sim }) => {
+    const account = sim.server.app.accounts.find((a) => a.userName === 'hmi');
+    if (!account) throw new Error('no hmi account');
+    account.tabSet = { homeTab: 2, devTab: 0 };
     const page = await app.open();
     await login(page, 'hmi', 'hmi123');
     await dialog(page).getByRole('button', { name: 'Confirm' }).click();

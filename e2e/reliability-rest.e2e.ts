@@ -1,7 +1,7 @@
 // Platform calls that fail or crawl in the middle of each flow: every screen ends in data or in a
 // clear message, nothing keeps spinning, and a 403 ends the session for good.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect, login, openLogin, signIn, type AppHandle, type SimHandle } from './fixtures.ts';
 import type { FaultRule } from '../simulator/faults.ts';
 import { BINDABLE_CODES, DEMO_BOX_ID, DEVICE_PASSWORD } from '../simulator/seed/devices.ts';
 import { PLANT } from '../simulator/seed/points.ts';
@@ -12,7 +12,9 @@ const TEXTS = {
   serverError: 'Server error',
   unknownError: 'Unknown error',
   operationError: 'Operation error, please try again later',
+  outcomeUnknown: 'Outcome not known',
   sessionEnded: 'Your account login has expired/logged in from another location, please log in again',
+  outOfReach: 'The platform is out of reach',
 };
 
 /** Which catalogue texts a flow shows for a failure it reports itself. */
@@ -23,6 +25,11 @@ interface Fault {
   rule: Omit<FaultRule, 'path'>;
   /** The toast the user is left with, or null when the call ends in data. */
   message: (wording: Wording) => string | null;
+  /**
+   * No answer came: a write cannot know whether it was done, and says so instead; a read is told
+   * by the offline bar, not a toast, where the page has no place of its own for it.
+   */
+  noAnswer?: true;
 }
 
 const own = (httpName: 'serverError' | 'unknownError') => (wording: Wording) =>
@@ -32,7 +39,12 @@ const FAULTS: Fault[] = [
   { name: 'a 503 answer', rule: { kind: '503' }, message: () => TEXTS.systemError },
   // The app waits up to 60 s; a slow platform must still end in data.
   { name: 'an answer 2 s late', rule: { kind: 'latency', ms: 2000 }, message: () => null },
-  { name: 'a dropped connection', rule: { kind: 'timeout', ms: 300 }, message: own('serverError') },
+  {
+    name: 'a dropped connection',
+    rule: { kind: 'timeout', ms: 300 },
+    message: own('serverError'),
+    noAnswer: true,
+  },
   { name: 'an HTML error page', rule: { kind: 'html' }, message: own('unknownError') },
   { name: 'JSON cut short', rule: { kind: 'cutJson' }, message: own('unknownError') },
   { name: 'an unknown code', rule: { kind: 'unknownCode' }, message: own('unknownError') },
@@ -45,6 +57,8 @@ interface Flow {
   /** The call a 403 hits, when not `path`: one made once the session exists. */
   sessionPath?: string;
   wording: Wording;
+  /** The step writes: without an answer its outcome is not known. */
+  write?: true;
   /** Brings the app to the step; the fault is set just before the step. */
   prepare(app: AppHandle, sim: SimHandle): Promise<Page>;
   step(page: Page): Promise<void>;
@@ -59,21 +73,13 @@ const deviceRow = (page: Page, name: string) => page.locator('[data-row="device"
 const pointRow = (page: Page, name: string) => page.locator('.tv-point', { hasText: name });
 const accountField = (page: Page) => page.getByPlaceholder('Please enter user name/phone/email');
 
-async function openLogin(app: AppHandle, sim: SimHandle): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  return app.open();
-}
-
-async function signedIn(app: AppHandle, sim: SimHandle): Promise<Page> {
-  const page = await openLogin(app, sim);
-  await login(page, 'demo', 'demo123');
-  await expect(groupRow(page, 'Default group')).toBeVisible();
-  return page;
-}
+/** The signed-in device list with its first rows in. */
+const onDeviceList = (page: Page) => expect(groupRow(page, 'Default group')).toBeVisible();
 
 /** A finger pulling the page down from near its top. */
 async function pullDown(page: Page): Promise<void> {
+  // A touch while the page still slides in lands on the page below it.
+  await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 195, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
@@ -100,7 +106,8 @@ const FLOWS: Flow[] = [
     path: '/m5/device/getDeviceTree',
     wording: 'http',
     prepare: async (app, sim) => {
-      const page = await signedIn(app, sim);
+      const page = await signIn(app, sim);
+      await onDeviceList(page);
       await groupRow(page, 'Default group').click();
       await expect(deviceRow(page, 'Pump station 2')).toBeVisible();
       // Only a fresh answer can show the new name.
@@ -116,7 +123,8 @@ const FLOWS: Flow[] = [
     path: '/m1/actdir/actGroup',
     wording: 'http',
     prepare: async (app, sim) => {
-      const page = await signedIn(app, sim);
+      const page = await signIn(app, sim);
+      await onDeviceList(page);
       await groupRow(page, 'Default group').click();
       return page;
     },
@@ -130,7 +138,8 @@ const FLOWS: Flow[] = [
     path: '/m5/device/getDeviceInfoByDeviceId',
     wording: 'http',
     prepare: async (app, sim) => {
-      const page = await signedIn(app, sim);
+      const page = await signIn(app, sim);
+      await onDeviceList(page);
       await groupRow(page, 'Default group').click();
       await deviceRow(page, 'Pump station 1').click();
       await expect(pointRow(page, PLANT.level)).toContainText('Online');
@@ -147,8 +156,10 @@ const FLOWS: Flow[] = [
     name: 'binding a device',
     path: '/m5/device/bind',
     wording: 'operation',
+    write: true,
     prepare: async (app, sim) => {
-      const page = await signedIn(app, sim);
+      const page = await signIn(app, sim);
+      await onDeviceList(page);
       await page.getByRole('button', { name: 'Add' }).click();
       await expect(page.locator('.add-device__group')).toContainText('Default group');
       await page.getByRole('textbox', { name: 'Please enter the machine code' }).fill(BINDABLE_CODES.box);
@@ -182,9 +193,14 @@ test.describe('REST faults', () => {
         // Held for the whole test: the browser itself retries a POST once when a reused connection drops.
         await sim.control('faults', { ...fault.rule, path: flow.path });
         await flow.step(page);
-        const message = fault.message(flow.wording);
+        const message = fault.noAnswer && flow.write ? TEXTS.outcomeUnknown : fault.message(flow.wording);
         if (message === null) await expect(flow.data(page)).toBeVisible();
-        else {
+        else if (message === TEXTS.outcomeUnknown) {
+          await expect(page.getByRole('dialog').filter({ hasText: message })).toBeVisible();
+        } else if (fault.noAnswer && !flow.failure) {
+          await expect(page.locator('[data-bar="offline"]', { hasText: TEXTS.outOfReach })).toBeVisible();
+          await expect(page.locator('.van-toast', { hasText: message })).toHaveCount(0);
+        } else {
           const told = flow.failure?.(page) ?? page.locator('.van-toast');
           await expect(told.filter({ hasText: message })).toBeVisible();
         }

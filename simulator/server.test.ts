@@ -309,7 +309,7 @@ describe('user centre', () => {
   it('stores the tab set and never discloses the password', async () => {
     const sid = (await login('hmi', 'hmi123')).result.sid as string;
     expect((await call('/m4/tabset/getAppTabSet', {}, { sid })).json().result).toEqual({
-      appTabSet: { homeTab: 2, devTab: 0 },
+      appTabSet: { homeTab: 0, devTab: 3 },
     });
     expect((await call('/m4/tabset/updataAppTabSet', { devTab: 4, homeTab: 3 }, { sid })).json().code).toBe(
       200,

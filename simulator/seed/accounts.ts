@@ -214,8 +214,9 @@ export function seedAccounts(_seed: string): Account[] {
       role: { roleId: 3, roleName: 'Panel viewer', accountType: 2, auth: auth(1, 2, 1, 1) },
       tree: tree(['devices', 'dataView', 'hmiView', 'hmiBaseInfo'], ['devices_btn_add']),
       specSettings: [],
-      tabSet: { homeTab: 2, devTab: 0 },
-      description: 'operator panels only; opens on the cloud SCADA tab',
+      // Opens where its panels are: the device list, and a device on its remote panel tab.
+      tabSet: { homeTab: 0, devTab: 3 },
+      description: 'operator panels only; opens on the device list, a device on its panel tab',
     },
     {
       accountId: ACCOUNT_IDS.tech,
@@ -233,7 +234,8 @@ export function seedAccounts(_seed: string): Account[] {
         ['devices_btn_add', 'maintenanceManage_btn_allotRepair', 'maintenanceManage_btn_deleteRepair'],
       ),
       specSettings: [],
-      tabSet: { homeTab: 0, devTab: 0 },
+      // A technician starts from what needs fixing: a device opens on its alarms.
+      tabSet: { homeTab: 0, devTab: 1 },
       description: 'maintenance technician: work orders and repairs, no dispatch',
     },
   ];

@@ -183,6 +183,7 @@ export default {
     implementation: 'Fast implementation',
     implementationTips: 'There is no need to mobilize the masses, no need to bother',
     experience: 'Experience it now',
+    skip: 'Skip',
     forgetPass: {
       inputPhoAndEma: 'Please enter mobile phone number / email',
       inputTruePhoAndEma: 'Please enter the correct phone number/email address',
@@ -742,6 +743,12 @@ export default {
   },
   // The app's own texts, beyond the platform's catalogue.
   app: {
+    noAccess: {
+      devicesHint: 'Your account reaches its devices under the Device tab.',
+      myHint: 'Your account settings and applications are on the My page.',
+      toDevices: 'Go to my devices',
+      toMy: 'Go to My page',
+    },
     comingSoon: 'Coming in a later version',
     clearInput: 'Clear',
     showPassword: 'Show password',
@@ -789,10 +796,18 @@ export default {
       seconds: ' s ago',
       minutes: ' min ago',
       hours: ' h ago',
+      days: ' d ago',
       change: 'change',
+      readOnly: 'read-only',
       detailsOf: 'Details of ',
     },
     back: 'Back',
+    // What the phone kept for when the platform is out of reach.
+    lastKnown: {
+      list: 'Device list kept on this phone',
+      values: 'Last known values kept on this phone: read-only until the platform answers',
+      noValues: 'No values of this device are kept on the phone',
+    },
     // The bar shown on every page while the network or the platform is away.
     reach: {
       noNetwork: 'No network: the app retries once it is back',

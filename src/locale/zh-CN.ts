@@ -182,6 +182,7 @@ export default {
     implementation: '快实施',
     implementationTips: '无需兴师动众，无需劳费心思',
     experience: '立即体验',
+    skip: '跳过',
     forgetPass: {
       inputPhoAndEma: '请输入手机号/邮箱',
       inputTruePhoAndEma: '请输入正确的手机号/邮箱',
@@ -734,6 +735,12 @@ export default {
   },
   // The app's own texts, beyond the platform's catalogue.
   app: {
+    noAccess: {
+      devicesHint: '您的账号可在“设备”页查看和使用它的设备。',
+      myHint: '您的账号设置和应用在“我的”页面。',
+      toDevices: '前往我的设备',
+      toMy: '前往“我的”',
+    },
     comingSoon: '即将推出，敬请期待',
     clearInput: '清除',
     showPassword: '显示密码',
@@ -780,10 +787,18 @@ export default {
       seconds: '秒前',
       minutes: '分钟前',
       hours: '小时前',
+      days: '天前',
       change: '修改',
+      readOnly: '只读',
       detailsOf: '监控点详情：',
     },
     back: '返回',
+    // What the phone kept for when the platform is out of reach.
+    lastKnown: {
+      list: '手机上保存的设备列表',
+      values: '手机上保存的最后数值：平台恢复前只读',
+      noValues: '手机上没有保存此设备的数值',
+    },
     // The bar shown on every page while the network or the platform is away.
     reach: {
       noNetwork: '网络已断开：恢复后自动重试',

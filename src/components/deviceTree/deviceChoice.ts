@@ -81,7 +81,11 @@ export function toggle(node: ChoiceNode, checked: ReadonlySet<string>): Set<stri
 }
 
 /** What the picker reports on confirmation: a fully checked group stands for everything below it. */
-export function report(tree: readonly ChoiceNode[], checked: ReadonlySet<string>): ChoiceReport {
+export function report(
+  tree: readonly ChoiceNode[],
+  checked: ReadonlySet<string>,
+  nameOf: (node: ChoiceNode) => string = (node) => node.name,
+): ChoiceReport {
   const nodes: ChoiceNode[] = [];
   const walk = (list: readonly ChoiceNode[]) => {
     for (const node of list) {
@@ -94,7 +98,7 @@ export function report(tree: readonly ChoiceNode[], checked: ReadonlySet<string>
   return {
     keys: nodes.map((n) => n.key),
     ids: nodes.map((n) => n.id),
-    names: nodes.map((n) => n.name).join(' / '),
+    names: nodes.map(nameOf).join(' / '),
   };
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, type TestApp } from '@/testing/platform';
 import { useTicketInfo } from './useTicketInfo';
+import { heldConsole } from '@/testing/console';
 
 const TICKET = '/m10/ticket/getTicket';
 const LOG = '/m10/ticket/getOperationLog';
@@ -24,9 +25,11 @@ beforeEach(async () => {
 describe('the work order details', () => {
   it('say the records could not load, instead of "no data", and read them again on retry', async () => {
     app.backend.answer(LOG, { code: 503, msg: 'system_error' });
+    const warned = heldConsole();
     const info = useTicketInfo();
     await info.load(7);
     expect([info.failed.value, info.recordsStatus.value, info.records.value]).toEqual([false, 'error', []]);
+    expect(warned).toHaveBeenCalledWith('[ticket] records not loaded', expect.any(Error));
     app.backend.ok(LOG, { operationLog: [step] });
     await info.loadRecords();
     expect([info.recordsStatus.value, info.records.value.map((r) => r.id)]).toEqual(['done', [1]]);

@@ -51,6 +51,22 @@ describe('a point value', () => {
     wrapper.unmount();
   });
 
+  it('draws a read-only account’s value plain and its switch disabled, named read-only', async () => {
+    const word = await mountValue(livePoint({ id: 4, name: 'Setpoint', value: '7' }));
+    await word.setProps({ readOnly: true });
+    expect(word.find('button').exists()).toBe(false);
+    expect(word.get('span.tv-value').text()).toBe('7');
+    word.unmount();
+
+    const bit = await mountValue(livePoint({ id: 5, name: 'Pump 1 enable', value: '1', addrType: 0 }));
+    await bit.setProps({ readOnly: true });
+    const sw = bit.get('[role="switch"]');
+    expect(sw.classes()).toContain('van-switch--disabled');
+    expect(sw.attributes('aria-label')).toBe('Pump 1 enable, read-only');
+    expect(sw.attributes('aria-checked')).toBe('true');
+    bit.unmount();
+  });
+
   it('turns a bit point’s switch with its pushed value', async () => {
     const point = livePoint({ id: 3, name: 'Pump 1 enable', value: '0', addrType: 0 });
     const wrapper = await mountValue(point);

@@ -120,6 +120,7 @@ export function useRealDetail() {
     pending,
     live: writer.live,
     link: writer.link,
+    writeRight,
     load,
     tapValue,
     toggle,
