@@ -172,6 +172,7 @@ export function useTicketList(host: TicketListHost) {
     try {
       await loadFunctionTree('plain');
     } catch (error) {
+      // The stored rights decide the cards until the next visit; the list says its own state.
       console.warn('[tickets] permission refresh failed', error);
     }
     rights.value = ticketRights();
