@@ -231,7 +231,10 @@ test.describe('operator panels', () => {
 
 test.describe('map', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('tolvane:TEST_TAB_MAP', '1'));
+    // The app's page only: the map front is another site, whose storage the browser keeps apart.
+    await page.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('tolvane:TEST_TAB_MAP', '1');
+    });
   });
 
   test.describe('in Chinese', () => {

@@ -25,7 +25,7 @@ for (const lang of LANGS) {
         await expect(rows(page).nth(0).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
         await shot('manage');
         await page.locator('.tv-range__open').click();
-        await expect(page.locator('.van-picker')).toBeVisible();
+        await expect(page.locator('.van-picker-group')).toBeVisible();
         await shot('range');
         await page.locator('.van-picker__cancel').click();
         await page.locator('.tv-alarms__manage').click();

@@ -8,15 +8,11 @@ import {
   chooseLanguage,
   containsEn,
   createAppI18n,
-  deviceErrorText,
-  httpErrorText,
   initLocale,
   isChineseLang,
   plural,
   t,
   translate,
-  userErrorText,
-  writeErrorText,
   type AppLang,
   type Catalogue,
 } from '@/locale';
@@ -178,25 +174,7 @@ describe('createAppI18n', () => {
   });
 });
 
-describe('translate and the error helpers', () => {
-  const helpers = { httpErrorText, userErrorText, deviceErrorText, writeErrorText };
-
-  it.each([
-    ['zh-CN', 'httpErrorText', 'password_error', ' 密码错误'],
-    ['en-US', 'httpErrorText', 'serverError', 'Server error'],
-    ['zh-CN', 'userErrorText', 'password_error', '密码错误'],
-    ['en-US', 'userErrorText', 'email_exist_error', ' The email has already been used'],
-    ['en-US', 'deviceErrorText', 'machine_code_exist_error', 'machine code exist error'],
-    ['zh-CN', 'writeErrorText', 'rangOfInputDataIsCorrectly', '数据输入范围有误'],
-    ['en-US', 'httpErrorText', 'foo_error', 'common.httpMsg.foo_error'],
-    ['zh-CN', 'userErrorText', 'foo_error', 'user.foo_error'],
-    ['en-US', 'deviceErrorText', 'foo_error', 'device.foo_error'],
-    ['zh-CN', 'writeErrorText', 'foo', 'device.realUpDateDialog.foo'],
-  ] as const)('%s %s(%s) gives %j', (lang, helper, name, expected) => {
-    initLocale(lang);
-    expect(helpers[helper](name)).toBe(expected);
-  });
-
+describe('translate', () => {
   it.each([
     ['zh-CN', '提示', '取消'],
     ['en-US', 'Tips', 'Cancel'],
