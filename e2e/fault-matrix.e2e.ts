@@ -59,7 +59,10 @@ const settle = (page: Page) =>
 
 async function openLogin(app: AppHandle, sim: SimHandle): Promise<Page> {
   await sim.control('notice', { clear: true });
-  await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  // The app's own document only: a sandboxed viewer frame may not touch the store.
+  await app.page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('tolvane:GUIDE_SEEN', 'true');
+  });
   return app.open();
 }
 
