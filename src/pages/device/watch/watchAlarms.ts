@@ -88,6 +88,7 @@ export async function openAlarm(notice: AlarmNotice): Promise<void> {
     const page = await nav.navigateTo(Routes.alarmInfo);
     page.on('unload', () => context.setDeviceInfos(before));
   } catch (error) {
+    // The notice was already seen; the device list stays where it was.
     context.setDeviceInfos(before);
     console.warn('[watch] the alarm page did not open', error);
   }
