@@ -806,6 +806,7 @@ export default {
     lastKnown: {
       list: 'Device list kept on this phone',
       values: 'Last known values kept on this phone: read-only until the platform answers',
+      groupLocked: 'Other groups can be shown once the platform answers',
       noValues: 'No values of this device are kept on the phone',
     },
     // The bar shown on every page while the network or the platform is away.

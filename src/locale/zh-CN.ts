@@ -797,6 +797,7 @@ export default {
     lastKnown: {
       list: '手机上保存的设备列表',
       values: '手机上保存的最后数值：平台恢复前只读',
+      groupLocked: '平台恢复后才能查看其他分组',
       noValues: '手机上没有保存此设备的数值',
     },
     // The bar shown on every page while the network or the platform is away.
