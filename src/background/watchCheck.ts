@@ -95,6 +95,14 @@ function readJson<T>(kv: KvStore, key: string): T | null {
   }
 }
 
+/** When each device was last read and what was seen of it, for the app to go on from. */
+export function watchState(kv: KvStore): { readAt: Record<string, number>; seen: Record<string, string[]> } {
+  return {
+    readAt: readJson<Record<string, number>>(kv, WatchKv.READ_AT) ?? {},
+    seen: readJson<Record<string, string[]>>(kv, WatchKv.SEEN) ?? {},
+  };
+}
+
 /** Removes everything the app handed over (the session id with it). */
 export function clearWatchKv(kv: KvStore): void {
   for (const key of Object.values(WatchKv)) kv.remove(key);

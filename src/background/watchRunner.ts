@@ -7,6 +7,7 @@ import { RUNNER_EVENT } from './runnerConfig';
 import {
   clearWatchKv,
   runWatchCheck,
+  watchState,
   WatchKv,
   type KvStore,
   type NoticeTexts,
@@ -47,6 +48,15 @@ addEventListener('watchHandOver', (resolve, reject, args) => {
     for (const key of Object.values(WatchKv))
       if (typeof entries[key] === 'string') CapacitorKV.set(key, entries[key]);
     resolve();
+  } catch (error) {
+    reject(error);
+  }
+});
+
+/** Back in the foreground, the app asks what the check did meanwhile. */
+addEventListener('watchState', (resolve, reject) => {
+  try {
+    resolve(watchState(CapacitorKV));
   } catch (error) {
     reject(error);
   }

@@ -5,10 +5,26 @@
 import { RUNNER_LABEL } from '@/background/runnerConfig';
 import { nativeShell } from './native';
 
-async function dispatch(event: string, details: Record<string, string>): Promise<void> {
-  if (!nativeShell.isNativePlatform()) return;
+async function dispatch<T = void>(event: string, details: Record<string, string>): Promise<T | undefined> {
+  if (!nativeShell.isNativePlatform()) return undefined;
   const { BackgroundRunner } = await import('@capacitor/background-runner');
-  await BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event, details });
+  return (await BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event, details })) as T;
+}
+
+/** What the background check did while the app was away: per device, when it read and what it saw. */
+export interface BackgroundReads {
+  readAt: Record<string, number>;
+  seen: Record<string, string[]>;
+}
+
+export async function backgroundReads(): Promise<BackgroundReads> {
+  try {
+    const state = await dispatch<Partial<BackgroundReads>>('watchState', {});
+    return { readAt: state?.readAt ?? {}, seen: state?.seen ?? {} };
+  } catch (error) {
+    console.warn('[watch] background state not read', String(error));
+    return { readAt: {}, seen: {} };
+  }
 }
 
 /** Entries of the runner's store, each a JSON text. */

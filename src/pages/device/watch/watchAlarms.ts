@@ -15,7 +15,7 @@ import {
 import { buildUrl, signingContext } from '@/api/client';
 import { alarmKey, WatchKv, type BackgroundDevice, type BackgroundSession } from '@/background/watchCheck';
 import { DevType } from '@/config';
-import { clearBackgroundWatch, handOverWatch } from '@/platform/backgroundWatch';
+import { backgroundReads, clearBackgroundWatch, handOverWatch } from '@/platform/backgroundWatch';
 import { Routes } from '@/config';
 import { translate } from '@/locale';
 import { nav } from '@/platform/navigation';
@@ -155,7 +155,23 @@ export function startAlarmWatch(host: AlarmWatchHost): () => void {
   const scheduler = new WatchScheduler<WatchedAlarm>({ read: readNewestAlarms, onNew: tell });
   const stops = [
     watch(watchedDevices, (list) => scheduler.setDevices(list), { immediate: true }),
-    watch(host.active, (active) => scheduler.setPaused(!active), { immediate: true }),
+    watch(
+      host.active,
+      async (active) => {
+        if (!active) {
+          scheduler.setPaused(true);
+          return;
+        }
+        // What the background check read and told of meanwhile counts here: no second call within
+        // its minute, no second notice of the same alarm.
+        const reads = await backgroundReads();
+        if (!host.active.value) return;
+        for (const device of watchedDevices.value)
+          scheduler.takeBackground(device.id, reads.readAt[device.id] ?? 0, reads.seen[device.id] ?? []);
+        scheduler.setPaused(false);
+      },
+      { immediate: true },
+    ),
     // Leaving the foreground (or the platform's reach), the background check goes on from here;
     // with nothing watched the runner keeps nothing, the session id least of all.
     watch([host.active, watchedDevices], ([active, list]) => {

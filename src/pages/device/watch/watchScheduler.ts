@@ -106,6 +106,21 @@ export class WatchScheduler<A extends WatchAlarm> {
     }));
   }
 
+  /**
+   * What the background check did meanwhile: a device it read is due a period after that read, and
+   * the records it saw (and told of) are no news. Devices not watched, or never read here, are left.
+   */
+  takeBackground(id: number, readAt: number, seen: readonly string[]): void {
+    const slot = this.slots.get(id);
+    if (!slot) return;
+    if (readAt > slot.readAt) {
+      slot.readAt = readAt;
+      slot.dueAt = Math.max(slot.dueAt, readAt + WATCH_PERIOD_MS);
+    }
+    if (slot.seen) for (const key of seen) slot.seen.add(key);
+    this.plan();
+  }
+
   /** When a device is next due, for tests and the README's numbers. */
   dueAt(id: number): number | undefined {
     return this.slots.get(id)?.dueAt;
