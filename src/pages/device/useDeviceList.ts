@@ -189,6 +189,7 @@ export function useDeviceList(host: DeviceListHost) {
     try {
       text = await scanCode({ cancelText: translate('device.cancel') });
     } catch (error) {
+      // The toast says it; the list is untouched.
       console.warn('[device] scan failed', error);
       feedback.toast(translate('user.error'));
       return;

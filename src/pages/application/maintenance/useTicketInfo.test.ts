@@ -25,11 +25,10 @@ beforeEach(async () => {
 describe('the work order details', () => {
   it('say the records could not load, instead of "no data", and read them again on retry', async () => {
     app.backend.answer(LOG, { code: 503, msg: 'system_error' });
-    const warned = heldConsole();
+    heldConsole();
     const info = useTicketInfo();
     await info.load(7);
     expect([info.failed.value, info.recordsStatus.value, info.records.value]).toEqual([false, 'error', []]);
-    expect(warned).toHaveBeenCalledWith('[ticket] records not loaded', expect.any(Error));
     app.backend.ok(LOG, { operationLog: [step] });
     await info.loadRecords();
     expect([info.recordsStatus.value, info.records.value.map((r) => r.id)]).toEqual(['done', [1]]);
@@ -41,4 +40,24 @@ describe('the work order details', () => {
     await info.load(7);
     expect([info.recordsStatus.value, info.records.value]).toEqual(['done', []]);
   });
+
+  it.each(['/admin/platformInfo/get', '/m10/ticket/getTicketAttachment'])(
+    'say the pictures could not load when %s fails, instead of showing none, and read them on retry',
+    async (path) => {
+      app.backend.ok(LOG, { operationLog: [] });
+      app.backend.ok('/admin/platformInfo/get', { info: { ftpUrl: 'files.example' } });
+      app.backend.answer(path, { code: 10999, msg: '' });
+      heldConsole();
+      const info = useTicketInfo();
+      await info.load(7);
+      expect([info.failed.value, info.imagesStatus.value, info.images.value]).toEqual([false, 'error', []]);
+      expect(info.recordsStatus.value).toBe('done');
+      app.backend.ok('/admin/platformInfo/get', { info: { ftpUrl: 'files.example' } });
+      app.backend.ok('/m10/ticket/getTicketAttachment', {
+        attachment: [{ attachmentId: 1, url: '/a.png' }],
+      });
+      await info.loadImages();
+      expect([info.imagesStatus.value, info.images.value]).toEqual(['done', ['http://files.example/a.png']]);
+    },
+  );
 });

@@ -28,15 +28,15 @@ describe('device facts', () => {
     const info = useDeviceInfo();
     await info.load();
     expect(app.backend.callsTo(INFO_PATH)).toEqual([{ deviceId: '42' }]);
-    expect(info.facts.value).toEqual(FACTS);
+    expect([info.facts.value, info.status.value]).toEqual([FACTS, 'done']);
   });
 
-  it('toasts the operation error and keeps the rows empty when the call fails', async () => {
+  it('toasts the operation error and says the facts could not load when the call fails', async () => {
     app.backend.answer(INFO_PATH, { code: 500, msg: 'param_error' });
     const warned = heldConsole();
     const info = useDeviceInfo();
     await info.load();
-    expect(info.facts.value).toBeNull();
+    expect([info.facts.value, info.status.value]).toEqual([null, 'error']);
     expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Operation error, please try again later']);
     expect(warned).toHaveBeenCalledWith('[device info]', expect.objectContaining({ message: 'param_error' }));
   });
