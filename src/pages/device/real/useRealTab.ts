@@ -390,6 +390,7 @@ export function useRealTab(host: RealTabHost) {
   }
 
   function dispose(): void {
+    if (disposed) return;
     keep(true);
     disposed = true;
     clock?.stop();
