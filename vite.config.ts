@@ -1,4 +1,4 @@
-import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
+import { build as viteBuild, createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rollup';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -12,6 +12,7 @@ import { contentSecurityPolicy } from './csp.config';
 import { preloadScript, type PreloadFiles } from './preload.config';
 import { iconCharacters, usedIcons } from './iconFont.config';
 import { entryScript, shellScript } from './src/platform/shell';
+import { RUNNER_FILE } from './src/background/runnerConfig';
 
 // The dev server forwards platform calls to a simulator started with `npm run simulator`.
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8787';
@@ -269,6 +270,38 @@ function iconFontSubset(): Plugin {
   };
 }
 
+/** The background runner's script: one classic script of its own (the runner loads no modules). */
+function backgroundRunner(mode: string): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tolvane-background-runner',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async closeBundle() {
+      await viteBuild({
+        configFile: false,
+        mode,
+        logLevel: 'warn',
+        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+        build: {
+          outDir: join(outDir, dirname(RUNNER_FILE)),
+          emptyOutDir: false,
+          target: 'es2019',
+          minify: true,
+          lib: {
+            entry: fileURLToPath(new URL('./src/background/watchRunner.ts', import.meta.url)),
+            formats: ['iife'],
+            name: 'watchRunner',
+            fileName: () => RUNNER_FILE.split('/').pop() ?? RUNNER_FILE,
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -279,6 +312,7 @@ export default defineConfig(({ mode }) => ({
     firstScreenPreload(),
     loginShell(mode),
     entryAfterShell(),
+    backgroundRunner(mode),
     csp(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })),
   ],
   resolve: {

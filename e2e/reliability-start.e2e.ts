@@ -124,6 +124,11 @@ test.describe('a start with the platform stopped and what the phone kept', () =>
     await expect(pointRow(PLANT.level).locator('.tv-point__age')).toContainText('Updated ');
     await expect(pointRow(PLANT.pump).getByRole('switch')).toBeDisabled();
     await expect(page.locator('.tv-real .tv-value--tap')).toHaveCount(0);
+    // Only the kept group is on the phone: the picker says so and opens no sheet.
+    const picker = page.locator('[data-group-picker]');
+    await expect(picker).toContainText('Other groups can be shown once the platform answers');
+    await picker.click();
+    await expect(page.locator('.van-action-sheet')).toBeHidden();
     // The bar tells of the outage; no toast repeats it.
     await expect(page.locator('.van-toast', { hasText: 'Server error' })).toHaveCount(0);
 
@@ -132,5 +137,6 @@ test.describe('a start with the platform stopped and what the phone kept', () =>
     await expect(pointRow(PLANT.level).locator('.tv-point__age')).toHaveCount(0);
     await expect(pointRow(PLANT.pump).getByRole('switch')).toBeEnabled();
     await expect(page.locator('[data-bar="offline"]')).toHaveCount(0);
+    await expect(picker).not.toContainText('Other groups');
   });
 });

@@ -806,6 +806,7 @@ export default {
     lastKnown: {
       list: 'Device list kept on this phone',
       values: 'Last known values kept on this phone: read-only until the platform answers',
+      groupLocked: 'Other groups can be shown once the platform answers',
       noValues: 'No values of this device are kept on the phone',
     },
     // The bar shown on every page while the network or the platform is away.
@@ -838,6 +839,7 @@ export default {
       full: 'At most 20 devices can be watched',
       alarm: 'New alarm',
       dismiss: 'Dismiss',
+      more: '{n} more',
     },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {

@@ -797,6 +797,7 @@ export default {
     lastKnown: {
       list: '手机上保存的设备列表',
       values: '手机上保存的最后数值：平台恢复前只读',
+      groupLocked: '平台恢复后才能查看其他分组',
       noValues: '手机上没有保存此设备的数值',
     },
     // The bar shown on every page while the network or the platform is away.
@@ -829,6 +830,7 @@ export default {
       full: '最多可关注 20 台设备',
       alarm: '新报警',
       dismiss: '关闭',
+      more: '另有 {n} 条',
     },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
