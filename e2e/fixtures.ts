@@ -247,8 +247,7 @@ export { expect };
 /** Opens the app on its login page, past the guide, with no notice waiting. */
 export async function openLogin(app: AppHandle, sim: SimHandle): Promise<Page> {
   await sim.control('notice', { clear: true });
-  // The app's own document only: the platform's pages in frames are another site, whose storage the
-  // browser refuses to a script of ours.
+  // The app's own document only: a sandboxed viewer frame may not touch the store.
   await app.page.addInitScript(() => {
     if (window === window.top) localStorage.setItem('tolvane:GUIDE_SEEN', 'true');
   });
@@ -266,7 +265,7 @@ export async function signIn(
 ): Promise<Page> {
   // Only the first load is given its language, so a test that changes it keeps the change on a reload.
   await app.page.addInitScript((language) => {
-    if (language && window === window.top && localStorage.getItem('tolvane:LANG') === null)
+    if (window === window.top && language && localStorage.getItem('tolvane:LANG') === null)
       localStorage.setItem('tolvane:LANG', JSON.stringify(language));
   }, appLang);
   const page = await openLogin(app, sim);
