@@ -194,6 +194,7 @@ async function reopenAddress(): Promise<boolean> {
     await nav.rebuild(urls);
     return true;
   } catch (error) {
+    // The normal start follows, which the user sees; only the address is lost.
     console.warn('[launch] the opened address is not reopened', address, error);
     return false;
   }

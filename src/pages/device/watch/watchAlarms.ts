@@ -18,6 +18,7 @@ import { DevType } from '@/config';
 import { backgroundReads, clearBackgroundWatch, handOverWatch } from '@/platform/backgroundWatch';
 import { Routes } from '@/config';
 import { translate } from '@/locale';
+import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { notifySystem } from '@/platform/notify';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
@@ -91,6 +92,7 @@ export async function openAlarm(notice: AlarmNotice): Promise<void> {
     // The notice was already seen; the device list stays where it was.
     context.setDeviceInfos(before);
     console.warn('[watch] the alarm page did not open', error);
+    feedback.toast(translate('common.httpMsg.unknownError'));
   }
 }
 

@@ -164,6 +164,8 @@ export class WatchScheduler<A extends WatchAlarm> {
       // A device taken off the watch while its read was out learns nothing from it.
       if (this.slots.get(device.id) === slot) this.learn(slot, alarms);
     } catch (error) {
+      // Reads run unasked in the background of the app: the device is read again after the
+      // backoff, and an unreachable platform is told by the offline bar.
       slot.failures += 1;
       slot.dueAt = now + backoffMs(slot.failures);
       console.warn('[watch] alarm read failed for device', device.id, error);
