@@ -329,13 +329,22 @@ describe('values that stop updating', () => {
     expect(app.feedback.loading).toBeNull();
   });
 
-  it('hands the detail page the time its snapshot arrived', async () => {
+  it('hands the detail page the time its page arrived and the subscription it follows', async () => {
     const socket = await openTab();
     socket.serverSend(boxPage(false, 1));
     const at = Date.now();
     const open = vi.spyOn(nav, 'navigateTo').mockResolvedValue(undefined as never);
     tab?.openDetail(point(1));
-    expect(open.mock.calls[0][0]).toMatch(new RegExp(`&at=${at}$`));
+    const query = new URLSearchParams(open.mock.calls[0][0].split('?')[1]);
+    expect(query.get('at')).toBe(String(at));
+    const sent = socket.sent
+      .map((f) => JSON.parse(f) as Record<string, unknown>)
+      .filter((f) => f.markId === 0);
+    expect(JSON.parse(query.get('sub') ?? '')).toEqual({
+      pageSize: sent.at(-1)?.pageSize,
+      groupId: sent.at(-1)?.groupId,
+      deviceId: sent.at(-1)?.deviceId,
+    });
     open.mockRestore();
   });
 });
