@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { test, expect, login, type SimHandle } from './fixtures.ts';
 import { BINDABLE_CODES, DEMO_BOX_CODE, LARGE_GROUP_SIZE, UNKNOWN_CODE } from '../simulator/seed/devices.ts';
@@ -137,8 +137,58 @@ test.describe('device list', () => {
       await crumbs(page).filter({ hasText: 'All' }).click();
       await expect(groupRow(page, 'Default group')).toBeVisible();
     });
+
+    test('a phone on its side shows two columns of devices, points and alarms, the devices still windowed', async ({
+      app,
+      sim,
+      page: p,
+    }) => {
+      await p.setViewportSize({ width: 844, height: 390 });
+      const page = await signIn(app, sim, 'demo', 'demo123');
+      await groupRow(page, 'Fleet').click();
+      await expect(deviceRow(page, 'Fleet 0002')).toBeVisible();
+      await expectTwoColumns(deviceRow(page, 'Fleet 0001'), deviceRow(page, 'Fleet 0002'));
+      expect(await page.locator('[data-row="device"]').count()).toBeLessThan(60);
+      await page
+        .locator('.tv-page__scroll')
+        .first()
+        .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect(deviceRow(page, `Fleet ${String(LARGE_GROUP_SIZE)}`)).toBeVisible();
+      expect(await page.locator('[data-row="device"]').count()).toBeLessThan(60);
+
+      await crumbs(page).filter({ hasText: 'All' }).click();
+      await groupRow(page, 'Default group').click();
+      await deviceRow(page, 'Pump station 1').click();
+      const points = page.locator('.tv-point');
+      await expect(points.nth(1)).toBeVisible();
+      await expectTwoColumns(points.nth(0), points.nth(1));
+
+      await detailTabs(page).filter({ hasText: 'Alarm' }).click();
+      const alarms = page.locator('.tv-alarm');
+      await expect(alarms.nth(1)).toBeVisible();
+      await expectTwoColumns(alarms.nth(0), alarms.nth(1));
+
+      // Back upright, one column again.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect
+        .poll(async () => (await alarms.nth(1).boundingBox())!.y > (await alarms.nth(0).boundingBox())!.y)
+        .toBe(true);
+    });
   });
 });
+
+/** Two cards side by side: the same top, the second to the right of the first, both on screen. */
+async function expectTwoColumns(first: Locator, second: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [a, b] = [await first.boundingBox(), await second.boundingBox()];
+      if (!a || !b) return 'not drawn';
+      return Math.abs(a.y - b.y) < 1 && b.x >= a.x + a.width && b.x + b.width <= 844
+        ? 'side by side'
+        : 'stacked';
+    })
+    .toBe('side by side');
+}
 
 /**
  * A Y4M still of a QR code holding `text`, for Chromium's fake camera. The QR modules come from
