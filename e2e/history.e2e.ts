@@ -12,7 +12,7 @@ const T = {
     curve: 'Curve',
     list: 'List',
     first: 'First page',
-    last: 'last page',
+    last: 'Last page',
     time: 'Time',
     noReading: 'no reading',
     retry: 'Try again',

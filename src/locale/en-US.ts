@@ -447,7 +447,7 @@ export default {
       list: 'List',
       line: 'Curve',
       firstPage: 'First page',
-      lastPage: 'last page',
+      lastPage: 'Last page',
     },
     historyDialog: {
       toSelect: 'Please select',
