@@ -95,6 +95,12 @@ test('a new triggered alarm of a watched device shows a banner within the minute
   await expect(banner).toContainText(added.name);
   const reads = (await sim.log('/m3/alarm')).filter((e) => e.path.endsWith('getAlarmDataPage'));
   expect(reads).toHaveLength(2);
+  // It sits below the title bar, which stays in reach while it shows.
+  const [bannerBox, barBox] = await Promise.all([
+    banner.boundingBox(),
+    page.locator('.tv-titlebar:visible').last().boundingBox(),
+  ]);
+  expect(bannerBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
 
   await banner.getByRole('button', { name: /New alarm/ }).click();
   await expect(page.getByText(added.name).first()).toBeVisible();

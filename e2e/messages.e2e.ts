@@ -120,6 +120,29 @@ test.describe('maintenance messages', () => {
   });
 });
 
+/** The scroll position of the top page's own scroller. */
+const scrolled = (page: Page, selector: string) =>
+  top(page)
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      for (let node = el.parentElement; node; node = node.parentElement)
+        if (/auto|scroll/.test(getComputedStyle(node).overflowY)) return node.scrollTop;
+      return null;
+    });
+
+test('every announcements load, "more" too, puts the reader 1 px below the top', async ({ page, sim }) => {
+  await openMyPage(page, sim);
+  await page.locator('.me__entries .van-cell', { hasText: 'System Announcement' }).click();
+  await settle(page);
+  await expect(top(page).locator('.notices__item')).toHaveCount(10);
+  await expect.poll(() => scrolled(page, '.notices__item')).toBe(1);
+  await page.mouse.move(195, 640);
+  await page.mouse.wheel(0, 6000);
+  await expect(top(page).locator('.notices__item')).toHaveCount(14);
+  await expect.poll(() => scrolled(page, '.notices__item')).toBe(1);
+});
+
 test.describe('maintenance messages in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 

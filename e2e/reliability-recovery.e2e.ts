@@ -9,7 +9,7 @@ const LATE_MS = 12_000;
 
 const TEXTS = {
   still: 'Still waiting for the platform…',
-  offline: 'The current network is abnormal. Please check the network configuration',
+  offline: 'No network: the app retries once it is back',
   sessionEnded: 'Your account login has expired/logged in from another location, please log in again',
 };
 
@@ -126,15 +126,18 @@ test('an offline start with a stored session restores it once the network is bac
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => state.__online });
   });
   await page.reload();
-  await expect(page.locator('.van-toast', { hasText: TEXTS.offline })).toBeVisible();
+  // The bar tells of the lost network, and the list kept on the phone stands in; nothing is sent.
+  await expect(page.locator('[data-bar="offline"]', { hasText: TEXTS.offline })).toBeVisible();
   const before = (await sim.log()).length;
-  await expect(groupRow(page, 'Default group')).toHaveCount(0);
+  await expect(page.locator('[data-kept="list"]')).toBeVisible();
+  await expect(groupRow(page, 'Default group')).toBeVisible();
   expect((await sim.log()).length).toBe(before);
 
   await page.evaluate(() => {
     (window as unknown as { __online: boolean }).__online = true;
     window.dispatchEvent(new Event('online'));
   });
+  await expect(page.locator('[data-kept="list"]')).toHaveCount(0);
   await expect(groupRow(page, 'Default group')).toBeVisible();
   expect((await sim.log('/m4/funcList')).length).toBeGreaterThan(0);
 });

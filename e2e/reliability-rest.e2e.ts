@@ -14,6 +14,7 @@ const TEXTS = {
   operationError: 'Operation error, please try again later',
   outcomeUnknown: 'Outcome not known',
   sessionEnded: 'Your account login has expired/logged in from another location, please log in again',
+  outOfReach: 'The platform is out of reach',
 };
 
 /** Which catalogue texts a flow shows for a failure it reports itself. */
@@ -24,7 +25,10 @@ interface Fault {
   rule: Omit<FaultRule, 'path'>;
   /** The toast the user is left with, or null when the call ends in data. */
   message: (wording: Wording) => string | null;
-  /** No answer came: a write cannot know whether it was done, and says so instead. */
+  /**
+   * No answer came: a write cannot know whether it was done, and says so instead; a read is told
+   * by the offline bar, not a toast, where the page has no place of its own for it.
+   */
   noAnswer?: true;
 }
 
@@ -84,6 +88,8 @@ async function signedIn(app: AppHandle, sim: SimHandle): Promise<Page> {
 
 /** A finger pulling the page down from near its top. */
 async function pullDown(page: Page): Promise<void> {
+  // A touch while the page still slides in lands on the page below it.
+  await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 195, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
@@ -197,6 +203,9 @@ test.describe('REST faults', () => {
         if (message === null) await expect(flow.data(page)).toBeVisible();
         else if (message === TEXTS.outcomeUnknown) {
           await expect(page.getByRole('dialog').filter({ hasText: message })).toBeVisible();
+        } else if (fault.noAnswer && !flow.failure) {
+          await expect(page.locator('[data-bar="offline"]', { hasText: TEXTS.outOfReach })).toBeVisible();
+          await expect(page.locator('.van-toast', { hasText: message })).toHaveCount(0);
         } else {
           const told = flow.failure?.(page) ?? page.locator('.van-toast');
           await expect(told.filter({ hasText: message })).toBeVisible();

@@ -2,6 +2,7 @@
 // session, and opens the home tab by itself once the platform answers again.
 import type { Page } from '@playwright/test';
 import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { PLANT } from '../simulator/seed/points.ts';
 
 const TEXTS = {
   title: 'Cannot reach the platform',
@@ -73,6 +74,8 @@ test.describe('a start during an outage', () => {
     }) => {
       const page = await signedIn(app, sim);
       const sid = await storedSid(page);
+      // With nothing kept for the account, the start's own screen is all there is to show.
+      await page.evaluate(() => localStorage.removeItem('tolvane:lastKnown'));
       const restore = await outage.start(page, sim);
       await page.reload();
 
@@ -90,4 +93,50 @@ test.describe('a start during an outage', () => {
       expect(await storedSid(page)).toBe(sid);
     });
   }
+});
+
+test.describe('a start with the platform stopped and what the phone kept', () => {
+  test.use({ allowPageErrors: true });
+
+  test('shows the kept list and values with their ages, read-only, and live data comes back by itself', async ({
+    app,
+    sim,
+  }) => {
+    const page = await signedIn(app, sim);
+    const pointRow = (name: string) => page.locator('.tv-point', { hasText: name });
+    await groupRow(page, 'Default group').click();
+    await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).click();
+    await expect(pointRow(PLANT.level)).toContainText('Online');
+
+    // The platform stops answering altogether: no call and no socket gets through.
+    let stopped = true;
+    await page.route(isPlatformCall, (route) =>
+      stopped ? route.abort('connectionrefused') : route.fallback(),
+    );
+    await page.routeWebSocket(/actdata-websocket/, (socket) => {
+      if (stopped) void socket.close();
+      else socket.connectToServer();
+    });
+    await page.goto(new URL(page.url()).origin + '/');
+
+    const kept = page.locator('[data-kept="list"]');
+    await expect(kept).toContainText('Device list kept on this phone · Updated ');
+    await expect(page.locator('[data-bar="offline"]')).toContainText('The platform is out of reach');
+    await expect(page.locator('.tv-outage')).toHaveCount(0);
+    await groupRow(page, 'Default group').click();
+    await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).click();
+
+    await expect(page.locator('[data-kept="values"]')).toBeVisible();
+    await expect(pointRow(PLANT.level).locator('.tv-point__age')).toContainText('Updated ');
+    await expect(pointRow(PLANT.pump).getByRole('switch')).toBeDisabled();
+    await expect(page.locator('.tv-real .tv-value--tap')).toHaveCount(0);
+    // The bar tells of the outage; no toast repeats it.
+    await expect(page.locator('.van-toast', { hasText: 'Server error' })).toHaveCount(0);
+
+    stopped = false;
+    await expect(page.locator('[data-kept="values"]')).toHaveCount(0, { timeout: 40_000 });
+    await expect(pointRow(PLANT.level).locator('.tv-point__age')).toHaveCount(0);
+    await expect(pointRow(PLANT.pump).getByRole('switch')).toBeEnabled();
+    await expect(page.locator('[data-bar="offline"]')).toHaveCount(0);
+  });
 });

@@ -97,6 +97,13 @@ describe('phone projects: release settings', () => {
       '<!-- <uses-permission android:name="android.permission.CAMERA" /> -->',
       'CAMERA is missing',
     ],
+    [
+      'the notification permission dropped',
+      'manifest',
+      '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
+      '',
+      'POST_NOTIFICATIONS is missing',
+    ],
     ['backup on', 'manifest', 'android:allowBackup="false"', 'android:allowBackup="true"', 'allowBackup'],
     [
       'device transfer of the preferences',

@@ -58,7 +58,10 @@ export interface ReleaseExpectations {
   webViewFloor: number;
 }
 
-/** What the app uses: network, Wi-Fi state, camera with torch (scanner), vibration, wake lock. */
+/**
+ * What the app uses: network, Wi-Fi state, camera with torch (scanner), vibration, wake lock, and
+ * the alarm notices of watched devices (Android 13 and later ask the user for it at run time).
+ */
 export const ALLOWED_PERMISSIONS = [
   'INTERNET',
   'ACCESS_NETWORK_STATE',
@@ -69,6 +72,7 @@ export const ALLOWED_PERMISSIONS = [
   'FLASHLIGHT',
   'VIBRATE',
   'WAKE_LOCK',
+  'POST_NOTIFICATIONS',
 ].map((name) => `android.permission.${name}`);
 
 /** Personal data or system-app only: kept out even when a library's manifest asks for them. */

@@ -13,6 +13,7 @@ import {
 } from './client';
 import { moduleHosts, setModuleHosts } from './modules';
 import { channelAddress } from './realtimeFrames';
+import { notePlatformAnswered, platformReach } from './reach';
 import { BuildProfile, SigningKey } from '@/config';
 import { Storage } from '@/utils/Storage';
 import { memoryStorageBackend } from '@/platform/storage';
@@ -215,12 +216,16 @@ describe('apiRequest answers', () => {
     expect(fb.toasts).toEqual([{ text: expect.stringContaining('log'), durationMs: 2000 }]);
   });
 
-  it('fails with serverError when the transport fails', async () => {
+  // The offline bar tells of the silence; a toast on top would tell it twice.
+  it('fails with serverError when the transport fails, the platform out of reach and no toast', async () => {
+    notePlatformAnswered();
     configureClient({ transport: answer(new Error('refused')), isOnline: () => true });
     await expect(apiRequest({ url: 'a', moduleId: 4 })).rejects.toMatchObject({
       message: 'serverError',
-      reported: false,
+      reported: true,
     });
+    expect(platformReach.value).toBe(false);
+    expect(fb.toasts).toEqual([]);
   });
 
   // A write that went out may have been done; one refused before sending (offline) was not.
@@ -241,7 +246,7 @@ describe('apiRequest answers', () => {
     expect(t.calls).toHaveLength(0);
     expect(stop).toHaveBeenCalled();
     expect(fb.loading).toBeNull();
-    expect(fb.toasts).toHaveLength(1);
+    expect(fb.toasts).toHaveLength(0);
   });
 });
 

@@ -187,10 +187,10 @@ async function send(
   Storage.set(StorageKeys.HEADERS, headers);
   const url = buildUrl(descriptor.url, descriptor.moduleId);
 
+  // Offline, the offline bar tells the user already: no toast of the same news on each call.
   if (!hooks.isOnline()) {
     feedback.hideLoading();
     hooks.stopPullDownRefresh();
-    feedback.toast(translate('common.networkError'));
     throw new ApiError('networkError', undefined, true);
   }
 
@@ -208,7 +208,10 @@ async function send(
     if (descriptor.write) throw new ApiError(OUTCOME_UNKNOWN);
     if (signal.aborted) throw stoppedCall();
     // The transport reports time-outs and refused connections alike; the name is what pages show.
-    throw new ApiError('serverError');
+    // The offline bar tells of the silence, as it does offline: no toast on top of it.
+    feedback.hideLoading();
+    hooks.stopPullDownRefresh();
+    throw new ApiError('serverError', undefined, true);
   } finally {
     abort.dispose();
   }

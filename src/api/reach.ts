@@ -3,6 +3,7 @@
  * it out of reach; any answer brings it back. The network's own state is the system store's.
  */
 import { readonly, ref } from 'vue';
+import { isApiError } from './types';
 
 const reachable = ref(true);
 /** When the platform last went out of reach, for the retry's wait. */
@@ -23,4 +24,10 @@ export function notePlatformSilent(now = Date.now()): void {
 /** How long the platform has been out of reach, or null while it answers. */
 export function outOfReachFor(now = Date.now()): number | null {
   return lostAt === null ? null : now - lostAt;
+}
+
+/** A call that failed for want of an answer (no network, or the platform silent), not for what it said. */
+export function unanswered(error: unknown): boolean {
+  if (!isApiError(error) || error.code !== undefined) return false;
+  return error.message === 'networkError' || error.message === 'serverError';
 }

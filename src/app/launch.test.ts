@@ -7,7 +7,9 @@ import { realtimeChannel } from '@/api/realtimeChannel';
 import { Storage } from '@/utils/Storage';
 import { freshApp, type TestApp } from '@/testing/platform';
 import { LAUNCH_SCREEN_DELAY_MS, createForegroundWatch, launch, wireClient } from './launch';
-import { RESTORE_TRY_MS, outageReason, retryDelay, startState } from './outage';
+import { RESTORE_TRY_MS, outageReason, retryDelay, retryRestoreNow, startState } from './outage';
+import { notePlatformAnswered, platformReach } from '@/api/reach';
+import { saveList } from '@/store/lastKnown';
 import { ApiError } from '@/api/client';
 
 const TREE = '/m4/funcList/getRoleFuncListTreeData';
@@ -92,10 +94,8 @@ describe('launch', () => {
     expect(outcome).toBeUndefined();
     expect(useSystemInfoStore().netWorkStatus).toBe(false);
     expect(app.backend.calls).toEqual([]);
-    // The app-wide bar tells the lost network; the refused call says it once.
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual([
-      'The current network is abnormal. Please check the network configuration',
-    ]);
+    // The app-wide bar tells the lost network; no toast says it again.
+    expect(app.feedback.toasts).toEqual([]);
     expect(nav.top()?.path).toBe('/pages/login/guide');
     app.backend.ok(TREE, { treeData: [{ path: '/devices', isAdmin: 0 }] });
     app.backend.ok(ROLE, { accountType: 1 });
@@ -218,6 +218,76 @@ describe('a start while the platform fails', () => {
     await settle();
     expect(outcome).toBe('home');
     expect(nav.top()?.path).toBe('/pages/device/device');
+  });
+
+  describe('with a device list kept for the account', () => {
+    /** The platform stopped: both calls of the restore fail until the returned function is called. */
+    const failingTree = (failure: () => unknown) => {
+      let failing = true;
+      const or = (answer: unknown) => () => (failing ? failure() : { code: 200, msg: '', result: answer });
+      app.backend.answer(TREE, or({ treeData: [{ path: '/devices', isAdmin: 0 }] }) as never);
+      app.backend.answer(ROLE, or({ accountType: 1 }) as never);
+      return () => (failing = false);
+    };
+
+    it.each([
+      ['refused', () => 'down' as const, 0],
+      ['a try that hangs', () => new Promise(() => undefined), RESTORE_TRY_MS],
+    ])(
+      '%s: shows it in place of the screen, keeps trying, and lands home once answered',
+      async (_n, failure, wait) => {
+        await start({ SID: 'S-1', ACCESS_USER_ID: 7, HOME_PAGE: 2, GUIDE_SEEN: true });
+        saveList([{ id: 1, name: 'Pump', boxType: 0, state: 1 }]);
+        const answer = failingTree(failure);
+        let outcome: string | undefined;
+        void launch(fakeNetwork()).then((o) => (outcome = o));
+        await vi.advanceTimersByTimeAsync(wait);
+        await settle();
+        expect(startState).toMatchObject({ phase: 'down', kept: true });
+        expect(platformReach.value).toBe(false);
+        expect(nav.top()?.path).toBe('/pages/device/device');
+        // The tries go on with the same waits; one answer elsewhere (the reach probe's) wakes the next.
+        answer();
+        notePlatformAnswered();
+        await settle();
+        expect(outcome).toBe('home');
+        expect(nav.top()?.path).toBe('/pages/scada/scada');
+        expect(startState).toMatchObject({ phase: 'idle', kept: false });
+      },
+    );
+
+    it('leaves a user reading a kept device where they are once answered', async () => {
+      await start({ SID: 'S-1', ACCESS_USER_ID: 7, GUIDE_SEEN: true });
+      saveList([{ id: 1, name: 'Pump', boxType: 0, state: 1 }]);
+      const answer = failingTree(() => 'down');
+      let outcome: string | undefined;
+      void launch(fakeNetwork()).then((o) => (outcome = o));
+      await settle();
+      await nav.navigateTo('/pages/user/setting');
+      answer();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(outcome).toBe('stayed');
+      expect(nav.top()?.path).toBe('/pages/user/setting');
+    });
+
+    it.each([
+      ['no list kept', false],
+      ['a list kept for another account only', true],
+    ])('keeps its own screen with %s', async (_n, keptForOther) => {
+      await start({ SID: 'S-1', ACCESS_USER_ID: 8, GUIDE_SEEN: true });
+      if (keptForOther) saveList([{ id: 1, name: 'Pump', boxType: 0, state: 1 }]);
+      Storage.set('ACCESS_USER_ID', 7);
+      failingTree(() => 'down');
+      void launch(fakeNetwork());
+      await settle();
+      expect(startState).toMatchObject({ phase: 'down', kept: false });
+      expect(nav.top()?.path).toBe('/pages/login/guide');
+      // The session goes, and with it the tries.
+      Storage.remove('SID');
+      retryRestoreNow();
+      await settle();
+      expect(startState.phase).toBe('idle');
+    });
   });
 
   it('tries again at once when the network changes', async () => {

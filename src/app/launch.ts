@@ -20,9 +20,12 @@ import {
 import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { keepOpenForms } from '@/utils/formDrafts';
+import { notePlatformSilent } from '@/api/reach';
+import { savedList } from '@/store/lastKnown';
 import {
   CONNECTING_SHOWN_MS,
   RESTORE_TRY_MS,
+  keptMayShow,
   outageReason,
   retryDelay,
   retryRestoreNow,
@@ -98,9 +101,13 @@ export function recordNetwork(connected: boolean): void {
 /**
  * Restores the stored session: the rights and the role, tried until the platform answers. A failed
  * try shows the start's own screen with the reason and tries again after a growing wait, at once
- * when the network comes back or the user asks. False when the session ended meanwhile (a 403).
+ * when the network comes back or the user asks. 'ended' when the session ended meanwhile (a 403);
+ * 'movedOn' when the user left the kept list for another page while it stood in for this screen.
  */
-async function restoreSession(network: NetworkService, sid: string): Promise<boolean> {
+async function restoreSession(
+  network: NetworkService,
+  sid: string,
+): Promise<'restored' | 'ended' | 'movedOn'> {
   const connecting = setTimeout(() => {
     if (startState.phase === 'idle') startState.phase = 'connecting';
   }, CONNECTING_SHOWN_MS);
@@ -112,13 +119,16 @@ async function restoreSession(network: NetworkService, sid: string): Promise<boo
       startState.trying = true;
       try {
         await loadRightsAndRole(attempt.signal);
-        return true;
+        return startState.kept && nav.top()?.path !== Routes.device ? 'movedOn' : 'restored';
       } catch (error) {
-        if (Storage.get<string>(StorageKeys.SID) !== sid) return false;
+        if (Storage.get<string>(StorageKeys.SID) !== sid) return 'ended';
         const reason = outageReason(error, attempt.signal.aborted);
         if (reason !== 'offline') failures += 1;
+        // A try given up on is a platform out of reach too, as the bar and the kept list tell it.
+        if (reason === 'noAnswer') notePlatformSilent();
         startState.phase = 'down';
         startState.reason = reason;
+        if (!startState.kept && keptMayShow(reason)) await showKept();
       } finally {
         clearTimeout(deadline);
         startState.trying = false;
@@ -126,12 +136,21 @@ async function restoreSession(network: NetworkService, sid: string): Promise<boo
       // Offline the client sends nothing: only the network's return (or a tap) is worth a try.
       const delay = startState.reason === 'offline' ? null : retryDelay(failures);
       await untilNextTry(delay, network, () => useSystemInfoStore().setNetWorkStatus(true));
-      if (Storage.get<string>(StorageKeys.SID) !== sid) return false;
+      if (Storage.get<string>(StorageKeys.SID) !== sid) return 'ended';
     }
   } finally {
     clearTimeout(connecting);
-    Object.assign(startState, { phase: 'idle', reason: null, trying: false, nextAt: 0 });
+    Object.assign(startState, { phase: 'idle', reason: null, trying: false, nextAt: 0, kept: false });
   }
+}
+
+/**
+ * The account's kept device list, under the offline bar, in place of the start's own screen while
+ * the tries go on; without one (or without the device tab) that screen stays.
+ */
+async function showKept(): Promise<void> {
+  if (!savedList()) return;
+  startState.kept = await switchToHomeTab(0);
 }
 
 export type LaunchOutcome = 'home' | 'stayed' | 'guide' | 'login';
@@ -152,7 +171,9 @@ export async function launch(network: NetworkService): Promise<LaunchOutcome> {
   const sid = Storage.get<string>(StorageKeys.SID);
   const homePage = Storage.get<number>(StorageKeys.HOME_PAGE);
   if (sid) {
-    if (!(await restoreSession(network, sid))) return 'stayed';
+    const restored = await restoreSession(network, sid);
+    // A user reading a kept device's values is not taken from it: its live values come in place.
+    if (restored !== 'restored') return 'stayed';
     if (await reopenAddress()) return 'home';
     return (await switchToHomeTab(homePage ?? 0)) ? 'home' : 'stayed';
   }

@@ -2,8 +2,9 @@
  * A start with a stored session while the platform cannot be reached: what the start's own screen
  * shows, how long it waits between tries, and what makes it try again at once.
  */
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { isApiError } from '@/api/client';
+import { platformReach } from '@/api/reach';
 import type { NetworkService } from '@/platform/network';
 
 /** The first wait after a failed try; each further failure doubles it, up to the cap. */
@@ -41,7 +42,14 @@ export const startState = reactive({
   trying: false,
   /** When the next try goes out by itself (epoch ms); 0 when none is planned. */
   nextAt: 0,
+  /** The kept device list shows instead of this screen while the tries go on. */
+  kept: false,
 });
+
+/** The reasons the platform could not be reached at all, where what the phone kept may stand in. */
+export function keptMayShow(reason: OutageReason): boolean {
+  return reason === 'offline' || reason === 'noAnswer' || reason === 'unreachable';
+}
 
 let wake: (() => void) | null = null;
 
@@ -51,8 +59,9 @@ export function retryRestoreNow(): void {
 }
 
 /**
- * Resolves at the next try's time: after `delayMs` (null: no timer), on `retryRestoreNow`, or once
- * the network reports it is connected; `onConnected` records that before anything goes out.
+ * Resolves at the next try's time: after `delayMs` (null: no timer), on `retryRestoreNow`, once
+ * the network reports it is connected (`onConnected` records that before anything goes out), or
+ * once the platform answers any other call (the reach probe's).
  */
 export function untilNextTry(
   delayMs: number | null,
@@ -64,6 +73,7 @@ export function untilNextTry(
     const done = () => {
       if (timer !== null) clearTimeout(timer);
       stopNetwork();
+      stopReach();
       wake = null;
       startState.nextAt = 0;
       resolve();
@@ -73,6 +83,12 @@ export function untilNextTry(
       onConnected();
       done();
     });
+    const stopReach = watch(
+      () => platformReach.value,
+      (reachable) => {
+        if (reachable) done();
+      },
+    );
     wake = done;
     if (delayMs !== null) {
       timer = setTimeout(done, delayMs);

@@ -796,11 +796,18 @@ export default {
       seconds: ' s ago',
       minutes: ' min ago',
       hours: ' h ago',
+      days: ' d ago',
       change: 'change',
       readOnly: 'read-only',
       detailsOf: 'Details of ',
     },
     back: 'Back',
+    // What the phone kept for when the platform is out of reach.
+    lastKnown: {
+      list: 'Device list kept on this phone',
+      values: 'Last known values kept on this phone: read-only until the platform answers',
+      noValues: 'No values of this device are kept on the phone',
+    },
     // The bar shown on every page while the network or the platform is away.
     reach: {
       noNetwork: 'No network: the app retries once it is back',

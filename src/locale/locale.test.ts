@@ -750,6 +750,7 @@ const keyList: Record<string, string[]> = {
     'seconds',
     'minutes',
     'hours',
+    'days',
     'change',
     'readOnly',
     'detailsOf',
@@ -820,6 +821,7 @@ const keyList: Record<string, string[]> = {
     'contactEmailLabel',
   ],
   'app.list': ['loading', 'failed', 'retry'],
+  'app.lastKnown': ['list', 'values', 'noValues'],
   'app.reach': ['noNetwork', 'platform'],
   'app.operate': [
     'setting',

@@ -787,11 +787,18 @@ export default {
       seconds: '秒前',
       minutes: '分钟前',
       hours: '小时前',
+      days: '天前',
       change: '修改',
       readOnly: '只读',
       detailsOf: '监控点详情：',
     },
     back: '返回',
+    // What the phone kept for when the platform is out of reach.
+    lastKnown: {
+      list: '手机上保存的设备列表',
+      values: '手机上保存的最后数值：平台恢复前只读',
+      noValues: '手机上没有保存此设备的数值',
+    },
     // The bar shown on every page while the network or the platform is away.
     reach: {
       noNetwork: '网络已断开：恢复后自动重试',

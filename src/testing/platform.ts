@@ -5,6 +5,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { onTestFinished } from 'vitest';
 import { configureClient } from '@/api/client';
+import { notePlatformAnswered } from '@/api/reach';
 import type { MenuNode, RoleInfo } from '@/api/functionTree';
 import { dropPrefetched } from '@/api/prefetch';
 import { initLocale, type AppLang } from '@/locale';
@@ -139,6 +140,8 @@ export async function freshApp(
   setFeedback(fb);
   const backend = fakeBackend();
   configureClient({ transport: backend.transport, isOnline: () => true });
+  // A platform a test before left silent answers again.
+  notePlatformAnswered();
   setUploadTransport(backend.uploadTransport);
   await nav.reLaunch('/pages/login/login');
   onTestFinished(() => {

@@ -30,6 +30,8 @@ export const StorageKeys = {
   OPERATE_CONFIRM: 'operateConfirm',
   /** The devices the account watches for alarms. */
   WATCHED: 'watched',
+  /** The account's device list and last live values, for when the platform is out of reach. */
+  LAST_KNOWN: 'lastKnown',
 } as const;
 
 /** Per-user notice record key: the stored user name followed by "NoticeData". */
@@ -63,6 +65,7 @@ export const SESSION_KEYS: readonly string[] = [
   StorageKeys.REPAIR_INFO,
   StorageKeys.ERROR,
   StorageKeys.WATCHED,
+  StorageKeys.LAST_KNOWN,
 ];
 
 /** Lifetime callers pass for session values; the store keeps no expiry. */

@@ -7,6 +7,8 @@ import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { plural } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { grant, menu, freshApp, type TestApp } from '@/testing/platform';
+import { notePlatformAnswered } from '@/api/reach';
+import { saveValues } from '@/store/lastKnown';
 import { useDeviceList } from './useDeviceList';
 
 const TREE_PATH = '/m5/device/getDeviceTree';
@@ -298,6 +300,65 @@ describe('opening a device', () => {
     await list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
     expect(useDeviceContextStore().deviceInfos.devId).toBe(-1);
     expect(topPath()).toBe('/pages/login/login');
+  });
+});
+
+describe('while the platform is out of reach', () => {
+  const down = () => Promise.reject(new Error('connection refused'));
+
+  /** A live list seen once by account 7, then a platform that stops answering. */
+  async function keptThenDown() {
+    Storage.set(StorageKeys.ACCESS_USER_ID, 7);
+    const list = mount();
+    await list.reload();
+    app.backend.answer(FUNC_PATH, down);
+    app.backend.answer(TREE_PATH, down);
+    return list;
+  }
+
+  it('shows the kept list with its age, no failure and no toast, and the live one once it answers', async () => {
+    const list = await keptThenDown();
+    await list.reload();
+    expect(list.status.value).toBe('done');
+    expect(ids(list.shownList.value)).toEqual([1, 2]);
+    expect(list.savedAt.value).toEqual(expect.any(Number));
+    expect(app.feedback.toasts).toEqual([]);
+    expect(app.feedback.loading).toBeNull();
+
+    app.backend.answer(FUNC_PATH, { code: 200, result: { treeData: TREE_GRANT } });
+    app.backend.answer(TREE_PATH, { code: 200, result: { list: ONLINE } });
+    // Any answer (the reach probe's) brings the live list without a tap.
+    notePlatformAnswered();
+    await flushPromises();
+    expect(list.savedAt.value).toBeNull();
+    expect(ids(list.shownList.value)).toEqual([2]);
+  });
+
+  it.each([
+    ['another account', () => Storage.set(StorageKeys.ACCESS_USER_ID, 8)],
+    ['a filter the kept list does not answer', (list: ReturnType<typeof mount>) => list.applyFilters(-1, 1)],
+    ['an answer that is an error', () => app.backend.answer(FUNC_PATH, { code: 500, msg: 'param_error' })],
+  ])('shows the failure, not the kept list, for %s', async (_label, change) => {
+    const list = await keptThenDown();
+    change(list);
+    await list.reload();
+    await flushPromises();
+    expect(list.status.value).toBe('error');
+    expect(list.savedAt.value).toBeNull();
+  });
+
+  it('opens a device with kept values without asking for rights, and says so for one without', async () => {
+    const list = await keptThenDown();
+    await list.reload();
+    saveValues(31, 'G', [{ id: 1, name: 'p', value: '1' }]);
+    const calls = app.backend.calls.length;
+    await list.openDevice({ id: 32, name: 'y', boxType: 0, state: 1 });
+    expect(app.feedback.toasts.at(-1)?.text).toBe('No values of this device are kept on the phone');
+    expect(topPath()).toBe('/pages/login/login');
+    await list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
+    expect(app.backend.calls.length).toBe(calls);
+    expect(topPath()).toBe('/pages/device/detail/detail');
+    expect(useDeviceContextStore().deviceInfos.devId).toBe(31);
   });
 });
 

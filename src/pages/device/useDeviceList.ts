@@ -11,6 +11,9 @@ import { DevTab, Routes } from '@/config';
 import { hasButton, hasMenu, quotaFor, storedRoleInfo } from '@/store/permissions';
 import { loadFunctionTree } from '@/api/functionTree';
 import { reportFailure } from '@/api/failure';
+import { platformReach, unanswered } from '@/api/reach';
+import { saveList, savedList, savedValues } from '@/store/lastKnown';
+import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { plural, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
@@ -42,6 +45,10 @@ export function useDeviceList(host: DeviceListHost) {
   const accountType = storedRoleInfo().accountType;
   const canAdd = ref(false);
   const status = ref<ListStatus>('loading');
+  /** When the list shown was kept on the phone: the platform is out of reach. Null for a live list. */
+  const savedAt = ref<number | null>(null);
+  const sys = useSystemInfoStore();
+  const outOfReach = () => !sys.netWorkStatus || !platformReach.value;
   let opening = false;
   // Only the answer of the latest list call is shown; older ones may arrive after it.
   let loadSeq = 0;
@@ -52,10 +59,45 @@ export function useDeviceList(host: DeviceListHost) {
   }
   testRights();
 
+  const unfiltered = () => filterText.value === '' && stateFilter.value === -1 && typeFilter.value === -1;
+
+  /**
+   * The list kept on the phone, in place of a live one the platform cannot give now; false when
+   * there is none to show (another account's, or a filter the kept list does not answer).
+   */
+  function showSaved(): boolean {
+    if (!unfiltered()) return false;
+    if (savedAt.value !== null) return true;
+    const saved = savedList();
+    if (!saved) return false;
+    fullTree.value = saved.list;
+    savedAt.value = saved.at;
+    status.value = 'done';
+    shownList.value = openGroup(fullTree.value, currentGroupId.value);
+    return true;
+  }
+
+  /** A load that got no answer: the kept list when there is one, the failure otherwise. */
+  function failed(error: unknown): void {
+    host.stopPullDownRefresh();
+    if (unanswered(error) && showSaved()) {
+      feedback.hideLoading();
+      return;
+    }
+    savedAt.value = null;
+    status.value = 'error';
+    reportFailure(error);
+  }
+
   async function load(): Promise<void> {
     const seq = ++loadSeq;
-    status.value = 'loading';
-    feedback.showLoading(translate('user.loadding'), true);
+    // Out of reach, the kept list shows at once rather than a spinner the call may hold for a minute.
+    const keptShown = outOfReach() && showSaved();
+    if (!keptShown) {
+      savedAt.value = null;
+      status.value = 'loading';
+      feedback.showLoading(translate('user.loadding'), true);
+    }
     let answer: Awaited<ReturnType<typeof fetchDeviceTree>>;
     try {
       answer = await fetchDeviceTree({
@@ -65,9 +107,7 @@ export function useDeviceList(host: DeviceListHost) {
       });
     } catch (error) {
       if (seq !== loadSeq) return;
-      host.stopPullDownRefresh();
-      status.value = 'error';
-      reportFailure(error);
+      failed(error);
       return;
     }
     if (seq !== loadSeq) return;
@@ -76,8 +116,11 @@ export function useDeviceList(host: DeviceListHost) {
     if (answer.ok) {
       const list = answer.result?.list;
       fullTree.value = Array.isArray(list) ? [...list] : [];
+      savedAt.value = null;
       status.value = 'done';
+      if (unfiltered()) saveList(fullTree.value);
     } else {
+      savedAt.value = null;
       status.value = 'error';
       feedback.toast(answer.msg);
     }
@@ -90,9 +133,7 @@ export function useDeviceList(host: DeviceListHost) {
       await fetchAvailableModules();
       await loadFunctionTree('plain');
     } catch (error) {
-      host.stopPullDownRefresh();
-      status.value = 'error';
-      reportFailure(error);
+      failed(error);
       return;
     }
     testRights();
@@ -106,6 +147,13 @@ export function useDeviceList(host: DeviceListHost) {
   }
 
   watch([typeFilter, stateFilter, filterText], () => void load());
+  // The platform answers again: the live list replaces the kept one without a tap.
+  watch(
+    () => savedAt.value !== null && !outOfReach(),
+    (back) => {
+      if (back) void reload();
+    },
+  );
 
   function enterGroup(group: GroupNode): void {
     currentGroupId.value = group.id;
@@ -152,6 +200,10 @@ export function useDeviceList(host: DeviceListHost) {
 
   async function openDevice(device: DeviceNode): Promise<void> {
     if (opening) return;
+    if (savedAt.value !== null && outOfReach()) {
+      openSaved(device);
+      return;
+    }
     opening = true;
     // The detail page's code comes while the rights are asked for.
     nav.preload(Routes.deviceDetail);
@@ -169,6 +221,20 @@ export function useDeviceList(host: DeviceListHost) {
     context.setDeviceInfos(infos);
     // The address names the device too, so a reload or a link opens the same one again.
     await nav.navigateTo(`${Routes.deviceDetail}?device=${encodeURIComponent(deviceInfoText(infos))}`);
+  }
+
+  /**
+   * Out of reach the rights cannot be asked for: a device whose values were kept opens on them
+   * with the rights of the last start; one without says there is nothing kept to show.
+   */
+  function openSaved(device: DeviceNode): void {
+    if (!savedValues(device.id)) {
+      feedback.toast(translate('app.lastKnown.noValues'));
+      return;
+    }
+    const infos = { devId: device.id, devType: device.boxType, devName: device.name, devState: device.state };
+    context.setDeviceInfos(infos);
+    void nav.navigateTo(`${Routes.deviceDetail}?device=${encodeURIComponent(deviceInfoText(infos))}`);
   }
 
   async function tapAdd(): Promise<void> {
@@ -200,6 +266,7 @@ export function useDeviceList(host: DeviceListHost) {
     access,
     canAdd,
     status,
+    savedAt,
     load,
     reload,
     onShown,

@@ -121,7 +121,9 @@ describe('paging', () => {
 
   it('asks for the same page again after a failed load of more', async () => {
     await openTab();
-    app.backend.answer(BOX_PAGE, (body) => (body.pageIndex === '2' ? 'down' : pages(25)(body)));
+    app.backend.answer(BOX_PAGE, (body) =>
+      body.pageIndex === '2' ? { code: 500, msg: 'param_error' } : pages(25)(body),
+    );
     await tab.loadMore();
     expect(toasts()).toEqual(['Operation error, please try again later']);
     expect(app.feedback.loading).toBeNull();
@@ -155,7 +157,8 @@ describe('paging', () => {
       'Operation error, please try again later',
     ],
     ['a known error name', { code: 500, msg: 'serverError' } as FakeAnswer, 'Server error'],
-    ['a lost connection', 'down' as FakeAnswer, 'Server error'],
+    // The offline bar tells of a silent platform; no toast says it again.
+    ['a lost connection', 'down' as FakeAnswer, undefined],
   ])(
     'a first page ending in %s shows "could not load" and closes the indicator',
     async (_l, answer, text) => {

@@ -193,7 +193,8 @@ describe('the history tab', () => {
 
   it.each<[string, FakeAnswer, string[]]>([
     ['a refusal with its message', { code: 11005, msg: 'no_history' }, ['no_history']],
-    ['a lost link', 'down', ['Server error']],
+    // The offline bar tells of a silent platform; no toast says it again.
+    ['a lost link', 'down', []],
   ])('ends %s with a message, no indicator and a retry that asks again', async (_label, failure, toasts) => {
     await pick(['1'], failure);
     expect(tab.dataState.value).toBe('error');

@@ -9,7 +9,9 @@ import { useSystemInfoStore } from '@/store/modules/sysInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { freshApp, type TestApp } from '@/testing/platform';
 import { nav } from '@/platform/navigation';
-import { FIRST_PAGE_MS, LOADING_AFTER_PAGE_MS, useRealTab } from './useRealTab';
+import { notePlatformAnswered } from '@/api/reach';
+import { saveValues, savedValues } from '@/store/lastKnown';
+import { FIRST_PAGE_MS, KEEP_EVERY_MS, LOADING_AFTER_PAGE_MS, useRealTab } from './useRealTab';
 
 let app: TestApp;
 let sockets: FakeSockets;
@@ -273,6 +275,61 @@ describe('what the tab shows while it waits or fails', () => {
     await openTab();
     vi.advanceTimersByTime(2 * PAGE_STALE_MS);
     expect(tab?.view.value).toBe('pointsFailed');
+  });
+});
+
+describe('values kept on the phone', () => {
+  const valuePage = (value: string) =>
+    JSON.stringify({ realDataPageInfo: { hasNextPage: false, list: [point(1, value), point(2, value)] } });
+  const keptValues = () => savedValues(1001)?.points.map((p) => p.value);
+
+  it('keeps the shown values at most every 15 s, and the last ones when the tab ends', async () => {
+    Storage.set(StorageKeys.ACCESS_USER_ID, 7);
+    const socket = await openTab();
+    socket.serverSend(valuePage('1'));
+    expect(savedValues(1001)).toMatchObject({ group: 'Default group', points: [{ id: 1 }, { id: 2 }] });
+    vi.advanceTimersByTime(KEEP_EVERY_MS - 1000);
+    socket.serverSend(valuePage('2'));
+    expect(keptValues()).toEqual(['1', '1']);
+    vi.advanceTimersByTime(1000);
+    socket.serverSend(valuePage('3'));
+    expect(keptValues()).toEqual(['3', '3']);
+    vi.advanceTimersByTime(1000);
+    socket.serverSend(valuePage('4'));
+    expect(keptValues()).toEqual(['3', '3']);
+    tab?.dispose();
+    tab = null;
+    expect(keptValues()).toEqual(['4', '4']);
+  });
+
+  it('shows them read-only with their age while the platform is out of reach, then the live page', async () => {
+    Storage.set(StorageKeys.ACCESS_USER_ID, 7);
+    saveValues(1001, 'Tanks', [point(1, '7')], Date.now() - 5 * 60_000);
+    app.backend.answer('/m1/actdir/actGroup', () => Promise.reject(new Error('refused')));
+    const socket = await openTab();
+    expect(tab?.view.value).toBe('kept');
+    expect(tab?.shownPoints.value.map((p) => p.value)).toEqual(['7']);
+    expect(tab?.ageLabel.value).toBe('Updated 5 min ago');
+    expect(app.feedback.toasts).toEqual([]);
+
+    // Any answer to any call tells the platform is back: the tab asks again by itself.
+    app.backend.answer('/m1/actdir/actGroup', GROUPS);
+    notePlatformAnswered();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(subscriptions(socket).map((f) => f.groupId)).toEqual([11]);
+    socket.serverSend(valuePage('9'));
+    expect(tab?.view.value).toBe('points');
+    expect(tab?.shownPoints.value.map((p) => p.value)).toEqual(['9', '9']);
+    expect(tab?.ageLabel.value).toBe('');
+  });
+
+  it("never shows another account's values", async () => {
+    Storage.set(StorageKeys.ACCESS_USER_ID, 8);
+    saveValues(1001, 'Tanks', [point(1, '7')]);
+    Storage.set(StorageKeys.ACCESS_USER_ID, 7);
+    app.backend.answer('/m1/actdir/actGroup', () => Promise.reject(new Error('refused')));
+    await openTab();
+    expect(tab?.view.value).toBe('groupsFailed');
   });
 });
 

@@ -15,6 +15,8 @@ import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceInfoByDeviceId } from '@/api/deviceBase';
 import { DevTab, DevType, Routes } from '@/config';
 import { failureName, reportFailure } from '@/api/failure';
+import { platformReach } from '@/api/reach';
+import { saveValues, savedValues, type SavedValues } from '@/store/lastKnown';
 import { storedRoleInfo } from '@/store/permissions';
 import type { TabEvents } from '@/hooks/useTabHost';
 import { translate } from '@/locale';
@@ -45,6 +47,8 @@ export const LOADING_AFTER_PAGE_MS = 1500;
  */
 export const FIRST_PAGE_MS = 15000;
 const DEFAULT_GROUP = '默认组';
+/** The shown values are kept on the phone at most this often, and once more when the tab ends. */
+export const KEEP_EVERY_MS = 15000;
 
 /** Group options of a group answer, in the order received. */
 export function groupOptions(result: unknown, devType: number, t: (key: string) => string): GroupOption[] {
@@ -89,7 +93,7 @@ export interface RealTabHost {
  * What the tab shows below the group control: a load in progress, a failure with a retry, the
  * no-data view, or the points.
  */
-export type RealTabView = 'loading' | 'groupsFailed' | 'pointsFailed' | 'empty' | 'points';
+export type RealTabView = 'loading' | 'groupsFailed' | 'pointsFailed' | 'empty' | 'points' | 'kept';
 
 export function useRealTab(host: RealTabHost) {
   const context = useDeviceContextStore();
@@ -119,6 +123,10 @@ export function useRealTab(host: RealTabHost) {
   const dialogPoint = shallowRef<MonitorPoint | null>(null);
   let pageCount = 1;
   let disposed = false;
+  /** The values kept from an earlier visit, shown read-only while no live page can come. */
+  const kept = shallowRef<SavedValues | null>(null);
+  let keptAt: number | null = null;
+  const outOfReach = () => !sys.netWorkStatus || !platformReach.value;
 
   const loading = ownLoading();
   let hideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -133,6 +141,15 @@ export function useRealTab(host: RealTabHost) {
       (points.value !== null && points.value.length === 0),
   );
   const view = computed<RealTabView>(() => {
+    if (points.value === null && kept.value !== null) {
+      const noLive =
+        outOfReach() ||
+        groupsState.value === 'failed' ||
+        gaveUp.value ||
+        ws.link === 'offline' ||
+        ws.link === 'stale';
+      if (noLive) return 'kept';
+    }
     if (groupsState.value === 'loading') return 'loading';
     if (groupsState.value === 'failed') return 'groupsFailed';
     if (empty.value) return 'empty';
@@ -146,7 +163,7 @@ export function useRealTab(host: RealTabHost) {
    */
   const ageLabel = shallowRef('');
   function showAge(now: number): void {
-    const age = staleAge(pageAt, now);
+    const age = staleAge(pageAt ?? kept.value?.at ?? null, now);
     ageLabel.value = age === null ? '' : ageText(age, translate);
   }
   // A link that stopped bringing pages ends any wait behind the loading mask.
@@ -211,10 +228,19 @@ export function useRealTab(host: RealTabHost) {
     if (giveUpTimer !== null) stopGiveUp();
     gaveUp.value = false;
     pageAt = Date.now();
+    keep(false);
     showAge(pageAt);
     clock?.moved();
     hideLater();
     return true;
+  }
+
+  /** Keeps the values shown for when the platform cannot be reached; `now` skips the wait. */
+  function keep(now: boolean): void {
+    if (pageAt === null || !points.value?.length) return;
+    if (keptAt !== null && (pageAt <= keptAt || (!now && pageAt - keptAt < KEEP_EVERY_MS))) return;
+    keptAt = pageAt;
+    saveValues(device.devId, selectedText.value, points.value, pageAt);
   }
 
   async function loadGroups(): Promise<void> {
@@ -258,7 +284,16 @@ export function useRealTab(host: RealTabHost) {
       host.tab.onPullDownRefresh(() => void refresh()),
     );
     pageCount = 1;
-    clock = startAgeClock(() => pageAt, showAge);
+    kept.value = savedValues(device.devId);
+    clock = startAgeClock(() => pageAt ?? kept.value?.at ?? null, showAge);
+    // The platform answers again: what failed for want of it is asked again without a tap.
+    offs.push(
+      watch(outOfReach, (out) => {
+        if (out || disposed) return;
+        if (groupsState.value === 'failed') void loadGroups();
+        else if (gaveUp.value) retry();
+      }),
+    );
     try {
       await fetchAvailableModules();
     } catch (error) {
@@ -342,8 +377,10 @@ export function useRealTab(host: RealTabHost) {
   }
 
   function openDetail(point: MonitorPoint): void {
-    // The detail page starts from this row and the time its page came, then follows the same pushes.
-    const at = pageAt === null ? '' : `&at=${pageAt}`;
+    // The detail page starts from this row and the time its page came (or the kept list's), then
+    // follows the same pushes.
+    const shownAt = pageAt ?? (view.value === 'kept' ? kept.value?.at : undefined) ?? null;
+    const at = shownAt === null ? '' : `&at=${shownAt}`;
     const sub = request ? `&sub=${encodeURIComponent(JSON.stringify(request))}` : '';
     void nav.navigateTo(
       `${Routes.realDetail}?realInfos=${encodeURIComponent(JSON.stringify(point))}${at}${sub}`,
@@ -356,6 +393,7 @@ export function useRealTab(host: RealTabHost) {
   }
 
   function dispose(): void {
+    keep(true);
     disposed = true;
     clock?.stop();
     clock = null;
@@ -377,6 +415,9 @@ export function useRealTab(host: RealTabHost) {
     selected,
     selectedText,
     points,
+    /** The rows drawn: the live page, or the kept values while no live page can come. */
+    shownPoints: computed(() => (view.value === 'kept' ? (kept.value?.points ?? []) : (points.value ?? []))),
+    kept,
     hasNext,
     empty,
     view,

@@ -21,6 +21,7 @@ describe('value age', () => {
     [60_000, 'Updated 1 min ago', '更新于1分钟前'],
     [3_599_999, 'Updated 59 min ago', '更新于59分钟前'],
     [7_300_000, 'Updated 2 h ago', '更新于2小时前'],
+    [3 * 86_400_000 + 5000, 'Updated 3 d ago', '更新于3天前'],
   ])('%i ms reads "%s" and "%s"', (ms, en, zh) => {
     expect(ageText(ms, texts('en-US'))).toBe(en);
     expect(ageText(ms, texts('zh-CN'))).toBe(zh);

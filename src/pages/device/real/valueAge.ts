@@ -11,7 +11,7 @@ export function staleAge(arrivedAt: number | null, now: number): number | null {
   return age > PAGE_STALE_MS ? age : null;
 }
 
-/** "Updated 12 s ago", "Updated 3 min ago", "Updated 2 h ago", in the catalogue's words. */
+/** "Updated 12 s ago", "Updated 3 min ago", "Updated 2 h ago", "Updated 3 d ago", in the catalogue's words. */
 export function ageText(ageMs: number, t: (key: string) => string): string {
   const seconds = Math.floor(ageMs / 1000);
   const [n, unit] =
@@ -19,7 +19,9 @@ export function ageText(ageMs: number, t: (key: string) => string): string {
       ? [seconds, 'seconds']
       : seconds < 3600
         ? [Math.floor(seconds / 60), 'minutes']
-        : [Math.floor(seconds / 3600), 'hours'];
+        : seconds < 86400
+          ? [Math.floor(seconds / 3600), 'hours']
+          : [Math.floor(seconds / 86400), 'days'];
   return `${t('app.real.ageBefore')}${n}${t('app.real.' + unit)}`;
 }
 
