@@ -762,6 +762,13 @@ export default {
       selected: { one: '{n} selected', other: '{n} selected' },
     },
     scan: 'Scan a code',
+    scanFailed: {
+      title: 'Cannot scan',
+      noCamera: 'No camera is available to scan with. You can type the code instead.',
+      permission:
+        'Scanning needs permission to use the camera. Allow it in the settings, or type the code instead.',
+      type: 'Type the code',
+    },
     // The live link of the real data views and writes in flight.
     // The history tab beyond the platform's own texts.
     history: {

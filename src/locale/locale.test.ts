@@ -755,6 +755,7 @@ const keyList: Record<string, string[]> = {
     'readOnly',
     'detailsOf',
   ],
+  'app.scanFailed': ['title', 'noCamera', 'permission', 'type'],
   'app.noAccess': ['devicesHint', 'myHint', 'toDevices', 'toMy'],
   'app.webView': ['loading', 'failed', 'badAddress', 'retry', 'close'],
   'app.scada': ['listFailed', 'groupPicker', 'switchProject', 'noSwitchRole', 'switchFailed'],

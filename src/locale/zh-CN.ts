@@ -753,6 +753,12 @@ export default {
       selected: { one: '已选 {n} 条', other: '已选 {n} 条' },
     },
     scan: '扫码',
+    scanFailed: {
+      title: '无法扫码',
+      noCamera: '没有可用于扫码的摄像头，您可以手动输入编码。',
+      permission: '扫码需要使用摄像头的权限。请在设置中允许，或手动输入编码。',
+      type: '手动输入',
+    },
     // The live link of the real data views and writes in flight.
     // The history tab beyond the platform's own texts.
     history: {
