@@ -45,7 +45,7 @@ async function openMyPage(app: { open(hash?: string): Promise<Page> }, sim: SimH
 
 async function openAccountPage(app: { open(hash?: string): Promise<Page> }, sim: SimHandle): Promise<Page> {
   const page = await openMyPage(app, sim);
-  await page.locator('.me__entries .van-cell', { hasText: 'Account Management' }).click();
+  await page.locator('.me__entries .van-cell', { hasText: 'Account management' }).click();
   await settle(page);
   await expect(top(page).locator('.info__name')).toHaveText('demo');
   return page;
@@ -68,7 +68,7 @@ test.describe('in English', () => {
     const page = await app.open('#/pages/login/login');
     await page.getByText('User registration').click();
     const form = page.locator('.reg');
-    await form.getByPlaceholder('Enter one user name').fill('new_user');
+    await form.getByPlaceholder('Enter a user name').fill('new_user');
     await form.getByPlaceholder('Enter your mobile phone number').fill('13912345678');
     await page.getByRole('button', { name: 'Get VC' }).click();
     await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
@@ -93,7 +93,7 @@ test.describe('in English', () => {
 
   test('recover the password with a code and sign in with the new one', async ({ app, sim }) => {
     const page = await app.open('#/pages/login/login');
-    await page.getByText('Forget password').click();
+    await page.getByText('Forgot password?').click();
     const form = page.locator('.forget');
     await form.getByPlaceholder('Please enter mobile phone number / email').fill('demo@example.com');
     await page.getByRole('button', { name: 'Get VC' }).click();
@@ -111,7 +111,7 @@ test.describe('in English', () => {
 
   test('a 503 on the recovery submit says so and leaves no indicator', async ({ app, sim }) => {
     const page = await app.open('#/pages/login/login');
-    await page.getByText('Forget password').click();
+    await page.getByText('Forgot password?').click();
     const form = page.locator('.forget');
     await form.getByPlaceholder('Please enter mobile phone number / email').fill('13800000001');
     await form.getByPlaceholder('Enter verification code').fill('123456');
@@ -129,7 +129,7 @@ test.describe('in English', () => {
     const chooser = page.waitForEvent('filechooser');
     await top(page).getByRole('button', { name: 'Change avatar' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
-    await expect(page.locator('.van-toast')).toContainText('Image upload Success');
+    await expect(page.locator('.van-toast')).toContainText('Image uploaded');
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
     await expect(top(page).locator('.info__avatar')).toHaveAttribute(
       'src',
@@ -171,7 +171,7 @@ test.describe('in English', () => {
     const chooser = page.waitForEvent('filechooser');
     await top(page).getByRole('button', { name: 'Change avatar' }).click();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
-    await expect(page.locator('.van-toast')).toContainText('Image upload Success');
+    await expect(page.locator('.van-toast')).toContainText('Image uploaded');
     const avatar = top(page).locator('.info__avatar');
     await expect(avatar).toHaveAttribute('src', /\/web\/files\/avatar\/.+\.jpg\?key=/);
     await expect
@@ -243,7 +243,7 @@ test.describe('in English', () => {
         await page.goto(`${sim.url}/#/pages/login/login`);
         await page.getByText('User registration').click();
         const form = page.locator('.reg');
-        await form.getByPlaceholder('Enter one user name').fill('new_user');
+        await form.getByPlaceholder('Enter a user name').fill('new_user');
         await form.getByPlaceholder('Enter your mobile phone number').fill('13912345678');
         await page.getByRole('button', { name: 'Get VC' }).click();
         await form.getByPlaceholder('Enter verification code').fill(await codeFor(sim, '13912345678'));

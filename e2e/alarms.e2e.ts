@@ -16,7 +16,7 @@ const T = {
     critical: 'Critical alarm',
     unconfirmed: 'Unconfirmed',
     confirmed: 'Confirmed',
-    level: 'Alarm Level',
+    level: 'Alarm level',
     state: 'State',
     ok: 'Confirm',
     noMore: 'No more',
@@ -189,7 +189,7 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
       // The week up to tonight, in the account's zone (GMT+08:00), is what the picker offers first.
       await page.locator('.tv-range__open').click();
       await page.locator('.van-picker__confirm').click();
-      const [start, , end] = await page.locator('.tv-range__open span').allTextContents();
+      const [start, , end] = await page.locator('.tv-range__open span:not(.tv-sr-only)').allTextContents();
       // Tonight is the account's: the test browser's zone is UTC, eight hours behind it.
       const accountDay = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
       expect(end).toBe(`${accountDay} 23:59:59`);

@@ -277,10 +277,10 @@ test.describe('device detail', () => {
     const page = await signIn(app, sim, 'demo', 'demo123');
     await groupRow(page, 'Default group').click();
     await deviceRow(page, 'Pump station 1').click();
-    await expect(detailTabs(page)).toHaveText(['Real', 'Alarm', 'History', 'Scada', 'Details']);
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('Real Data');
+    await expect(detailTabs(page)).toHaveText(['Real', 'Alarm', 'History', 'SCADA', 'Details']);
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('Real data');
     await detailTabs(page).filter({ hasText: 'History' }).click();
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('History Data');
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('History data');
     await goBack(page);
 
     await crumbs(page).filter({ hasText: 'All' }).click();
@@ -333,7 +333,7 @@ test.describe('device detail', () => {
     await page.getByRole('button', { name: 'Device management' }).click();
     await page.getByRole('button', { name: 'Unbinding device' }).click();
     const dialog = page.locator('.van-dialog');
-    await expect(dialog).toContainText('Are you sure to unbind the current device code?');
+    await expect(dialog).toContainText('Are you sure you want to unbind this device?');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
 
@@ -380,7 +380,7 @@ test.describe('adding devices', () => {
     await expect(toast(page)).toContainText('Successfully added 1 Devices');
     await expect(page.getByText('The following devices were not added successfully')).toContainText('(1)');
     await expect(page.locator('.add-result__row')).toHaveText([
-      new RegExp(`1\\. ${UNKNOWN_CODE}.*machine code exist error`),
+      new RegExp(`1\\. ${UNKNOWN_CODE}.*The machine code already exists`),
     ]);
 
     // Back on the add page the list is kept for correction; the device list shows the new device.

@@ -270,7 +270,7 @@ test('a range that ends a year ago finds nothing; clearing it brings the records
 
   await page.getByRole('button', { name: 'Clear the date range' }).click();
   await expect(timeCells(page)).toHaveCount(100);
-  await expect(page.getByTestId('history-end')).toHaveText('end date');
+  await expect(page.getByTestId('history-end')).toHaveText('End date');
 });
 
 test.describe('on a touch screen', () => {

@@ -145,12 +145,12 @@ test('writes from the list: a value, a refused range and a switch', async ({ app
   const setpoint = row(page, PLANT.setpoint);
 
   await valueOf(setpoint).click();
-  await expect(writeDialog(page)).toContainText('Data Range:-100~100');
+  await expect(writeDialog(page)).toContainText('Data range:-100~100');
   await typeValue(page, '150');
   await expect(page.getByText('Wrong data input range')).toBeVisible();
   await expect(writeDialog(page)).toBeVisible();
   await typeValue(page, '4 2');
-  await expect(page.getByText('Write value Success')).toBeVisible();
+  await expect(page.getByText('Value written')).toBeVisible();
   await expect(valueOf(setpoint)).toHaveText('42');
 
   const pump = row(page, PLANT.pump).getByRole('switch');
@@ -164,7 +164,7 @@ test('writes from the list: a value, a refused range and a switch', async ({ app
   await expect(pump).toHaveAttribute('aria-checked', 'false');
   expect((await knobInsets())[0]).toBe(2);
   await pump.click();
-  await expect(page.getByText('Write value Success')).toBeVisible();
+  await expect(page.getByText('Value written')).toBeVisible();
   await expect(pump).toHaveAttribute('aria-checked', 'true');
   expect((await knobInsets())[1]).toBe(2);
 
@@ -191,7 +191,7 @@ test('the point page shows the facts and writes the point', async ({ app, sim })
   await expect(value).toHaveText('20');
   await value.click();
   await typeValue(page, '-7');
-  await expect(page.getByText('Write value Success')).toBeVisible();
+  await expect(page.getByText('Value written')).toBeVisible();
   await expect(value).toHaveText('-7');
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -285,7 +285,7 @@ test.describe('a lost link', () => {
     await expect(page.locator('.tv-link').filter({ hasText: /\S/ })).toHaveCount(0);
     await value.click();
     await typeValue(page, '-3');
-    await expect(page.getByText('Write value Success')).toHaveCount(1);
+    await expect(page.getByText('Value written')).toHaveCount(1);
     await expect(value).toHaveText('-3');
 
     const { counts } = await writesSeen(sim);

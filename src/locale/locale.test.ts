@@ -730,7 +730,17 @@ const keyList: Record<string, string[]> = {
   ],
   'deviceMessage.requestShare': ['requestText', 'reject', 'agree'],
   // The app's own group: accessibility labels and the states of features the platform list lacks.
-  app: ['comingSoon', 'clearInput', 'showPassword', 'hidePassword', 'scan', 'localAddress', 'back', 'close'],
+  app: [
+    'comingSoon',
+    'colon',
+    'clearInput',
+    'showPassword',
+    'hidePassword',
+    'scan',
+    'localAddress',
+    'back',
+    'close',
+  ],
   'app.link': [
     'back',
     'connecting',
@@ -754,6 +764,16 @@ const keyList: Record<string, string[]> = {
     'change',
     'readOnly',
     'detailsOf',
+  ],
+  'app.stateHelp': [
+    'outline',
+    'online',
+    'crossing',
+    'vpn',
+    'vpnReconnect',
+    'vpnClosing',
+    'hmiCrossReady',
+    'hmiCrossing',
   ],
   'app.scanFailed': ['title', 'noCamera', 'permission', 'type'],
   'app.noAccess': ['devicesHint', 'myHint', 'toDevices', 'toMy'],
@@ -929,7 +949,7 @@ describe('catalogues', () => {
     ['login.reg.basicInfo', 'Essential \ninformation', '基本信息'],
     ['login.reg.afterAgree', "'s 《Registration terms》", '的《注册条款》'],
     ['login.reg.inputNewPassword', 'Please enter the password', '请输入密码'],
-    ['user.scada/remote', 'scada/remote', '云组态/远程监控'],
+    ['user.scada/remote', 'SCADA / remote panel', '云组态/远程监控'],
     ['common.默认组', 'Default group', '默认组'],
   ])('%s keeps its exact texts', (key, en, zh) => {
     expect(leafKeys['en-US'].get(key)).toBe(en);
@@ -990,7 +1010,7 @@ describe('translate and the error helpers', () => {
     ['en-US', 'httpErrorText', 'serverError', 'Server error'],
     ['zh-CN', 'userErrorText', 'password_error', '密码错误'],
     ['en-US', 'userErrorText', 'email_exist_error', ' The email has already been used'],
-    ['en-US', 'deviceErrorText', 'machine_code_exist_error', 'machine code exist error'],
+    ['en-US', 'deviceErrorText', 'machine_code_exist_error', 'The machine code already exists'],
     ['zh-CN', 'writeErrorText', 'rangOfInputDataIsCorrectly', '数据输入范围有误'],
     ['en-US', 'httpErrorText', 'foo_error', 'common.httpMsg.foo_error'],
     ['zh-CN', 'userErrorText', 'foo_error', 'user.foo_error'],
@@ -1003,7 +1023,7 @@ describe('translate and the error helpers', () => {
 
   it.each([
     ['zh-CN', '提示', '取消'],
-    ['en-US', 'Tips', 'Cancel'],
+    ['en-US', 'Note', 'Cancel'],
   ] as const)(
     'initLocale(%s) switches translate, activeLang and the component texts',
     (lang, tips, cancel) => {

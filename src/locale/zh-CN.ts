@@ -742,6 +742,18 @@ export default {
       toMy: '前往“我的”',
     },
     comingSoon: '即将推出，敬请期待',
+    // What each device state means, beside its name where it is shown in full.
+    stateHelp: {
+      outline: '未连接到平台',
+      online: '已连接，正在上传数据',
+      crossing: '已通过平台建立到控制器的远程连接',
+      vpn: '已建立到设备的VPN通道，可远程访问',
+      vpnReconnect: 'VPN通道已断开，正在重新建立',
+      vpnClosing: 'VPN通道正在关闭',
+      hmiCrossReady: '面板已就绪，可以下载工程',
+      hmiCrossing: '正在向面板下载工程',
+    },
+    colon: '：',
     clearInput: '清除',
     showPassword: '显示密码',
     quota: {

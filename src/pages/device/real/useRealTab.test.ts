@@ -177,7 +177,7 @@ describe('the real data tab', () => {
     tab?.toggle(point(8), true);
     socket.serverSend('{"updState":2}');
     expect(tab?.pendingKey.value).toBeUndefined();
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success', 'Write value Failed']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Value written', 'Writing the value failed']);
     expect(sentFrames(socket).at(-1)).toMatchObject({ addrId: 8, value: '1' });
   });
 
@@ -199,7 +199,7 @@ describe('the real data tab', () => {
     const socket = await openTab();
     useSystemInfoStore().setNetWorkStatus(false);
     tab?.toggle(point(8), true);
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Net error, please to check the net']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Network error, please check the network']);
     expect(sentFrames(socket).filter((f) => f.markId === 1)).toEqual([]);
   });
 

@@ -64,11 +64,11 @@ describe('the point detail page', () => {
     answer(true);
     expect(detail.pending.value).toBe(false);
     expect(detail.shownValue.value).toBe(shown);
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Value written']);
   });
 
   it.each<[string, () => void, string]>([
-    ['a failed write', () => answer(false), 'Write value Failed'],
+    ['a failed write', () => answer(false), 'Writing the value failed'],
     ['a write cut off by a drop', () => socket.serverDrop(), 'Write not confirmed'],
   ])('keeps the value after %s, and says so once', (_name, outcome, toast) => {
     open({ id: 5, dataId: 104, value: '7' });
@@ -102,7 +102,7 @@ describe('the point detail page', () => {
     detail.unload();
     answer(true);
     expect(detail.shownValue.value).toBe('7');
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Value written']);
     releaseTab();
   });
 
