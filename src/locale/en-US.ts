@@ -761,6 +761,7 @@ export default {
       hmiCrossReady: 'The panel is ready to receive a project download',
       hmiCrossing: 'A project is being downloaded to the panel',
     },
+    zoneNote: 'Times in',
     colon: ':\u00a0',
     clearInput: 'Clear',
     showPassword: 'Show password',

@@ -733,6 +733,7 @@ const keyList: Record<string, string[]> = {
   app: [
     'comingSoon',
     'colon',
+    'zoneNote',
     'clearInput',
     'showPassword',
     'hidePassword',

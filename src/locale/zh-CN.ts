@@ -753,6 +753,7 @@ export default {
       hmiCrossReady: '面板已就绪，可以下载工程',
       hmiCrossing: '正在向面板下载工程',
     },
+    zoneNote: '时间为',
     colon: '：',
     clearInput: '清除',
     showPassword: '显示密码',
