@@ -314,10 +314,12 @@ test.describe('a lost link', () => {
           bodies.map((body) => {
             const isSwitch = body.querySelector('.van-switch') !== null;
             const value = body.querySelector('.tv-value');
-            if (value) value.textContent = '1234567890';
-            body.querySelector('.tv-point__unit')!.textContent = isSwitch ? '1234' : '12';
-            // Nothing spills out of its box, and nothing runs into the details button.
             const unit = body.querySelector<HTMLElement>('.tv-point__unit')!;
+            // Put back afterwards, so the page's own checks see what the app drew.
+            const before = [value?.textContent ?? '', unit.textContent ?? ''];
+            if (value) value.textContent = '1234567890';
+            unit.textContent = isSwitch ? '1234' : '12';
+            // Nothing spills out of its box, and nothing runs into the details button.
             const detail = body.querySelector('.tv-point__detail')!.getBoundingClientRect();
             const whole = (el: Element | null) => !el || el.scrollWidth <= el.clientWidth;
             const fits =
@@ -326,6 +328,8 @@ test.describe('a lost link', () => {
               unit.getBoundingClientRect().right <= detail.left &&
               detail.right <= body.getBoundingClientRect().right + 0.5 &&
               detail.width >= 44;
+            if (value) value.textContent = before[0];
+            unit.textContent = before[1];
             return { isSwitch, fits };
           }),
         );
