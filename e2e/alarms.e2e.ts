@@ -12,7 +12,7 @@ const T = {
     group: { box: 'Default group', hmi: 'Panels' },
     manage: 'Management',
     cancel: 'Cancel',
-    confirmRow: 'confirm',
+    confirmRow: 'Confirm',
     critical: 'Critical alarm',
     unconfirmed: 'Unconfirmed',
     confirmed: 'Confirmed',

@@ -367,7 +367,7 @@ test.describe('adding devices', () => {
       `2. ${UNKNOWN_CODE}`,
     ]);
 
-    const submit = page.getByRole('button', { name: 'confirm', exact: true });
+    const submit = page.locator('.add-device__submit').getByRole('button', { name: 'Confirm', exact: true });
     await expect(submit).toBeDisabled();
     await page.getByPlaceholder('Please enter the device password').fill('123456');
     await page.getByPlaceholder('Please enter the device name').fill('New pump');
@@ -384,7 +384,11 @@ test.describe('adding devices', () => {
     ]);
 
     // Back on the add page the list is kept for correction; the device list shows the new device.
-    await page.getByRole('button', { name: 'confirm', exact: true }).click();
+    await page
+      .locator('.tv-stack__layer')
+      .last()
+      .getByRole('button', { name: 'Confirm', exact: true })
+      .click();
     await expect(page.locator('.add-device__item')).toHaveCount(2);
     await goBack(page);
     await groupRow(page, 'Workshop A').click();
