@@ -1,3 +1,4 @@
+/// <reference types="@capacitor/background-runner" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // App id and name of the build profile; the phone projects carry the same (see README, phone projects).
@@ -23,6 +24,16 @@ const config: CapacitorConfig = {
     // get the page edge to edge (viewport-fit=cover) with the real insets in --safe-area-inset-*.
     // Bar icons follow the phone's light or dark setting, as the app's colours do.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DEFAULT' },
+    // The alarm check of watched devices while the app is not open (src/background): the OS runs it
+    // at most every 15 minutes, when it chooses. The label is also the iOS task identifier.
+    BackgroundRunner: {
+      label: 'com.tolvane.app.watch',
+      src: 'runners/watchRunner.js',
+      event: 'watchCheck',
+      repeat: true,
+      interval: 15,
+      autoStart: true,
+    },
   },
 };
 

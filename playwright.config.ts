@@ -3,7 +3,8 @@ import { defineConfig } from '@playwright/test';
 // Debian's Chromium, found by scripts/chromium.mjs; Playwright's own browser download is never used.
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
+  // `npm run screens` takes the screens to look at; `npm test` runs the browser tests.
+  testMatch: process.env.E2E_SCREENS ? '**/*.screens.ts' : '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: false,
   workers: 4,

@@ -1,4 +1,4 @@
-import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
+import { build as viteBuild, createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rollup';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -10,7 +10,9 @@ import { fileURLToPath, URL } from 'node:url';
 import { buildTargets } from './browsers.config';
 import { contentSecurityPolicy } from './csp.config';
 import { preloadScript, type PreloadFiles } from './preload.config';
+import { iconCharacters, usedIcons } from './iconFont.config';
 import { entryScript, shellScript } from './src/platform/shell';
+import { RUNNER_FILE } from './src/background/runnerConfig';
 
 // The dev server forwards platform calls to a simulator started with `npm run simulator`.
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8787';
@@ -220,15 +222,97 @@ function localIconFont(): Plugin {
   };
 }
 
+// Only the icons the build's code can name stay in the icon font: the whole font is some 25 KB that
+// every first screen loads. The file is renamed by its new content and every reference follows.
+function iconFontSubset(): Plugin {
+  return {
+    name: 'tolvane-icon-font-subset',
+    apply: 'build',
+    generateBundle: {
+      // Ahead of the page's own build, so index.html names the new file.
+      order: 'pre',
+      async handler(_options, bundle) {
+        const font = Object.values(bundle).find(
+          (f) => f.type === 'asset' && /van-icon.*\.woff2$/.test(f.fileName),
+        );
+        if (!font || font.type !== 'asset') return;
+        const css = Object.values(bundle)
+          .filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'))
+          .map((f) => {
+            const { source } = f as { source: string | Uint8Array };
+            return typeof source === 'string' ? source : Buffer.from(source).toString();
+          })
+          .join('\n');
+        const characters = iconCharacters(css);
+        if (characters.size === 0) throw new Error('no icon rules found beside the icon font');
+        const code = chunks(bundle)
+          .map((c) => c.code)
+          .join('\n');
+        const used = [...usedIcons(code, characters.keys())];
+        const { default: subsetFont } = await import('subset-font');
+        const source = await subsetFont(
+          Buffer.from(font.source),
+          used.map((name) => characters.get(name)).join(''),
+          { targetFormat: 'woff2' },
+        );
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        const fileName = font.fileName.replace(/-[^-/.]+\.woff2$/, `-${hash}.woff2`);
+        const oldName = font.fileName.split('/').pop()!;
+        const newName = fileName.split('/').pop()!;
+        delete bundle[font.fileName];
+        this.emitFile({ type: 'asset', fileName, source });
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = file.code.split(oldName).join(newName);
+          else if (typeof file.source === 'string') file.source = file.source.split(oldName).join(newName);
+        }
+      },
+    },
+  };
+}
+
+/** The background runner's script: one classic script of its own (the runner loads no modules). */
+function backgroundRunner(mode: string): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tolvane-background-runner',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async closeBundle() {
+      await viteBuild({
+        configFile: false,
+        mode,
+        logLevel: 'warn',
+        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+        build: {
+          outDir: join(outDir, dirname(RUNNER_FILE)),
+          emptyOutDir: false,
+          target: 'es2019',
+          minify: true,
+          lib: {
+            entry: fileURLToPath(new URL('./src/background/watchRunner.ts', import.meta.url)),
+            formats: ['iife'],
+            name: 'watchRunner',
+            fileName: () => RUNNER_FILE.split('/').pop() ?? RUNNER_FILE,
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     localIconFont(),
+    iconFontSubset(),
     Components({ resolvers: [VantResolver()], dts: false }),
     firstScreenPreload(),
     loginShell(mode),
     entryAfterShell(),
+    backgroundRunner(mode),
     csp(contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env })),
   ],
   resolve: {

@@ -1,10 +1,13 @@
 /**
- * The alarm tab: time from tapping a device whose detail page opens on its alarms to the first ten
- * rows on screen, and ten more pages appended by scrolling to the end. The tap comes a second after
- * the device list is on screen, as a person's would (the app uses that time for the page's code);
- * a tap the moment the list shows is timed too. The baseline is a bare Vue list of the same rows,
- * built in the same run, that fetches them ten at a time from its own server and appends a page
- * whenever it is scrolled to its end. Runs are interleaved, the order turning.
+ * The alarm tab: time from the finger landing on a device whose detail page opens on its alarms to
+ * the first ten rows on screen, and ten more pages appended by scrolling to the end. The tap comes a
+ * second after the device list is on screen, as a person's would (the app uses that time for the
+ * page's code); a tap the moment the list shows is timed too. The baseline, built in the same run,
+ * is a bare Vue + Vant page whose device row pushes a detail view with the same slide, nav bar and
+ * tab row, that fetches the same rows ten at a time from its own server and appends a page whenever
+ * it is scrolled to its end. Both sides are timed from the page's own touchstart, so the driver's
+ * checks before a tap fall in neither. Runs are interleaved, the order turning; an entry-level
+ * phone's figures are taken beside them.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,27 +21,46 @@ import {
   compare,
   driverReady,
   interleave,
+  armTouch,
+  ENTRY_PHONE,
   launch,
   machineNote,
+  MID_PHONE,
   phonePage,
+  type PhoneProfile,
   serveStatic,
   setting,
   signIn,
   TRACE_CATEGORIES,
+  touchedAt,
   traceTasks,
+  Trust,
+  WATCH_TOUCH,
   whereTimeGoes,
 } from './lib/harness';
 
 const RUNS = setting('BENCH_ROUNDS', 5);
+const ENTRY_RUNS = setting('BENCH_ENTRY_ROUNDS', 3);
 const GOAL = 1.2;
 const MORE_PAGES = 10;
 const ROWS = 10 * (1 + MORE_PAGES);
 /** How long a person looks at the device list before tapping a device. */
 const READ_MS = 1000;
 
-/** The bare list asks its own server for each page of ten, as the app asks the platform. */
-const BARE_LIST = `import { createApp, h, ref } from 'vue';
+/**
+ * The bare page: a Vant list of one device whose tap pushes a detail view, sliding in as the app's
+ * pages do, with a nav bar, the tab's search head, the rows, and a row of five tabs below. The view
+ * asks its own server for the first page of ten as it opens, as the app asks the platform, and
+ * appends a page whenever it is scrolled to its end.
+ */
+const BARE_LIST = `import { createApp, h, ref, Transition } from 'vue';
+import { Cell, Icon, NavBar } from 'vant';
+import 'vant/es/style/base.css';
+import 'vant/es/cell/style/index';
+import 'vant/es/icon/style/index';
+import 'vant/es/nav-bar/style/index';
 const rows = ref<{ name: string; time: string; value: string; state: number; relieved: boolean }[]>([]);
+const open = ref(false);
 let next = 1;
 let busy = false;
 async function more() {
@@ -49,17 +71,58 @@ async function more() {
   next += 1;
   busy = false;
 }
-(window as unknown as { show: () => void }).show = () => {
-  void more();
-  createApp({ render: () => h('div', {
-      id: 'scroller', style: 'height:100vh;overflow:auto',
+const TABS = [['chart-trending-o', 'Real data'], ['warning', 'Alarms'], ['clock-o', 'History'], ['cluster-o', 'SCADA'], ['info-o', 'Info']];
+const row = (r: (typeof rows.value)[number], i: number) =>
+  h('div', { key: i, class: 'tv-alarm', style: 'height:72px;padding:10px 12px;border-bottom:1px solid #eee' }, [
+    h('div', { style: 'display:flex;justify-content:space-between' }, [h('span', r.name), h('small', r.time)]),
+    h('div', { style: 'display:flex;justify-content:space-between' }, [h('span', 'Alarm value ' + r.value), h('span', r.state === 1 ? 'confirm' : r.relieved ? 'Relieve' : 'Trigger')]),
+  ]);
+const detail = () =>
+  h('div', { class: 'bare-detail', style: 'position:fixed;inset:0;display:flex;flex-direction:column;background:#f7f8fa' }, [
+    h(NavBar, { title: 'Pump station 1', leftArrow: true, onClickLeft: () => (open.value = false) }),
+    h('div', { id: 'scroller', style: 'flex:1;min-height:0;overflow:auto',
       onScroll: (e: Event) => { const el = e.target as HTMLElement;
-        if (el.scrollHeight - el.scrollTop - el.clientHeight < 50) void more(); },
-    }, rows.value.map((r, i) => h('div', { key: i, class: 'tv-alarm', style: 'height:72px;padding:10px 12px;border-bottom:1px solid #eee' }, [
-      h('div', { style: 'display:flex;justify-content:space-between' }, [h('span', r.name), h('small', r.time)]),
-      h('div', { style: 'display:flex;justify-content:space-between' }, [h('span', 'Alarm value ' + r.value), h('span', r.state === 1 ? 'confirm' : r.relieved ? 'Relieve' : 'Trigger')]),
-    ]))) }).mount('#app');
-};`;
+        if (el.scrollHeight - el.scrollTop - el.clientHeight < 50) void more(); } }, [
+      h('div', { class: 'tv-alarms__head', style: 'display:flex;gap:8px;padding:8px 12px;background:#fff' }, [
+        h('input', { type: 'search', placeholder: 'Alarm name', style: 'flex:1;height:34px;border:0;border-radius:17px;background:#f2f3f5;padding:0 12px' }),
+        h('button', { type: 'button', style: 'height:34px;border:0;background:none;color:#1769e0' }, 'Search'),
+      ]),
+      ...rows.value.map(row),
+    ]),
+    h('nav', { style: 'display:flex;height:56px;background:#fff;border-top:1px solid #eee' },
+      TABS.map(([icon, text], i) => h('button', { key: i, type: 'button', style: 'flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;border:0;background:none;color:' + (i === 1 ? '#1769e0' : '#969799') }, [
+        h(Icon, { name: icon, size: 22 }), h('span', { style: 'font-size:11px' }, text)]))),
+  ]);
+createApp({ render: () => h('div', [
+  h(Cell, { title: 'Pump station 1', isLink: true, class: 'bare-device', onClick: () => { open.value = true; void more(); } }),
+  h(Transition, { name: 'slide' }, () => (open.value ? detail() : null)),
+]) }).mount('#app');
+const style = document.createElement('style');
+style.textContent = '.slide-enter-active,.slide-leave-active{transition:transform .22s ease-out}.slide-enter-from,.slide-leave-to{transform:translateX(100%)}';
+document.head.append(style);`;
+
+/** Ten rows laid out on screen, polled every frame. */
+const tenRowsShown = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('.tv-alarm')].filter((el) => el.getBoundingClientRect().height > 0)
+        .length >= 10,
+    undefined,
+    { polling: 'raf', timeout: 60000 },
+  );
+
+/** Notes when the alarm tab's head first comes into the page. */
+const watchTabHead = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __tab?: number };
+    delete w.__tab;
+    new MutationObserver((_, observer) => {
+      if (w.__tab === undefined && document.querySelector('.tv-alarms__head')) {
+        w.__tab = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
 
 interface Figures {
   firstRows: number;
@@ -104,53 +167,58 @@ async function appRun(
   browser: Browser,
   url: string,
   readMs: number,
+  profile: PhoneProfile,
   trace?: (where: string) => void,
 ): Promise<Figures> {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(browser, 'en-US', profile);
   try {
+    await page.addInitScript({ content: WATCH_TOUCH });
     await signIn(page, url, 'demo', 'demo123');
     await page.locator('[data-row="group"]', { hasText: 'Default group' }).tap();
     const device = page.locator('[data-row="device"]', { hasText: 'Pump station 1' });
     await device.waitFor();
     if (readMs > 0) await page.waitForTimeout(readMs);
-    await page.evaluate(() => {
-      const w = window as unknown as { __tab?: number };
-      new MutationObserver(() => {
-        if (w.__tab === undefined && document.querySelector('.tv-alarms__head')) w.__tab = performance.now();
-      }).observe(document.body, { subtree: true, childList: true });
-    });
+    await watchTabHead(page);
     await driverReady(page);
-    const t0 = await page.evaluate(() => performance.now());
+    await armTouch(page);
     await device.tap();
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('.tv-alarm')].filter((el) => el.getBoundingClientRect().height > 0)
-          .length >= 10,
-      undefined,
-      { polling: 'raf' },
-    );
+    await tenRowsShown(page);
     const painted = await page.evaluate(() => performance.now());
     const tab = await page.evaluate(() => (window as unknown as { __tab?: number }).__tab ?? NaN);
-    const morePages = await appendPages(page, '.tv-page__scroll', MORE_PAGES, trace);
+    const t0 = await touchedAt(page);
+    const morePages =
+      trace || profile === MID_PHONE ? await appendPages(page, '.tv-page__scroll', MORE_PAGES, trace) : NaN;
     return { firstRows: painted - t0, tabOnly: painted - tab, morePages };
   } finally {
     await context.close();
   }
 }
 
-async function bareRun(browser: Browser, url: string, trace?: (where: string) => void): Promise<Figures> {
-  const { context, page } = await phonePage(browser);
+async function bareRun(
+  browser: Browser,
+  url: string,
+  readMs: number,
+  profile: PhoneProfile,
+  trace?: (where: string) => void,
+): Promise<Figures> {
+  const { context, page } = await phonePage(browser, 'en-US', profile);
   try {
+    await page.addInitScript({ content: WATCH_TOUCH });
     await page.goto(url);
+    const device = page.locator('.bare-device');
+    await device.waitFor();
+    if (readMs > 0) await page.waitForTimeout(readMs);
+    await watchTabHead(page);
     await driverReady(page);
-    const t0 = await page.evaluate(() => performance.now());
-    await page.evaluate(() => (window as unknown as { show: () => void }).show());
-    await page.waitForFunction(() => document.querySelectorAll('.tv-alarm').length >= 10, undefined, {
-      polling: 'raf',
-    });
-    const firstRows = (await page.evaluate(() => performance.now())) - t0;
-    const morePages = await appendPages(page, '#scroller', MORE_PAGES, trace);
-    return { firstRows, tabOnly: firstRows, morePages };
+    await armTouch(page);
+    await device.tap();
+    await tenRowsShown(page);
+    const painted = await page.evaluate(() => performance.now());
+    const tab = await page.evaluate(() => (window as unknown as { __tab?: number }).__tab ?? NaN);
+    const t0 = await touchedAt(page);
+    const morePages =
+      trace || profile === MID_PHONE ? await appendPages(page, '#scroller', MORE_PAGES, trace) : NaN;
+    return { firstRows: painted - t0, tabOnly: painted - tab, morePages };
   } finally {
     await context.close();
   }
@@ -166,7 +234,7 @@ async function main(): Promise<void> {
     state: r.state,
     relieved: r.alarmType === 0,
   }));
-  const dist = await buildBarePage('baseline-alarms', BARE_LIST);
+  const dist = await buildBarePage('baseline-alarms', BARE_LIST, { vant: true });
   for (let page = 0; page * 10 < rows.length; page++)
     writeFileSync(join(dist, `page-${page + 1}.json`), JSON.stringify(rows.slice(page * 10, page * 10 + 10)));
   const bare = await serveStatic(dist);
@@ -174,15 +242,35 @@ async function main(): Promise<void> {
   // The detail page opens on its alarm tab.
   for (const account of sim.app.accounts) account.tabSet.devTab = 1;
   const browser = await launch();
-  let runs: Record<'app' | 'appAtOnce' | 'bare', Figures[]>;
+  const contenders = ['app', 'appAtOnce', 'bare'] as const;
+  let runs: Record<(typeof contenders)[number], Figures[]>;
+  let entry: Record<'app' | 'bare', Figures[]>;
+  // One throttled page at a time, and the driver with the servers.
+  const trust = new Trust(2);
+  const entryTrust = new Trust(2);
   const where = { app: '', bare: '' };
   try {
-    runs = await interleave(RUNS, ['app', 'appAtOnce', 'bare'] as const, (which) =>
-      which === 'bare' ? bareRun(browser, bare.url) : appRun(browser, sim.url, which === 'app' ? READ_MS : 0),
+    runs = await interleave(
+      RUNS,
+      contenders,
+      (which) =>
+        which === 'bare'
+          ? bareRun(browser, bare.url, READ_MS, MID_PHONE)
+          : appRun(browser, sim.url, which === 'app' ? READ_MS : 0, MID_PHONE),
+      trust,
+    );
+    entry = await interleave(
+      ENTRY_RUNS,
+      ['app', 'bare'] as const,
+      (which) =>
+        which === 'bare'
+          ? bareRun(browser, bare.url, READ_MS, ENTRY_PHONE)
+          : appRun(browser, sim.url, READ_MS, ENTRY_PHONE),
+      entryTrust,
     );
     // One more run of each under a trace, kept out of the figures: tracing slows the page.
-    await appRun(browser, sim.url, READ_MS, (w) => (where.app = w));
-    await bareRun(browser, bare.url, (w) => (where.bare = w));
+    await appRun(browser, sim.url, READ_MS, MID_PHONE, (w) => (where.app = w));
+    await bareRun(browser, bare.url, READ_MS, MID_PHONE, (w) => (where.bare = w));
   } finally {
     await browser.close();
     await sim.close();
@@ -190,8 +278,10 @@ async function main(): Promise<void> {
   }
   const { app, appAtOnce, bare: base } = runs;
   await machineNote();
-  console.log(`alarm tab, pages of 10 (${RUNS} rounds, interleaved, CPU 4x, 390x844)`);
-  const opts = { baseline: 'bare list', maxRatio: GOAL };
+  console.log(
+    `alarm tab, pages of 10 (${RUNS} rounds, interleaved, ${MID_PHONE.name}, 390x844), from the page's own touchstart`,
+  );
+  const opts = { baseline: 'bare vant', maxRatio: GOAL, trust };
   compare(
     `first 10 rows on screen after tapping the device, ${READ_MS / 1000} s after the list showed`,
     app.map((f) => f.firstRows),
@@ -202,12 +292,12 @@ async function main(): Promise<void> {
     "the same, tapped the moment the list showed (the page's code not in yet)",
     appAtOnce.map((f) => f.firstRows),
     base.map((f) => f.firstRows),
-    { baseline: opts.baseline },
+    { baseline: opts.baseline, trust },
   );
   compare(
-    'the same, from the tab on screen (the detail page opening left out)',
+    "the same, from the tab's head in the page (the tap's own work left out)",
     app.map((f) => f.tabOnly),
-    base.map((f) => f.firstRows),
+    base.map((f) => f.tabOnly),
     opts,
   );
   compare(
@@ -215,6 +305,13 @@ async function main(): Promise<void> {
     app.map((f) => f.morePages),
     base.map((f) => f.morePages),
     opts,
+  );
+  console.log(`  an entry-level phone (${ENTRY_RUNS} rounds, ${ENTRY_PHONE.name}; no goal yet):`);
+  compare(
+    'first 10 rows on screen after tapping the device',
+    entry.app.map((f) => f.firstRows),
+    entry.bare.map((f) => f.firstRows),
+    { baseline: opts.baseline, trust: entryTrust },
   );
   console.log(`  where the main thread's time goes, ms per page appended (a traced run):`);
   console.log(`    app   ${where.app}`);

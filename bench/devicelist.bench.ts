@@ -21,6 +21,7 @@ import {
   phonePage,
   serveStatic,
   setting,
+  Trust,
   signIn,
 } from './lib/harness';
 
@@ -164,9 +165,14 @@ async function main(): Promise<void> {
   const sim = await startSimulator({ port: 0, quiet: true, data: 'large' });
   const browser = await launch();
   let runs: Record<'app' | 'bare', Figures[]>;
+  // One throttled page at a time, and the driver with the servers.
+  const trust = new Trust(2);
   try {
-    runs = await interleave(ROUNDS, ['app', 'bare'] as const, (which) =>
-      which === 'app' ? appRun(browser, sim.url) : bareRun(browser, bare.url),
+    runs = await interleave(
+      ROUNDS,
+      ['app', 'bare'] as const,
+      (which) => (which === 'app' ? appRun(browser, sim.url) : bareRun(browser, bare.url)),
+      trust,
     );
   } finally {
     await browser.close();
@@ -184,11 +190,12 @@ async function main(): Promise<void> {
     {
       baseline: 'bare virtual',
       maxRatio: 1.2,
+      trust,
     },
   );
   console.log(`  scroll of ${STEPS} steps of ${STEP_PX} px, a frame between steps:`);
   const longest = (which: 'app' | 'bare') => pick(which, (f) => Math.max(0, ...f.longTasks));
-  compare('longest task', longest('app'), longest('bare'), { baseline: 'bare virtual' });
+  compare('longest task', longest('app'), longest('bare'), { baseline: 'bare virtual', trust });
   figure(
     'long tasks (app)',
     pick('app', (f) => f.longTasks.length),
@@ -198,6 +205,7 @@ async function main(): Promise<void> {
     ),
     '',
     0,
+    trust,
   );
   figure(
     'blank places (app)',

@@ -38,6 +38,7 @@ import {
   serveStatic,
   setting,
   signIn,
+  Trust,
   TRACE_CATEGORIES,
   traceEvents,
   traceTasks,
@@ -147,6 +148,7 @@ async function openBare(
  */
 async function round(
   browser: Browser,
+  trust: Trust,
   sides: readonly Side[],
   open: (which: Side, page: Page) => Promise<void>,
 ): Promise<Record<Side, Window>> {
@@ -160,6 +162,7 @@ async function round(
     }
     const first = opened[0].page;
     await first.waitForTimeout(SETTLE_MS);
+    await trust.check();
     await browser.startTracing(first, { categories: TRACE_CATEGORIES });
     for (const { which, page } of opened) await markPage(page, MARK + which);
     await first.waitForTimeout(SECONDS * 1000);
@@ -194,8 +197,10 @@ async function main(): Promise<void> {
     for (const points of [10, 100].filter((n) => !ONLY_POINTS || n === ONLY_POINTS)) {
       const sides = points > 10 ? (['app', 'bare', 'virtual'] as const) : (['app', 'bare'] as const);
       const runs: Partial<Record<Side, Window[]>> = {};
+      // Every page of the window open at once, each throttled, and the driver with the servers.
+      const trust = new Trust(sides.length + 1);
       for (let i = 0; i < ROUNDS; i++) {
-        const windows = await round(browser, sides, (which, page) =>
+        const windows = await round(browser, trust, sides, (which, page) =>
           which === 'app'
             ? openLiveTab(page, sim.url, points)
             : openBare(page, bare.url, signed(), points, which === 'virtual'),
@@ -215,19 +220,20 @@ async function main(): Promise<void> {
           'push task',
           all('app', (w) => w.pushes.map((t) => t.duration)),
           all(base, (w) => w.pushes.map((t) => t.duration)),
-          { baseline: label(base), worst: true },
+          { baseline: label(base), worst: true, trust },
         );
         compare(
           'main-thread work per push, full collections aside',
           all('app', (w) => [w.pushWork]),
           all(base, (w) => [w.pushWork]),
-          { baseline: label(base), maxRatio: 1.2 },
+          { baseline: label(base), maxRatio: 1.2, trust },
         );
         compare(
           'main-thread work per push, all of it',
           all('app', (w) => [w.busyPerPush]),
           all(base, (w) => [w.busyPerPush]),
-          { baseline: label(base) },
+          // Against the list drawn the same way, the collections too stay within a tenth.
+          { baseline: label(base), trust, ...(base === 'virtual' ? { maxRatio: 1.1 } : {}) },
         );
       }
       const each = (values: number[]) => values.map((ms) => ms.toFixed(1)).join(', ');
@@ -259,6 +265,7 @@ async function main(): Promise<void> {
         ),
         '',
         0,
+        trust,
       );
       console.log(
         `  longest task: ${sides.map((which) => `${label(which)} ${each(longest(which))} ms`).join('; ')}`,

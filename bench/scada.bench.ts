@@ -1,8 +1,9 @@
 /**
  * Opening a SCADA project: time from the tap on a project row to the viewer's page painted (its
  * first contentful paint inside the frame). The baseline is a bare page whose button only adds
- * a title bar over the same iframe with the same address, the same size and sandbox, on an origin
- * other than the web fronts', as the app's is.
+ * a title bar over the same iframe with the same address, the same size and sandbox, on a site
+ * other than the web fronts', as the app's is (the simulator names its fronts by the loopback's other
+ * name, as the platform's are another site in production).
  * Both run in the same browser, interleaved, each with its cache warmed by one discarded run.
  */
 import type { Frame, Page } from 'playwright-core';
@@ -17,6 +18,7 @@ import {
   serveStatic,
   setting,
   signIn,
+  Trust,
 } from './lib/harness';
 
 const RUNS = setting('BENCH_ROUNDS', 9);
@@ -108,6 +110,8 @@ async function main(): Promise<void> {
   const bare = await serveStatic(await buildBarePage('baseline-frame', BARE_FRAME));
   const browser = await launch();
   const results = { app: [] as number[], base: [] as number[] };
+  // Both pages stay open, each throttled, and the driver with the servers.
+  const trust = new Trust(3);
   try {
     const app = await phonePage(browser);
     await signIn(app.page, sim.url, 'demo', 'demo123');
@@ -129,8 +133,11 @@ async function main(): Promise<void> {
     };
     await baseRun();
 
-    const runs = await interleave(RUNS, ['app', 'base'] as const, async (which) =>
-      which === 'app' ? (await appRun()).ms : (await baseRun()).ms,
+    const runs = await interleave(
+      RUNS,
+      ['app', 'base'] as const,
+      async (which) => (which === 'app' ? (await appRun()).ms : (await baseRun()).ms),
+      trust,
     );
     results.app.push(...runs.app);
     results.base.push(...runs.base);
@@ -146,6 +153,7 @@ async function main(): Promise<void> {
   compare('first contentful paint inside the viewer frame', results.app, results.base, {
     baseline: 'bare frame',
     maxRatio: GOAL,
+    trust,
   });
 }
 

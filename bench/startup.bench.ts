@@ -1,10 +1,12 @@
 /**
- * Start-up: time from navigation until the login page's two fields and button can be used, cold:
- * laid out on screen, and the page free to take a tap on them. Against two baselines built in the
- * same run: a bare Vue page (the floor of the stack) and a bare Vant login page with vue-i18n (what
- * a team would build instead). All three are served compressed and loaded in turn, round by round,
- * in one browser. Also what the first screen loads before its first paint: JS and CSS gzip size,
- * and how deep the request chain goes.
+ * Start-up, cold: the first paint, the largest paint, the login page's two fields and button usable
+ * (laid out, and the page free to take a tap on them), and the app's own page ready (mounted, and
+ * the main thread idle after it: a tap on Sign in before then waits for it). Against two baselines
+ * built in the same run: a bare Vue page (the floor of the stack) and a bare Vant login page with
+ * vue-i18n (what a team would build instead). All three are served compressed and loaded in turn,
+ * round by round, in one browser. Also what the first screen loads before its first paint (the
+ * page, JS, CSS and fonts), and how deep the request chain goes; and the same loads on an
+ * entry-level phone.
  * Not a test: it prints figures and goals and never fails on them.
  */
 import { gzipSync } from 'node:zlib';
@@ -12,19 +14,23 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
 import {
   buildBarePage,
-  CPU_THROTTLE,
   compare,
+  ENTRY_PHONE,
   figure,
   goal,
   interleave,
   launch,
   machineNote,
+  MID_PHONE,
   phonePage,
+  type PhoneProfile,
   serveStatic,
   setting,
+  Trust,
 } from './lib/harness';
 
 const ROUNDS = setting('BENCH_ROUNDS', 7);
+const ENTRY_ROUNDS = setting('BENCH_ENTRY_ROUNDS', 3);
 const SIZE_BUDGET_KB = 100;
 const CHAIN_BUDGET = 2;
 
@@ -33,7 +39,8 @@ createApp({ setup() { const a = ref(''); const p = ref('');
   return () => h('form', { onSubmit: (e: Event) => e.preventDefault() }, [
     h('input', { value: a.value, onInput: (e: Event) => (a.value = (e.target as HTMLInputElement).value), placeholder: 'user' }),
     h('input', { type: 'password', value: p.value, onInput: (e: Event) => (p.value = (e.target as HTMLInputElement).value), placeholder: 'password' }),
-    h('button', 'Sign in')]); } }).mount('#app');`;
+    h('button', 'Sign in')]); } }).mount('#app');
+performance.mark('page-mounted');`;
 
 const BARE_VANT = `import { createApp, h, ref } from 'vue';
 import { createI18n, useI18n } from 'vue-i18n';
@@ -53,7 +60,8 @@ const Login = { setup() { const { t } = useI18n(); const a = ref(''); const p = 
       h(Field, { modelValue: a.value, 'onUpdate:modelValue': (v: string) => (a.value = v), label: t('login.account'), clearable: true }),
       h(Field, { modelValue: p.value, 'onUpdate:modelValue': (v: string) => (p.value = v), type: 'password', label: t('login.password') })]),
     h(Button, { type: 'primary', round: true, block: true, nativeType: 'submit' }, () => t('login.submit'))]); } };
-createApp(Login).use(i18n).mount('#app');`;
+createApp(Login).use(i18n).mount('#app');
+performance.mark('page-mounted');`;
 
 const CONTENDERS = ['app', 'vue', 'vant'] as const;
 type Contender = (typeof CONTENDERS)[number];
@@ -68,7 +76,10 @@ interface Run {
   laidOut: number;
   /** When a tap at that moment could be taken: the work queued then done. */
   usable: number;
+  /** The page's own page mounted (its "page-mounted" mark) and then the main thread idle. */
+  ready: number;
   paint: number;
+  largestPaint: number;
   files: Loaded[];
 }
 
@@ -139,22 +150,41 @@ const WATCH_FIELDS = `(() => {
     channel.port2.postMessage(0);
   };
   requestAnimationFrame(tick);
+  // Ready: the page's own page mounted, then the first idle moment of the main thread after it.
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntries().some((e) => e.name === 'page-mounted')) return;
+    observer.disconnect();
+    requestIdleCallback(() => (window.__benchReady = performance.now()));
+  }).observe({ type: 'mark', buffered: true });
+  window.__benchLargest = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchLargest = Math.max(window.__benchLargest, e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
 /**
  * Reads the watcher's times through the protocol rather than the driver, whose script (tens of
  * milliseconds to run at this throttling) would otherwise land in the middle of each page's start.
  */
-async function fieldsSeen(cdp: CDPSession): Promise<{ laidOut: number; usable: number }> {
-  const until = Date.now() + 60000;
+async function fieldsSeen(
+  cdp: CDPSession,
+): Promise<{ laidOut: number; usable: number; ready: number; largest: number }> {
+  const until = Date.now() + 120000;
   for (;;) {
     const { result } = await cdp.send('Runtime.evaluate', {
-      expression: 'JSON.stringify(window.__benchFields ?? null)',
+      expression:
+        'JSON.stringify({ ...(window.__benchFields ?? {}), ready: window.__benchReady ?? 0, largest: window.__benchLargest ?? 0 })',
       returnByValue: true,
     });
-    const seen = JSON.parse(String(result.value)) as { laidOut: number; usable: number } | null;
-    if (seen && seen.usable > 0) return seen;
-    if (Date.now() > until) throw new Error('the login fields never showed');
+    const seen = JSON.parse(String(result.value)) as {
+      laidOut?: number;
+      usable?: number;
+      ready: number;
+      largest: number;
+    };
+    if (seen.usable && seen.laidOut && seen.ready > 0)
+      return { laidOut: seen.laidOut, usable: seen.usable, ready: seen.ready, largest: seen.largest };
+    if (Date.now() > until) throw new Error('the login fields or the page never came');
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
@@ -165,7 +195,7 @@ async function load(page: Page, url: string): Promise<Run> {
   const initiators = watchInitiators(cdp);
   await page.addInitScript({ content: WATCH_FIELDS });
   await page.goto(url, { waitUntil: 'commit' });
-  const { laidOut, usable } = await fieldsSeen(cdp);
+  const { laidOut, usable, ready, largest } = await fieldsSeen(cdp);
   // The first paint can be reported a frame late.
   await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, {
     timeout: 10000,
@@ -183,22 +213,110 @@ async function load(page: Page, url: string): Promise<Run> {
   });
   const pageUrl = initiators.get('document')?.from ?? page.url();
   const files = resources
-    .filter((r) => /\.(js|css)(\?|$)/.test(r.name))
+    .filter((r) => /\.(js|css|woff2)(\?|$)/.test(r.name))
     .map((r) => ({ url: r.name, depth: depthOf(r.name, pageUrl, initiators, resources) }));
   await cdp.detach();
-  return { laidOut, usable, paint, files };
+  return {
+    laidOut,
+    usable,
+    ready,
+    paint,
+    // A largest paint the browser had not yet reported by the page's ready is the first paint's.
+    largestPaint: Math.max(largest, paint),
+    files: [{ url: pageUrl, depth: 1 }, ...files],
+  };
 }
 
-async function gzipSize(url: string, cache: Map<string, { raw: number; gz: number }>) {
+/** A file's size as it travels: gzip for text, as it is for fonts (already compressed). */
+async function sizeOf(url: string, cache: Map<string, { raw: number; gz: number }>) {
   let size = cache.get(url);
   if (!size) {
     const body = Buffer.from(
       await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer(),
     );
-    size = { raw: body.length, gz: gzipSync(body).length };
+    size = { raw: body.length, gz: /\.woff2(\?|$)/.test(url) ? body.length : gzipSync(body).length };
     cache.set(url, size);
   }
   return size;
+}
+
+async function loads(
+  profile: PhoneProfile,
+  rounds: number,
+  urls: Record<Contender, string>,
+  trust: Trust,
+): Promise<Record<Contender, Run[]>> {
+  const browser = await launch();
+  try {
+    return await interleave(
+      rounds,
+      CONTENDERS,
+      async (which) => {
+        const { context, page } = await phonePage(browser, 'en-US', profile);
+        // Past the guide, so the first screen is the login page.
+        if (which === 'app')
+          await context.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+        try {
+          return await load(page, urls[which]);
+        } finally {
+          await context.close();
+        }
+      },
+      trust,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The timings against the bare Vant page, with goals where `goals` is set. */
+function timings(runs: Record<Contender, Run[]>, trust: Trust, goals: boolean): void {
+  const pick = (which: Contender, f: (r: Run) => number) => runs[which].map(f);
+  const vant = { baseline: 'vant+i18n', trust, ...(goals ? { maxRatio: 1.0 } : {}) };
+  compare(
+    'first contentful paint',
+    pick('app', (r) => r.paint),
+    pick('vant', (r) => r.paint),
+    vant,
+  );
+  compare(
+    'largest contentful paint',
+    pick('app', (r) => r.largestPaint),
+    pick('vant', (r) => r.largestPaint),
+    vant,
+  );
+  compare(
+    "the app's own page ready (mounted, then the main thread idle)",
+    pick('app', (r) => r.ready),
+    pick('vant', (r) => r.ready),
+    vant,
+  );
+  // Usable: the fields are on screen and the page is free to take a tap on them.
+  compare(
+    'usable fields',
+    pick('app', (r) => r.usable),
+    pick('vue', (r) => r.usable),
+    {
+      baseline: 'bare vue',
+      trust,
+      ...(goals ? { maxRatio: 1.5 } : {}),
+    },
+  );
+  compare(
+    'usable fields',
+    pick('app', (r) => r.usable),
+    pick('vant', (r) => r.usable),
+    vant,
+  );
+  compare(
+    'fields laid out (the frame that draws them)',
+    pick('app', (r) => r.laidOut),
+    pick('vant', (r) => r.laidOut),
+    {
+      baseline: 'vant+i18n',
+      trust,
+    },
+  );
 }
 
 async function main(): Promise<void> {
@@ -207,59 +325,40 @@ async function main(): Promise<void> {
   const vant = await serveStatic(await buildBarePage('baseline-vant-login', BARE_VANT, { vant: true }));
   const sim = await startSimulator({ port: 0, quiet: true });
   const urls: Record<Contender, string> = { app: sim.url, vue: vue.url, vant: vant.url };
-  const browser = await launch();
-  let runs: Record<Contender, Run[]>;
-  try {
-    runs = await interleave(ROUNDS, CONTENDERS, async (which) => {
-      const { context, page } = await phonePage(browser);
-      // Past the guide, so the first screen is the login page.
-      if (which === 'app')
-        await context.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-      try {
-        return await load(page, urls[which]);
-      } finally {
-        await context.close();
-      }
-    });
-  } finally {
-    await browser.close();
-  }
+  // One throttled page at a time, and the driver with the servers.
+  const trust = new Trust(2);
+  const entryTrust = new Trust(2);
   const sizes = new Map<string, { raw: number; gz: number }>();
   try {
-    console.log(
-      `start-up to usable login fields (${ROUNDS} cold loads each, interleaved, CPU ${CPU_THROTTLE}x, 390x844)`,
-    );
-    // Usable: the fields are on screen and the page is free to take a tap on them.
-    const usable = (which: Contender) => runs[which].map((r) => r.usable);
-    compare('usable fields', usable('app'), usable('vue'), { baseline: 'bare vue', maxRatio: 1.5 });
-    compare('usable fields', usable('app'), usable('vant'), { baseline: 'vant+i18n', maxRatio: 1.0 });
-    const laidOut = (which: Contender) => runs[which].map((r) => r.laidOut);
-    compare('fields laid out (the frame that draws them)', laidOut('app'), laidOut('vant'), {
-      baseline: 'vant+i18n',
-    });
-    const paint = (which: Contender) => runs[which].map((r) => r.paint);
-    compare('first contentful paint', paint('app'), paint('vant'), { baseline: 'vant+i18n' });
+    const runs = await loads(MID_PHONE, ROUNDS, urls, trust);
+    const entry = await loads(ENTRY_PHONE, ENTRY_ROUNDS, urls, entryTrust);
+    console.log(`start-up, cold (${ROUNDS} loads each, interleaved, ${MID_PHONE.name}, 390x844)`);
+    timings(runs, trust, true);
 
+    const totals: Partial<Record<'app' | 'vant', number>> = {};
     for (const which of ['app', 'vant'] as const) {
       const files = new Map<string, Loaded>();
       for (const run of runs[which]) for (const f of run.files) files.set(new URL(f.url).pathname, f);
       let total = 0;
+      let code = 0;
       console.log(
-        `first-screen JS and CSS of ${which === 'app' ? 'the app' : 'the bare Vant page'} (gzip, depth):`,
+        `loaded before the first paint by ${which === 'app' ? 'the app' : 'the bare Vant page'} (gzip; fonts as they are; depth):`,
       );
       for (const [path, file] of files) {
-        const { raw, gz } = await gzipSize(file.url, sizes);
+        const { raw, gz } = await sizeOf(file.url, sizes);
         total += gz;
+        if (/\.(js|css)$/.test(path)) code += gz;
         console.log(
           `  ${(gz / 1024).toFixed(1).padStart(7)} KB  (${(raw / 1024).toFixed(1)} KB raw)  depth ${file.depth}  ${path}`,
         );
       }
+      totals[which] = total;
       const deepest = runs[which].map((r) => Math.max(0, ...r.files.map((f) => f.depth)));
       if (which === 'app') {
         figure(
-          'total',
-          [total / 1024],
-          goal(`at most ${SIZE_BUDGET_KB} KB`, total / 1024 <= SIZE_BUDGET_KB),
+          'JS and CSS',
+          [code / 1024],
+          goal(`at most ${SIZE_BUDGET_KB} KB`, code / 1024 <= SIZE_BUDGET_KB),
           'KB',
         );
         figure(
@@ -271,10 +370,22 @@ async function main(): Promise<void> {
         );
       } else {
         console.log(
-          `  ${(total / 1024).toFixed(1).padStart(7)} KB  total; deepest request ${Math.max(...deepest)}`,
+          `  ${(total / 1024).toFixed(1).padStart(7)} KB  in all; deepest request ${Math.max(...deepest)}`,
         );
       }
     }
+    figure(
+      "everything the app's first paint loaded (page, JS, CSS, fonts)",
+      [totals.app! / 1024],
+      goal(
+        `at most the bare Vant page's ${(totals.vant! / 1024).toFixed(1)} KB`,
+        totals.app! <= totals.vant!,
+      ),
+      'KB',
+    );
+
+    console.log(`\nan entry-level phone (${ENTRY_ROUNDS} loads each, ${ENTRY_PHONE.name}; no goal yet):`);
+    timings(entry, entryTrust, false);
   } finally {
     await sim.close();
     vue.close();

@@ -1,6 +1,6 @@
 // Account roads as a newcomer meets them: registration, recovery, home tab, sign-out.
 import type { Page } from '@playwright/test';
-import { test, expect, login, chooseHomeTabs, type SimHandle } from './fixtures.ts';
+import { test, expect, login, chooseHomeTabs, signIn, type AppHandle, type SimHandle } from './fixtures.ts';
 
 async function codeFor(sim: SimHandle, to: string): Promise<string> {
   const res = await fetch(`${sim.url}/__sim/codes?to=${encodeURIComponent(to)}`);
@@ -33,26 +33,18 @@ async function back(page: Page): Promise<void> {
   await settle(page);
 }
 
-/** Signed in as demo without the notice, on the my page. */
-async function openMyPage(app: { open(hash?: string): Promise<Page> }, sim: SimHandle): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  const page = await app.open();
-  await login(page, 'demo', 'demo123');
+/** From the signed-in device list through the my page to the account page. */
+async function openAccountPage(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
   await expect(page.locator('.me__name')).toHaveText('demo');
-  return page;
-}
-
-async function openAccountPage(app: { open(hash?: string): Promise<Page> }, sim: SimHandle): Promise<Page> {
-  const page = await openMyPage(app, sim);
   await page.locator('.me__entries .van-cell', { hasText: 'Account management' }).click();
   await settle(page);
   await expect(top(page).locator('.info__name')).toHaveText('demo');
-  return page;
 }
 
-async function openEdit(page: Page, sim: SimHandle, row: 'email' | 'phone' | 'password'): Promise<Page> {
-  await openAccountPage({ open: async () => page }, sim);
+async function openEdit(app: AppHandle, sim: SimHandle, row: 'email' | 'phone' | 'password'): Promise<Page> {
+  const page = await signIn(app, sim);
+  await openAccountPage(page);
   await top(page).locator(`[data-row="${row}"]`).click();
   await settle(page);
   return page;
@@ -124,8 +116,8 @@ test.describe('in English', () => {
     await expect(form.getByPlaceholder('Confirm password')).toHaveValue('fresh123');
   });
 
-  test('upload an avatar and see it on the my page', async ({ app, sim }) => {
-    const page = await openAccountPage(app, sim);
+  test('upload an avatar and see it on the my page', async ({ signedIn: page }) => {
+    await openAccountPage(page);
     const chooser = page.waitForEvent('filechooser');
     await top(page).getByRole('button', { name: 'Change avatar' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
@@ -144,8 +136,8 @@ test.describe('in English', () => {
       .toBe(1);
   });
 
-  test("a phone's photo above the size limit is shrunk to 1920 px and sent", async ({ app, sim }) => {
-    const page = await openAccountPage(app, sim);
+  test("a phone's photo above the size limit is shrunk to 1920 px and sent", async ({ signedIn: page }) => {
+    await openAccountPage(page);
     // A 4000 x 3000 photo of about 10 MB: grain that compresses as little as a real one.
     const photo = await page.evaluate(async () => {
       const canvas = document.createElement('canvas');
@@ -179,8 +171,8 @@ test.describe('in English', () => {
       .toEqual([1920, 1440]);
   });
 
-  test('a picture of the wrong type is refused before any upload', async ({ app, sim }) => {
-    const page = await openAccountPage(app, sim);
+  test('a picture of the wrong type is refused before any upload', async ({ signedIn: page, sim }) => {
+    await openAccountPage(page);
     const chooser = page.waitForEvent('filechooser');
     await top(page).getByRole('button', { name: 'Change avatar' }).click();
     await (await chooser).setFiles({ name: 'me.gif', mimeType: 'image/gif', buffer: PNG });
@@ -188,8 +180,11 @@ test.describe('in English', () => {
     expect(await sim.log('/m4/head/upload')).toEqual([]);
   });
 
-  test('change the e-mail and the phone number and see both on the account page', async ({ app, sim }) => {
-    const page = await openAccountPage(app, sim);
+  test('change the e-mail and the phone number and see both on the account page', async ({
+    signedIn: page,
+    sim,
+  }) => {
+    await openAccountPage(page);
     await top(page).locator('[data-row="email"]').click();
     await settle(page);
     await top(page).getByPlaceholder('Enter a new mailbox').fill('fresh@example.com');
@@ -212,8 +207,10 @@ test.describe('in English', () => {
     await expect(top(page).locator('[data-row="phone"]')).toContainText('13912340000');
   });
 
-  test('change the password: signed out at once, and only the new one signs in', async ({ app, sim }) => {
-    const page = await openAccountPage(app, sim);
+  test('change the password: signed out at once, and only the new one signs in', async ({
+    signedIn: page,
+  }) => {
+    await openAccountPage(page);
     await top(page).locator('[data-row="password"]').click();
     await settle(page);
     await top(page).getByPlaceholder('Enter old password').fill('demo123');
@@ -232,14 +229,15 @@ test.describe('in English', () => {
   const refusedSubmits: Array<{
     what: string;
     path: string;
-    fill(page: Page, sim: SimHandle): Promise<Page>;
+    fill(app: AppHandle, sim: SimHandle): Promise<Page>;
     submit(page: Page): Promise<void>;
     kept: { placeholder: string; value: string };
   }> = [
     {
       what: 'registration',
       path: '/m4//phone/register',
-      async fill(page, sim) {
+      async fill(app, sim) {
+        const page = await app.open();
         await page.goto(`${sim.url}/#/pages/login/login`);
         await page.getByText('User registration').click();
         const form = page.locator('.reg');
@@ -264,8 +262,8 @@ test.describe('in English', () => {
     {
       what: 'e-mail change',
       path: '/m4/email/change',
-      async fill(page, sim) {
-        const p = await openEdit(page, sim, 'email');
+      async fill(app, sim) {
+        const p = await openEdit(app, sim, 'email');
         await top(p).getByPlaceholder('Enter a new mailbox').fill('fresh@example.com');
         return p;
       },
@@ -275,8 +273,8 @@ test.describe('in English', () => {
     {
       what: 'phone change',
       path: '/m4/phone/change',
-      async fill(page, sim) {
-        const p = await openEdit(page, sim, 'phone');
+      async fill(app, sim) {
+        const p = await openEdit(app, sim, 'phone');
         await top(p).getByPlaceholder('Enter a new phone number').fill('13912340000');
         await top(p).getByPlaceholder('Enter verification code').fill('123456');
         return p;
@@ -287,8 +285,8 @@ test.describe('in English', () => {
     {
       what: 'password change',
       path: '/m4/password/change',
-      async fill(page, sim) {
-        const p = await openEdit(page, sim, 'password');
+      async fill(app, sim) {
+        const p = await openEdit(app, sim, 'password');
         await top(p).getByPlaceholder('Enter old password').fill('demo123');
         await top(p).getByPlaceholder('Enter new password').fill('better123');
         await top(p).getByPlaceholder('Confirm password').fill('better123');
@@ -304,8 +302,7 @@ test.describe('in English', () => {
       app,
       sim,
     }) => {
-      await app.open();
-      const page = await c.fill(app.page, sim);
+      const page = await c.fill(app, sim);
       await sim.control('faults', { path: c.path, kind: '503', times: 1 });
       await c.submit(page);
       await expect(page.getByText('System error')).toBeVisible();

@@ -1,7 +1,7 @@
 // A device's alarms as an operator reads them: filters, search, range, paging, confirming from a
 // row and from the detail page, deleting, rights on a panel, failures and hostile texts.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, chooseHomeTabs, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect, chooseHomeTabs } from './fixtures.ts';
 import { alarmsOf } from '../simulator/modules/alarm.ts';
 import { ALARM_NAMES } from '../simulator/seed/alarms.ts';
 import { DEMO_BOX_ID, DEMO_HMI_ID } from '../simulator/seed/devices.ts';
@@ -59,30 +59,16 @@ const toast = (page: Page): Locator => page.locator('.van-toast__text').filter({
 const countLine = (page: Page): Locator => page.locator('.tv-alarms__count');
 const dialogConfirm = (page: Page): Locator => page.locator('.van-dialog__confirm');
 
-/** Signed in on the device list, with no notice and no guide in the way. */
-async function signedIn(app: AppHandle, sim: SimHandle, user = 'demo', pass = 'demo123'): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  const page = app.page;
-  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await app.open();
-  await login(page, user, pass);
-  return page;
-}
-
-async function openDevice(
-  app: AppHandle,
-  sim: SimHandle,
-  opts: { user?: string; pass?: string; group: string; device: string },
-): Promise<Page> {
-  const page = await signedIn(app, sim, opts.user, opts.pass);
+/** From the signed-in device list to a device's alarm tab. */
+async function openDevice(page: Page, opts: { group: string; device: string }): Promise<Page> {
   await page.locator('[data-row="group"]', { hasText: opts.group }).click();
   await page.locator('[data-row="device"]', { hasText: opts.device }).click();
   await page.locator('.detail__tab[data-tab="1"]').click();
   return page;
 }
 
-const openBox = (app: AppHandle, sim: SimHandle, lang: Lang = 'en-US') =>
-  openDevice(app, sim, { group: T[lang].group.box, device: 'Pump station 1' });
+const openBox = (page: Page, lang: Lang = 'en-US') =>
+  openDevice(page, { group: T[lang].group.box, device: 'Pump station 1' });
 
 async function chooseFilter(page: Page, kind: string, option: string): Promise<void> {
   const handle = page.locator('.tv-alarms__handle');
@@ -99,9 +85,9 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 test('a device whose home tab is its alarms opens on them, their first page asked for once', async ({
   app,
+  signedIn: page,
   sim,
 }) => {
-  const page = await signedIn(app, sim);
   await chooseHomeTabs(page, ['alarm']);
   await app.open();
   await page.locator('.van-tabbar-item', { hasText: 'Device' }).click();
@@ -117,39 +103,6 @@ test('a device whose home tab is its alarms opens on them, their first page aske
   expect(calls).toEqual(['getAlarmDataPage', 'alarmGroup']);
 });
 
-test.describe('screens', () => {
-  for (const lang of ['en-US', 'zh-CN'] as const) {
-    for (const colorScheme of ['light', 'dark'] as const) {
-      test.describe(`${lang} ${colorScheme}`, () => {
-        test.use({ colorScheme, locale: lang });
-
-        test('alarm list, manage mode, range picker and detail', async ({ app, sim }) => {
-          const page = await openBox(app, sim, lang);
-          const shot = (name: string) =>
-            page.screenshot({ path: `/tmp/shots/alarms/${name}-${lang}-${colorScheme}.png` });
-          await expect(rows(page)).toHaveCount(10);
-          await page.waitForTimeout(300);
-          await shot('list');
-          await page.locator('.tv-alarms__handle').click();
-          await page.locator('.tv-alarms__manage').click();
-          await rows(page).nth(0).locator('.tv-alarm__check').click();
-          await page.waitForTimeout(300);
-          await shot('manage');
-          await page.locator('.tv-range__open').click();
-          await page.waitForTimeout(500);
-          await shot('range');
-          await page.locator('.van-picker__cancel').click();
-          await page.locator('.tv-alarms__manage').click();
-          await rows(page).nth(0).locator('.tv-alarm__open').click();
-          await expect(page.locator('.tv-alarm-info__row').first()).toBeVisible();
-          await page.waitForTimeout(400);
-          await shot('detail');
-        });
-      });
-    }
-  }
-});
-
 /** Milliseconds of a "YYYY-MM-DD HH:mm:ss" wall-clock text read in a zone `offset` minutes east of UTC. */
 const wallToUtc = (text: string, offset: number) =>
   Date.parse(`${text.replace(' ', 'T')}Z`) - offset * 60_000;
@@ -160,10 +113,10 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
     const L = T[lang];
 
     test('critical unconfirmed alarms of last week: filter, search, range, paging, confirm', async ({
-      app,
+      signedIn: page,
       sim,
     }) => {
-      const page = await openBox(app, sim, lang);
+      await openBox(page, lang);
       await expect(countLine(page)).toHaveText('10 / 240');
 
       // A name search narrows the list; a level chosen afterwards drops the search.
@@ -228,8 +181,8 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
       else await expect(page.locator('.tv-list-state__empty')).toBeVisible();
     });
 
-    test('confirm from the detail page, and the list reloads on the way back', async ({ app, sim }) => {
-      const page = await openBox(app, sim, lang);
+    test('confirm from the detail page, and the list reloads on the way back', async ({ signedIn: page }) => {
+      await openBox(page, lang);
       await chooseFilter(page, 'state', L.unconfirmed);
       const target = rows(page).nth(1);
       const time = (await target.locator('.tv-alarm__time').textContent())?.trim() ?? '';
@@ -249,8 +202,8 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
       await expect(page.locator('[data-filter="state"]')).toContainText(L.unconfirmed);
     });
 
-    test('tick three and delete them', async ({ app, sim }) => {
-      const page = await openBox(app, sim, lang);
+    test('tick three and delete them', async ({ signedIn: page, sim }) => {
+      await openBox(page, lang);
       await page.locator('.tv-alarms__manage').click();
       for (const i of [0, 2, 5]) await rows(page).nth(i).locator('.tv-alarm__check').click();
       await expect(page.locator('.tv-alarms__selected')).toContainText('3');
@@ -264,10 +217,9 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
 }
 
 test('staying at the end of the list, each further scroll to its new end brings the next page', async ({
-  app,
-  sim,
+  signedIn: page,
 }) => {
-  const page = await openBox(app, sim);
+  await openBox(page);
   await expect(countLine(page)).toHaveText('10 / 240');
   // Each wheel turn lands straight on the end, with no scroll event on the way there.
   for (const shown of [20, 30, 40]) {
@@ -277,8 +229,11 @@ test('staying at the end of the list, each further scroll to its new end brings 
   }
 });
 
-test('a slow next page shows its loading row in sight at the end, then the rows', async ({ app, sim }) => {
-  const page = await openBox(app, sim);
+test('a slow next page shows its loading row in sight at the end, then the rows', async ({
+  signedIn: page,
+  sim,
+}) => {
+  await openBox(page);
   await expect(countLine(page)).toHaveText('10 / 240');
   await sim.control('faults', {
     path: '/m3/alarmdata/getAlarmDataPage',
@@ -295,8 +250,8 @@ test('a slow next page shows its loading row in sight at the end, then the rows'
   await expect(more).toHaveCount(0);
 });
 
-test('a panel alarm is confirmed with the operate right', async ({ app, sim }) => {
-  const page = await openDevice(app, sim, { group: 'Panels', device: 'Panel A' });
+test('a panel alarm is confirmed with the operate right', async ({ signedIn: page, sim }) => {
+  await openDevice(page, { group: 'Panels', device: 'Panel A' });
   await chooseFilter(page, 'state', 'Unconfirmed');
   // No level filters and no level colour for a panel.
   await expect(page.locator('[data-filter="level"]')).toHaveCount(0);
@@ -310,25 +265,29 @@ test('a panel alarm is confirmed with the operate right', async ({ app, sim }) =
   await expect(countLine(page)).toHaveText(`10 / ${total - 1}`);
 });
 
-test('a panel account without the operate right is told so, and nothing changes', async ({ app, sim }) => {
-  const page = await openDevice(app, sim, {
-    user: 'operator',
-    pass: 'operator123',
-    group: 'Default group',
-    device: 'Site B panel',
+test.describe('as operator', () => {
+  test.use({ account: { user: 'operator', password: 'operator123' } });
+
+  test('a panel account without the operate right is told so, and nothing changes', async ({
+    signedIn: page,
+  }) => {
+    await openDevice(page, {
+      group: 'Default group',
+      device: 'Site B panel',
+    });
+    await expect(rows(page)).toHaveCount(10);
+    const unconfirmed = rows(page)
+      .filter({ has: page.locator('.tv-alarm__confirm') })
+      .first();
+    await unconfirmed.locator('.tv-alarm__confirm').click();
+    await expect(toast(page)).toHaveText('Insufficient user rights');
+    await page.locator('.tv-alarms__manage').click();
+    await rows(page).nth(0).locator('.tv-alarm__check').click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(toast(page)).toHaveText('Insufficient user rights');
+    await expect(page.locator('.van-dialog')).toBeHidden();
+    await expect(countLine(page)).toHaveText('10 / 240');
   });
-  await expect(rows(page)).toHaveCount(10);
-  const unconfirmed = rows(page)
-    .filter({ has: page.locator('.tv-alarm__confirm') })
-    .first();
-  await unconfirmed.locator('.tv-alarm__confirm').click();
-  await expect(toast(page)).toHaveText('Insufficient user rights');
-  await page.locator('.tv-alarms__manage').click();
-  await rows(page).nth(0).locator('.tv-alarm__check').click();
-  await page.getByRole('button', { name: 'Delete' }).click();
-  await expect(toast(page)).toHaveText('Insufficient user rights');
-  await expect(page.locator('.van-dialog')).toBeHidden();
-  await expect(countLine(page)).toHaveText('10 / 240');
 });
 
 test.describe('failures', () => {
@@ -338,9 +297,9 @@ test.describe('failures', () => {
     ['a 503', '503', T['en-US'].systemError],
     ['a cut answer', 'cutJson', T['en-US'].unknownError],
   ] as const) {
-    test(`${label} on the first page and on the next one`, async ({ app, sim }) => {
+    test(`${label} on the first page and on the next one`, async ({ signedIn: page, sim }) => {
       await sim.control('faults', { path: '/m3/alarmdata/getAlarmDataPage', kind, times: 1 });
-      const page = await openBox(app, sim);
+      await openBox(page);
       await expect(page.locator('.tv-list-state__failed')).toContainText(T['en-US'].loadFailed);
       await expect(toast(page)).toHaveText(text);
       await expect(page.locator('.van-toast--loading')).toBeHidden();
@@ -372,10 +331,10 @@ test.describe('a confirm whose outcome is not known', () => {
     ['hold', false],
   ] as const) {
     test(`${kind}: the rows are reloaded from the platform, then the outcome is told`, async ({
-      app,
+      signedIn: page,
       sim,
     }) => {
-      const page = await openBox(app, sim);
+      await openBox(page);
       await chooseFilter(page, 'state', L.unconfirmed);
       const first = rows(page).first();
       const time = ((await first.locator('.tv-alarm__time').textContent()) ?? '').trim();
@@ -399,8 +358,8 @@ test.describe('a confirm whose outcome is not known', () => {
 test.describe('hostile texts', () => {
   test.use({ simData: HOSTILE_SEED });
 
-  test('alarm names, groups and texts show as text', async ({ app, sim }) => {
-    const page = await openDevice(app, sim, { group: 'Default group', device: 'Pump <img' });
+  test('alarm names, groups and texts show as text', async ({ signedIn: page }) => {
+    await openDevice(page, { group: 'Default group', device: 'Pump <img' });
     await expect(rows(page).first()).toBeVisible();
     await page.getByPlaceholder('Please enter the alarm name').fill('Pressure');
     await page.getByRole('button', { name: 'Search', exact: true }).click();

@@ -5,30 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { test, expect, login, type SimHandle } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
 import { BINDABLE_CODES, DEMO_BOX_CODE, LARGE_GROUP_SIZE, UNKNOWN_CODE } from '../simulator/seed/devices.ts';
-
-type Lang = 'en-US' | 'zh-CN';
-
-/** A signed-in account on the device list, the notice out of the way. */
-async function signIn(
-  app: { open(hash?: string): Promise<Page> },
-  sim: SimHandle,
-  user: string,
-  pass: string,
-  lang?: Lang,
-) {
-  await sim.control('notice', { clear: true });
-  const page = await app.open();
-  await page.evaluate((language) => {
-    localStorage.setItem('tolvane:GUIDE_SEEN', 'true');
-    if (language) localStorage.setItem('tolvane:LANG', JSON.stringify(language));
-  }, lang ?? null);
-  await app.open();
-  await login(page, user, pass);
-  await expect(page.locator('.devices__tools')).toBeVisible();
-  return page;
-}
 
 const groupRow = (page: Page, name: string) => page.locator('[data-row="group"]', { hasText: name });
 const deviceRow = (page: Page, name: string) => page.locator('[data-row="device"]', { hasText: name });
@@ -43,8 +21,7 @@ async function goBack(page: Page): Promise<void> {
 }
 
 test.describe('device list', () => {
-  test('walks into two groups and back through the breadcrumb', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123');
+  test('walks into two groups and back through the breadcrumb', async ({ signedIn: page }) => {
     await expect(groupRow(page, 'Default group')).toBeVisible();
     await groupRow(page, 'Workshop A').click();
     await groupRow(page, 'Line 1').click();
@@ -62,8 +39,7 @@ test.describe('device list', () => {
     await expect(page.locator('[data-row]')).toHaveCount(4);
   });
 
-  test('filters by state and comes back to every device', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123');
+  test('filters by state and comes back to every device', async ({ signedIn: page }) => {
     await page.getByRole('button', { name: 'Filter' }).click();
     const popup = page.locator('.dev-filter');
     await popup.getByRole('radio', { name: 'Offline' }).click();
@@ -89,8 +65,7 @@ test.describe('device list', () => {
     await expect(deviceRow(page, 'Pump station 1')).toContainText('Online');
   });
 
-  test('searches by a typed and by a scanned machine code', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123');
+  test('searches by a typed and by a scanned machine code', async ({ signedIn: page }) => {
     const search = page.getByRole('searchbox', { name: 'Name / Machine code' });
     await search.fill(DEMO_BOX_CODE);
     await search.blur();
@@ -110,21 +85,22 @@ test.describe('device list', () => {
     await expect(page.locator('[data-row="device"]')).toHaveText([/Pump station 2.*PS2-20230415/]);
   });
 
-  test('offers no add button to the restricted account', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'operator', 'operator123');
-    await expect(groupRow(page, 'Site B')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Filter' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Add' })).toHaveCount(0);
+  test.describe('as operator', () => {
+    test.use({ account: { user: 'operator', password: 'operator123' } });
+
+    test('offers no add button to the restricted account', async ({ signedIn: page }) => {
+      await expect(groupRow(page, 'Site B')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Filter' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Add' })).toHaveCount(0);
+    });
   });
 
   test.describe('with a large account', () => {
     test.use({ simData: 'large' });
 
     test('draws only the rows in view of a 5,000-device group and scrolls to its end', async ({
-      app,
-      sim,
+      signedIn: page,
     }) => {
-      const page = await signIn(app, sim, 'demo', 'demo123');
       await groupRow(page, 'Fleet').click();
       await expect(deviceRow(page, 'Fleet 0001')).toBeVisible();
       const drawn = await page.locator('[data-row="device"]').count();
@@ -258,8 +234,7 @@ test.describe('scanning with the camera', () => {
     ],
   });
 
-  cameraTest('reads a QR code with the reader served by the app itself', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123');
+  cameraTest('reads a QR code with the reader served by the app itself', async ({ signedIn: page, sim }) => {
     const wasm: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('.wasm')) wasm.push(request.url());
@@ -273,8 +248,7 @@ test.describe('scanning with the camera', () => {
 });
 
 test.describe('device detail', () => {
-  test('gives a BOX and an HMI the tabs their rights allow', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123');
+  test('gives a BOX and an HMI the tabs their rights allow', async ({ signedIn: page }) => {
     await groupRow(page, 'Default group').click();
     await deviceRow(page, 'Pump station 1').click();
     await expect(detailTabs(page)).toHaveText(['Real', 'Alarm', 'History', 'SCADA', 'Details']);
@@ -294,10 +268,8 @@ test.describe('device detail', () => {
   });
 
   test('has the page’s code in while the list is read, and the page it opens is styled', async ({
-    app,
-    sim,
+    signedIn: page,
   }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123');
     await groupRow(page, 'Default group').click();
     const detailCode = () =>
       page.evaluate(() =>
@@ -311,19 +283,21 @@ test.describe('device detail', () => {
     await expect(page.locator('.detail__tab--on')).toHaveText('Real');
   });
 
-  test('shows the restricted account a BOX without SCADA and history', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'operator', 'operator123');
-    await groupRow(page, 'Site B').click();
-    await deviceRow(page, 'Site B gateway').click();
-    await expect(detailTabs(page)).toHaveText(['Real', 'Alarm', 'Details']);
-    await detailTabs(page).filter({ hasText: 'Details' }).click();
-    // Account type 2: no device management.
-    await expect(page.locator('[data-row="machineCode"]')).toContainText('V00000000001101');
-    await expect(page.getByRole('button', { name: 'Device management' })).toHaveCount(0);
+  test.describe('as operator', () => {
+    test.use({ account: { user: 'operator', password: 'operator123' } });
+
+    test('shows the restricted account a BOX without SCADA and history', async ({ signedIn: page }) => {
+      await groupRow(page, 'Site B').click();
+      await deviceRow(page, 'Site B gateway').click();
+      await expect(detailTabs(page)).toHaveText(['Real', 'Alarm', 'Details']);
+      await detailTabs(page).filter({ hasText: 'Details' }).click();
+      // Account type 2: no device management.
+      await expect(page.locator('[data-row="machineCode"]')).toContainText('V00000000001101');
+      await expect(page.getByRole('button', { name: 'Device management' })).toHaveCount(0);
+    });
   });
 
-  test('unbinds a device from the info tab', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123');
+  test('unbinds a device from the info tab', async ({ signedIn: page, sim }) => {
     await groupRow(page, 'Default group').click();
     await deviceRow(page, 'Pump station 2').click();
     await detailTabs(page).filter({ hasText: 'Details' }).click();
@@ -347,8 +321,7 @@ test.describe('device detail', () => {
 });
 
 test.describe('adding devices', () => {
-  test('binds the known code and lists the unknown one with its reason', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123');
+  test('binds the known code and lists the unknown one with its reason', async ({ signedIn: page }) => {
     await page.getByRole('button', { name: 'Add' }).click();
     const code = page.getByRole('textbox', { name: 'Please enter the machine code' });
     await expect(page.locator('.add-device__group')).toContainText('Default group');
@@ -394,58 +367,4 @@ test.describe('adding devices', () => {
     await groupRow(page, 'Workshop A').click();
     await expect(deviceRow(page, 'New pump')).toContainText(BINDABLE_CODES.box);
   });
-});
-
-test.describe('screens', () => {
-  for (const lang of ['en-US', 'zh-CN'] as const) {
-    for (const colorScheme of ['light', 'dark'] as const) {
-      test.describe(`${lang} ${colorScheme}`, () => {
-        test.use({ colorScheme, locale: lang });
-
-        test('list, filter, detail and add page', async ({ app, sim }) => {
-          const page = await signIn(app, sim, 'demo', 'demo123', lang);
-          const shot = (name: string) =>
-            page.screenshot({ path: `/tmp/shots/devices/${name}-${lang}-${colorScheme}.png` });
-          await groupRow(page, 'Workshop A').click();
-          await expect(groupRow(page, 'Line 1')).toBeVisible();
-          // The group's loading indicator fades out after the rows are in.
-          await expect(page.locator('.van-toast--loading')).toBeHidden();
-          await shot('list');
-          await page.locator('.devices__filter').click();
-          await expect(page.locator('.dev-filter')).toBeVisible();
-          await page.waitForTimeout(400);
-          await shot('filter');
-          await page.locator('.dev-filter .van-button--primary').click();
-          await crumbs(page).first().click();
-          await groupRow(page, 'Panels').click();
-          await deviceRow(page, 'Panel B').click();
-          await page.locator('.detail__tab[data-tab="4"]').click();
-          await expect(page.locator('[data-row="productCode"]')).toContainText('HPB-2002');
-          await page.waitForTimeout(400);
-          await shot('detail');
-          await page.locator('.info-tab__manage .van-button').click();
-          await expect(page.locator('.info-tab__action')).toBeVisible();
-          await page.waitForTimeout(400);
-          await shot('sheet');
-          await page.locator('.info-tab__cancel').click();
-          await goBack(page);
-          await page.locator('.devices__add').click();
-          await expect(page.locator('.add-device__group')).toBeVisible();
-          const code = page.locator('.add-device__code input');
-          for (const text of [BINDABLE_CODES.hmi, UNKNOWN_CODE]) {
-            await code.fill(text);
-            await page.locator('.add-device__add').click();
-          }
-          await page.locator('input[name="device-password"]').fill('123456');
-          await page.locator('input[name="device-name"]').fill('Panel Z');
-          await expect(toast(page)).toBeHidden();
-          await shot('add');
-          await page.locator('.add-device__submit .van-button').click();
-          await expect(page.locator('.add-result__row')).toHaveCount(1);
-          await expect(page.locator('.tv-slide-enter-active')).toHaveCount(0);
-          await shot('feedback');
-        });
-      });
-    }
-  }
 });

@@ -30,6 +30,16 @@ export interface AppHandle {
   open(hash?: string): Promise<Page>;
 }
 
+/** An account of the simulator's seed, as typed on the login page. */
+export interface Account {
+  user: string;
+  password: string;
+}
+
+export const DEMO: Account = { user: 'demo', password: 'demo123' };
+
+export type Lang = 'en-US' | 'zh-CN';
+
 export interface A11yHandle {
   /** Runs the accessibility and touch-target checks on what the page shows now; fails at once on a finding. */
   check(): Promise<void>;
@@ -49,6 +59,14 @@ interface Fixtures {
   simData: string;
   /** Every console line of the test's page; none may carry a session id or the signing key. */
   consoleLines: string[];
+  /** The account `signedIn` signs in with. */
+  account: Account;
+  /** The language the app starts in, kept as the user's choice; null leaves it to the browser's. */
+  appLang: Lang | null;
+  /** Whether the page's clock is installed before the app opens, for tests that run it forward. */
+  drivenClock: boolean;
+  /** The app opened past the guide, signed in with `account` (no notice waiting) and showing its tabs. */
+  signedIn: Page;
 }
 
 /** The browser's own report of a failed socket names the signed address, sid included; the app never writes it. */
@@ -66,6 +84,9 @@ export function linesWithSecrets(lines: readonly string[], secrets: readonly str
 export const test = base.extend<Fixtures>({
   allowPageErrors: [false, { option: true }],
   simData: ['demo', { option: true }],
+  account: [DEMO, { option: true }],
+  appLang: [null, { option: true }],
+  drivenClock: [false, { option: true }],
 
   sim: async ({ simData }, use) => {
     // TOLVANE_DIST serves another build than dist/, so parallel work can test its own build.
@@ -214,9 +235,41 @@ export const test = base.extend<Fixtures>({
       },
     });
   },
+
+  signedIn: async ({ app, sim, account, appLang, drivenClock }, use) => {
+    if (drivenClock) await app.page.clock.install();
+    await use(await signIn(app, sim, { account, appLang }));
+  },
 });
 
 export { expect };
+
+/** Opens the app on its login page, past the guide, with no notice waiting. */
+export async function openLogin(app: AppHandle, sim: SimHandle): Promise<Page> {
+  await sim.control('notice', { clear: true });
+  await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  return app.open();
+}
+
+/**
+ * Opens the app past the guide and signs in with no notice waiting, until the tabs show: what the
+ * `signedIn` fixture does, for the tables of cases whose start differs from case to case.
+ */
+export async function signIn(
+  app: AppHandle,
+  sim: SimHandle,
+  { account = DEMO, appLang = null }: { account?: Account; appLang?: Lang | null } = {},
+): Promise<Page> {
+  // Only the first load is given its language, so a test that changes it keeps the change on a reload.
+  await app.page.addInitScript((language) => {
+    if (language && localStorage.getItem('tolvane:LANG') === null)
+      localStorage.setItem('tolvane:LANG', JSON.stringify(language));
+  }, appLang);
+  const page = await openLogin(app, sim);
+  await login(page, account.user, account.password);
+  await expect(page.locator('.tv-tabbar')).toBeVisible();
+  return page;
+}
 
 /** Signs in through the login page (English or Chinese texts). */
 export async function login(page: Page, user: string, pass: string): Promise<void> {

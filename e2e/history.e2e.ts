@@ -1,7 +1,7 @@
 // Stored history of a device: choosing a group and points, reading the table page by page, the
 // chart read by a tap or a drag, points logged at differing times, failures and hostile names.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
 import { HISTORY } from '../simulator/seed/history.ts';
 import { HOSTILE } from '../simulator/seed/hostile.ts';
 
@@ -38,17 +38,11 @@ const GROUP_OF: Record<string, RegExp> = {
   'Partner PLC': /^Partner devices$/,
 };
 
-/** Signs in as demo and opens a device's history tab. */
-async function openDevice(app: AppHandle, sim: SimHandle, device: string, group = device): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  const page = app.page;
-  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await app.open();
-  await login(page, 'demo', 'demo123');
+/** From the signed-in device list to a device's history tab. */
+async function openDevice(page: Page, device: string, group = device): Promise<void> {
   await page.getByText(GROUP_OF[group]).click();
   await page.getByText(device, { exact: true }).click();
   await page.locator('.detail__tab[data-tab="2"]').last().click();
-  return page;
 }
 
 async function choose(page: Page, lang: Lang, picker: 'group' | 'points', names: string[]): Promise<void> {
@@ -69,10 +63,9 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
     test.use({ locale: lang });
 
     test('two points as a table, paged to the end and back, then as a chart read by a tap', async ({
-      app,
-      sim,
+      signedIn: page,
     }) => {
-      const page = await openDevice(app, sim, 'Pump station 1');
+      await openDevice(page, 'Pump station 1');
       await choose(page, lang, 'group', [HISTORY.plantGroup]);
       await choose(page, lang, 'points', [HISTORY.level, HISTORY.flow]);
 
@@ -121,10 +114,9 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
 }
 
 test("the readout's swatches are drawn in the theme's colours and follow a switch to dark", async ({
-  app,
-  sim,
+  signedIn: page,
 }) => {
-  const page = await openDevice(app, sim, 'Pump station 1');
+  await openDevice(page, 'Pump station 1');
   await choose(page, 'en-US', 'group', [HISTORY.plantGroup]);
   await choose(page, 'en-US', 'points', [HISTORY.level, HISTORY.flow]);
   await page.getByRole('button', { name: T['en-US'].curve, exact: true }).click();
@@ -138,10 +130,9 @@ test("the readout's swatches are drawn in the theme's colours and follow a switc
 });
 
 test('points logged at differing times: empty cells in the table and gaps in the chart', async ({
-  app,
-  sim,
+  signedIn: page,
 }) => {
-  const page = await openDevice(app, sim, 'Pump station 1');
+  await openDevice(page, 'Pump station 1');
   await choose(page, 'en-US', 'group', [HISTORY.pairGroup]);
   await choose(page, 'en-US', 'points', [HISTORY.inlet, HISTORY.outlet]);
   await expect(timeCells(page).first()).toBeVisible();
@@ -176,14 +167,17 @@ test('points logged at differing times: empty cells in the table and gaps in the
   expect(found).toBe(true);
 });
 
-test('a device of another make without history says so', async ({ app, sim }) => {
-  const page = await openDevice(app, sim, 'Partner meter');
+test('a device of another make without history says so', async ({ signedIn: page }) => {
+  await openDevice(page, 'Partner meter');
   await expect(page.getByText('The platform keeps no history for this device')).toBeVisible();
   await noSpinner(page);
 });
 
-test('an HMI: its own calls, a text point in the table and out of the chart', async ({ app, sim }) => {
-  const page = await openDevice(app, sim, 'Panel A');
+test('an HMI: its own calls, a text point in the table and out of the chart', async ({
+  signedIn: page,
+  sim,
+}) => {
+  await openDevice(page, 'Panel A');
   await choose(page, 'en-US', 'group', [HISTORY.formatsGroup]);
   await choose(page, 'en-US', 'points', [HISTORY.counter, HISTORY.text]);
   await expect(table(page).locator('tbody tr').first().locator('td')).toHaveCount(2);
@@ -203,15 +197,14 @@ for (const [list, path] of [
 ] as const) {
   for (const kind of ['503', 'cutJson'] as const) {
     test(`the ${list} list answered with ${kind} ends in a message and a retry that loads`, async ({
-      app,
+      signedIn: page,
       sim,
     }) => {
-      let page: Page;
       if (list === 'groups') {
         await sim.control('faults', { path, kind, times: 1 });
-        page = await openDevice(app, sim, 'Pump station 1');
+        await openDevice(page, 'Pump station 1');
       } else {
-        page = await openDevice(app, sim, 'Pump station 1');
+        await openDevice(page, 'Pump station 1');
         if (list === 'data') await choose(page, 'en-US', 'group', [HISTORY.plantGroup]);
         await sim.control('faults', { path, kind, times: 1 });
         if (list === 'points') await choose(page, 'en-US', 'group', [HISTORY.plantGroup]);
@@ -233,8 +226,8 @@ for (const [list, path] of [
 test.describe('hostile point names', () => {
   test.use({ simData: 'hostile' });
 
-  test('render as text in the dialog, the table head and the chart legend', async ({ app, sim }) => {
-    const page = await openDevice(app, sim, `Pump ${HOSTILE.img}`, 'Pump station 1');
+  test('render as text in the dialog, the table head and the chart legend', async ({ signedIn: page }) => {
+    await openDevice(page, `Pump ${HOSTILE.img}`, 'Pump station 1');
     await choose(page, 'en-US', 'group', [HISTORY.plantGroup]);
     await choose(page, 'en-US', 'points', [HISTORY.level, HISTORY.flow]);
     await expect(table(page).locator('thead th').nth(2)).toHaveText(`${HISTORY.level} ${HOSTILE.img}`);
@@ -247,10 +240,9 @@ test.describe('hostile point names', () => {
 });
 
 test('a range that ends a year ago finds nothing; clearing it brings the records back', async ({
-  app,
-  sim,
+  signedIn: page,
 }) => {
-  const page = await openDevice(app, sim, 'Pump station 1');
+  await openDevice(page, 'Pump station 1');
   await choose(page, 'en-US', 'group', [HISTORY.plantGroup]);
   await choose(page, 'en-US', 'points', [HISTORY.level]);
   await expect(timeCells(page)).toHaveCount(100);
@@ -277,8 +269,10 @@ test.describe('on a touch screen', () => {
   // A short screen, so the Curve view is taller than it and the page can scroll.
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 560 } });
 
-  test('a vertical swipe over the chart scrolls the page; a tap reads the values', async ({ app, sim }) => {
-    const page = await openDevice(app, sim, 'Pump station 1');
+  test('a vertical swipe over the chart scrolls the page; a tap reads the values', async ({
+    signedIn: page,
+  }) => {
+    await openDevice(page, 'Pump station 1');
     await choose(page, 'en-US', 'group', [HISTORY.plantGroup]);
     await choose(page, 'en-US', 'points', [HISTORY.level, HISTORY.flow]);
     await page.getByRole('button', { name: 'Curve', exact: true }).click();

@@ -1,7 +1,7 @@
 // Operating safely and keeping watch: a question before a write to an output, alarm notices of
 // watched devices, and the one bar while the platform is out of reach.
 import type { Page } from '@playwright/test';
-import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect, type SimHandle } from './fixtures.ts';
 import { DEMO_BOX, PLANT } from '../simulator/seed/points.ts';
 
 interface WriteLog {
@@ -13,15 +13,8 @@ async function writeCount(sim: SimHandle): Promise<number> {
   return Object.values(counts).reduce((a, b) => a + b, 0);
 }
 
-async function signIn(app: AppHandle, sim: SimHandle): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  const page = app.page;
-  await page.clock.install();
-  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await app.open();
-  await login(page, 'demo', 'demo123');
-  return page;
-}
+// The tests run the page's clock on where the app waits on timers.
+test.use({ drivenClock: true });
 
 async function openPumpStation(page: Page): Promise<void> {
   await page.getByText(/^Default group$/).click();
@@ -32,10 +25,9 @@ async function openPumpStation(page: Page): Promise<void> {
 const sheet = (page: Page) => page.locator('.tv-operate__body');
 
 test('with the question on, a switch writes nothing until Operate, and nothing once the question closed', async ({
-  app,
+  signedIn: page,
   sim,
 }) => {
-  const page = await signIn(app, sim);
   await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
   await page.getByText('Settings', { exact: true }).click();
   await page.locator('[data-setting="operate-ask"]').click();
@@ -72,10 +64,9 @@ test('with the question on, a switch writes nothing until Operate, and nothing o
 });
 
 test('a new triggered alarm of a watched device shows a banner within the minute, and the banner opens it', async ({
-  app,
+  signedIn: page,
   sim,
 }) => {
-  const page = await signIn(app, sim);
   await page.getByText(/^Default group$/).click();
   const star = page.getByRole('button', { name: 'Watch for alarms: Pump station 1' });
   await star.click();

@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect, login } from './fixtures.ts';
 import { startSimulator } from '../simulator/server.ts';
 import type { SocketLogEntry } from '../simulator/core.ts';
 import { DEMO_BOX, DEMO_HMI, PLANT } from '../simulator/seed/points.ts';
@@ -19,15 +19,8 @@ const valueOf = (point: Locator): Locator => point.locator('.tv-value');
 const banner = (page: Page): Locator => page.locator('.tv-link').filter({ hasText: /\S/ });
 const ageOf = (point: Locator): Locator => point.locator('.tv-point__age');
 
-async function signIn(app: AppHandle, sim: SimHandle): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  const page = app.page;
-  await page.clock.install();
-  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await app.open();
-  await login(page, 'demo', 'demo123');
-  return page;
-}
+// The tests run the page's clock on where the app waits on timers.
+test.use({ drivenClock: true });
 
 async function openDevice(page: Page, group: RegExp, name: string): Promise<void> {
   await page.getByText(group).click();
@@ -67,11 +60,10 @@ test.describe('a service that stops sending pages', () => {
 
   for (const fault of ['stall', 'malformed'] as const) {
     test(`${fault} after the tab opened: values marked old, writes off, fresh again when it ends`, async ({
-      app,
+      signedIn: page,
       sim,
       pageErrors,
     }) => {
-      const page = await signIn(app, sim);
       await openDevice(page, /^Default group$/, 'Pump station 1');
       await valuesMove(page);
       const setpoint = row(page, PLANT.setpoint);
@@ -98,11 +90,10 @@ test.describe('a service that stops sending pages', () => {
     });
 
     test(`${fault} before the tab opened: it says live values are not arriving, then shows them`, async ({
-      app,
+      signedIn: page,
       sim,
       pageErrors,
     }) => {
-      const page = await signIn(app, sim);
       await sim.control('socket', { [fault]: true });
       await openDevice(page, /^Default group$/, 'Pump station 1');
       await expect(page.getByText('Loading…')).toBeVisible();
@@ -121,8 +112,10 @@ test.describe('a service that stops sending pages', () => {
   }
 });
 
-test('two devices in a row: the second socket carries only the second device', async ({ app, sim }) => {
-  const page = await signIn(app, sim);
+test('two devices in a row: the second socket carries only the second device', async ({
+  signedIn: page,
+  sim,
+}) => {
   await openDevice(page, /^Default group$/, 'Pump station 1');
   await valuesMove(page);
   await page.getByRole('button', { name: /^(Back|Previous step)$/ }).click();
@@ -151,11 +144,10 @@ test.describe('a refused session', () => {
   test.use({ allowPageErrors: true });
 
   test('a socket refused with 4403 ends the session and shows the login page, with no retry', async ({
-    app,
+    signedIn: page,
     sim,
     pageErrors,
   }) => {
-    const page = await signIn(app, sim);
     await openDevice(page, /^Default group$/, 'Pump station 1');
     await valuesMove(page);
     // The platform forgets the session; the next connection is refused with 4403.

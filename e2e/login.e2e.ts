@@ -185,10 +185,16 @@ test.describe('signing in', () => {
         return page.screenshot();
       };
       const shell = await settled();
+      await page.evaluate(() =>
+        document.querySelectorAll('#app *').forEach((el) => el.setAttribute('data-shell', '')),
+      );
       release();
       await appStarted(page);
       await expect(page.getByRole('button', { name: 'User registration' })).toBeVisible();
       expect((await settled()).equals(shell), 'the shell and the page differ on screen').toBe(true);
+      // The app took the shell's elements over: the page on screen is the one the shell drew.
+      await expect(accountField(page)).toHaveAttribute('data-shell', '');
+      await expect(page.locator('.login__slogan')).toHaveAttribute('data-shell', '');
     });
   }
 

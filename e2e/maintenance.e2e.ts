@@ -1,6 +1,6 @@
 // The maintenance work orders as a manager meets them: hub, list, details, processing, transfer.
 import type { Page } from '@playwright/test';
-import { test, expect, login, type SimHandle } from './fixtures.ts';
+import { test, expect, type SimHandle } from './fixtures.ts';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -8,18 +8,12 @@ const PNG = Buffer.from(
 );
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
-/** Signed in as demo, through the my page and the hub, on the work-order list. */
-async function openTickets(app: { open(hash?: string): Promise<Page> }, sim: SimHandle): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  const page = await app.open();
-  await page.evaluate(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await app.open();
-  await login(page, 'demo', 'demo123');
+/** From the signed-in device list, through the my page and the hub, to the work-order list. */
+async function openTickets(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
   await page.locator('.me__entries .van-cell', { hasText: 'Applications' }).click();
   await page.locator('[data-entry="application.manintenanceTicket"]').click();
   await expect(card(page, 101)).toBeVisible();
-  return page;
 }
 
 const top = (page: Page) => page.locator('.tv-stack__layer').last();
@@ -36,8 +30,8 @@ async function confirmDialog(page: Page): Promise<void> {
 }
 
 test.describe('work orders', () => {
-  test('filters by state and manager, receives one and discards another', async ({ app, sim }) => {
-    const page = await openTickets(app, sim);
+  test('filters by state and manager, receives one and discards another', async ({ signedIn: page }) => {
+    await openTickets(page);
     await page.locator('.van-dropdown-menu__item').nth(0).click();
     await page.locator('.van-dropdown-item__option', { hasText: 'Pending orders' }).click();
     await page.locator('.van-dropdown-menu__item').nth(3).click();
@@ -64,8 +58,8 @@ test.describe('work orders', () => {
     await expect(card(page, 109).locator('[data-action]')).toHaveCount(0);
   });
 
-  test('reads details and records, previews an image', async ({ app, sim }) => {
-    const page = await openTickets(app, sim);
+  test('reads details and records, previews an image', async ({ signedIn: page }) => {
+    await openTickets(page);
     await card(page, 104).locator('.card__body').click();
     await settle(page);
     await expect(top(page)).toContainText('WO20240525004');
@@ -79,10 +73,10 @@ test.describe('work orders', () => {
   });
 
   test('processes one with a description and two pictures, once however often tapped', async ({
-    app,
+    signedIn: page,
     sim,
   }) => {
-    const page = await openTickets(app, sim);
+    await openTickets(page);
     await card(page, 109).locator('[data-action="handle"]').click();
     await settle(page);
     // The ideographic full stop and the degree sign are refused before anything is sent.
@@ -111,8 +105,8 @@ test.describe('work orders', () => {
     await expect(top(page).locator('.record .thumbs img')).toHaveCount(2);
   });
 
-  test("shows a manual order's processing records, kept under its own type", async ({ app, sim }) => {
-    const page = await openTickets(app, sim);
+  test("shows a manual order's processing records, kept under its own type", async ({ signedIn: page }) => {
+    await openTickets(page);
     await expect(card(page, 106)).toContainText('Manual');
     await card(page, 106).locator('.card__body').click();
     await settle(page);
@@ -122,8 +116,8 @@ test.describe('work orders', () => {
     await expect(top(page).locator('.record')).toContainText('demo');
   });
 
-  test('transfers one to a second manager and the card shows the new one', async ({ app, sim }) => {
-    const page = await openTickets(app, sim);
+  test('transfers one to a second manager and the card shows the new one', async ({ signedIn: page }) => {
+    await openTickets(page);
     await card(page, 101).locator('[data-action="transfer"]').click();
     await settle(page);
     await top(page).locator('[data-field="manager"]').click();
@@ -139,8 +133,8 @@ test.describe('work orders', () => {
     await expect(card(page, 101).locator('[data-action]')).toHaveCount(0);
   });
 
-  test('a refused upload is named and adds no picture', async ({ app, sim }) => {
-    const page = await openTickets(app, sim);
+  test('a refused upload is named and adds no picture', async ({ signedIn: page, sim }) => {
+    await openTickets(page);
     await sim.control('uploads', { refuse: 'bad' });
     await card(page, 110).locator('[data-action="handle"]').click();
     await settle(page);
@@ -159,10 +153,10 @@ test.describe('work orders', () => {
   });
 
   test('a 503 on the list and on a state change ends in a message, nothing left spinning', async ({
-    app,
+    signedIn: page,
     sim,
   }) => {
-    const page = await openTickets(app, sim);
+    await openTickets(page);
     await sim.control('faults', { path: '/m10//ticket/updateTicket', kind: '503', times: 1 });
     await card(page, 102).locator('[data-action="receive"]').click();
     await confirmDialog(page);
@@ -184,8 +178,8 @@ test.describe('work orders', () => {
 
 test.describe('hostile texts', () => {
   test.use({ simData: 'hostile' });
-  test('render as text in the list and the details', async ({ app, sim }) => {
-    const page = await openTickets(app, sim);
+  test('render as text in the list and the details', async ({ signedIn: page }) => {
+    await openTickets(page);
     await expect(card(page, 101)).toContainText('<img src=x onerror=');
     await card(page, 104).locator('.card__body').click();
     await settle(page);

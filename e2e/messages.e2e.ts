@@ -1,6 +1,6 @@
 // The message centre as a reader meets it: maintenance messages from the hub, announcements from the my page.
 import type { Page } from '@playwright/test';
-import { test, expect, login, type SimHandle } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('.tv-stack__layer').last();
 const item = (page: Page, id: number) => top(page).locator(`.news__item[data-id="${id}"]`);
@@ -11,22 +11,15 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
 }
 
-/** Signed in as demo without the notice, on the my page. */
-async function openMyPage(page: Page, sim: SimHandle, my = 'My'): Promise<void> {
-  await sim.control('notice', { clear: true });
-  await page.goto(sim.url);
-  await login(page, 'demo', 'demo123');
+/** From the signed-in device list to the my page. */
+async function openMyPage(page: Page, my = 'My'): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: my }).click();
   await expect(page.locator('.me__name')).toHaveText('demo');
 }
 
 /** Through the my page and the application hub to the maintenance messages. */
-async function openMessages(
-  page: Page,
-  sim: SimHandle,
-  labels = { my: 'My', hub: 'Applications' },
-): Promise<void> {
-  await openMyPage(page, sim, labels.my);
+async function openMessages(page: Page, labels = { my: 'My', hub: 'Applications' }): Promise<void> {
+  await openMyPage(page, labels.my);
   await page.locator('.me__entries .van-cell', { hasText: labels.hub }).click();
   await settle(page);
   await top(page).locator('[data-entry="application.maintainMessage"]').click();
@@ -34,13 +27,9 @@ async function openMessages(
   await expect(item(page, 100)).toBeVisible();
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-});
-
 test.describe('maintenance messages', () => {
-  test('read one and a batch, and the unread badge falls with each', async ({ page, sim }) => {
-    await openMessages(page, sim);
+  test('read one and a batch, and the unread badge falls with each', async ({ signedIn: page }) => {
+    await openMessages(page);
     // 25 seeded messages, every third one read.
     await expect(badge(page)).toHaveText('17');
     await item(page, 100).getByRole('button', { name: 'Read' }).click();
@@ -62,8 +51,8 @@ test.describe('maintenance messages', () => {
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   });
 
-  test('delete one and a batch after confirming, and the badge falls', async ({ page, sim }) => {
-    await openMessages(page, sim);
+  test('delete one and a batch after confirming, and the badge falls', async ({ signedIn: page }) => {
+    await openMessages(page);
     await item(page, 100).getByRole('button', { name: 'Delete' }).click();
     await page.locator('.van-dialog').getByRole('button', { name: 'Cancel' }).click();
     await expect(item(page, 100)).toBeVisible();
@@ -93,8 +82,11 @@ test.describe('maintenance messages', () => {
     { what: 'delete', path: '/m12/maintenanceNews/batchDeleteById', button: 'Delete' },
   ];
   for (const c of refused) {
-    test(`a 503 on ${c.what} says so, changes nothing and leaves no indicator`, async ({ page, sim }) => {
-      await openMessages(page, sim);
+    test(`a 503 on ${c.what} says so, changes nothing and leaves no indicator`, async ({
+      signedIn: page,
+      sim,
+    }) => {
+      await openMessages(page);
       await sim.control('faults', { path: c.path, kind: '503', times: 1 });
       await item(page, 100).getByRole('button', { name: c.button }).click();
       if (c.what === 'delete')
@@ -106,8 +98,8 @@ test.describe('maintenance messages', () => {
     });
   }
 
-  test('a list that could not load offers a retry that brings it', async ({ page, sim }) => {
-    await openMyPage(page, sim);
+  test('a list that could not load offers a retry that brings it', async ({ signedIn: page, sim }) => {
+    await openMyPage(page);
     await page.locator('.me__entries .van-cell', { hasText: 'Applications' }).click();
     await settle(page);
     await sim.control('faults', { path: '/m12/maintenanceNews/getPage', kind: '503', times: 1 });
@@ -131,8 +123,10 @@ const scrolled = (page: Page, selector: string) =>
       return null;
     });
 
-test('every announcements load, "more" too, puts the reader 1 px below the top', async ({ page, sim }) => {
-  await openMyPage(page, sim);
+test('every announcements load, "more" too, puts the reader 1 px below the top', async ({
+  signedIn: page,
+}) => {
+  await openMyPage(page);
   await page.locator('.me__entries .van-cell', { hasText: 'System Announcement' }).click();
   await settle(page);
   await expect(top(page).locator('.notices__item')).toHaveCount(10);
@@ -146,8 +140,8 @@ test('every announcements load, "more" too, puts the reader 1 px below the top',
 test.describe('maintenance messages in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
-  test('the hub opens them in Chinese and reading one lowers the badge', async ({ page, sim }) => {
-    await openMessages(page, sim, { my: '我的', hub: '应用' });
+  test('the hub opens them in Chinese and reading one lowers the badge', async ({ signedIn: page }) => {
+    await openMessages(page, { my: '我的', hub: '应用' });
     await expect(item(page, 100)).toContainText('有新的维保工单待接收');
     await expect(badge(page)).toHaveText('17');
     await item(page, 100).getByRole('button', { name: '已读' }).click();
@@ -161,13 +155,13 @@ test.describe('announcements with hostile markup', () => {
   test.use({ simData: 'hostile', allowPageErrors: true });
 
   test('open inert: no script runs, no handler fires, links open outside', async ({
-    page,
+    signedIn: page,
     sim,
     context,
     pageErrors,
   }) => {
     await context.route('https://example.com/**', (route) => route.fulfill({ body: 'notes' }));
-    await openMyPage(page, sim);
+    await openMyPage(page);
     await page.locator('.me__entries .van-cell', { hasText: 'System Announcement' }).click();
     await settle(page);
     const first = top(page).locator('.notices__item').first();

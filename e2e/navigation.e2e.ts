@@ -1,7 +1,7 @@
 // The page stack and the address: back and forward, reloads and links, the back action's order
 // (overlay, page) and iOS's edge swipe.
 import type { Page } from '@playwright/test';
-import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
 
 const groupRow = (page: Page, name: string) => page.locator('[data-row="group"]', { hasText: name });
 const deviceRow = (page: Page, name: string) => page.locator('[data-row="device"]', { hasText: name });
@@ -9,14 +9,8 @@ const layers = (page: Page) => page.locator('.tv-stack__layer');
 const topTitle = (page: Page) => page.locator('.tv-stack__layer').last().locator('.van-nav-bar__title');
 const sheet = (page: Page) => page.locator('.van-action-sheet:visible');
 
-async function signedIn(app: AppHandle, sim: SimHandle): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  const page = await app.open();
-  await login(page, 'demo', 'demo123');
-  await expect(groupRow(page, 'Default group')).toBeVisible();
-  return page;
-}
+/** The signed-in device list with its first rows in. */
+const onDeviceList = (page: Page) => expect(groupRow(page, 'Default group')).toBeVisible();
 
 async function openSettings(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
@@ -30,8 +24,10 @@ async function openPump(page: Page): Promise<void> {
   await expect(page.locator('.detail__tab').first()).toBeVisible();
 }
 
-test('browser back and forward close and reopen pages in step with the address', async ({ app, sim }) => {
-  const page = await signedIn(app, sim);
+test('browser back and forward close and reopen pages in step with the address', async ({
+  signedIn: page,
+}) => {
+  await onDeviceList(page);
   await openSettings(page);
   await page.getByText('About', { exact: true }).click();
   await expect(topTitle(page)).toHaveText('About us');
@@ -55,10 +51,9 @@ test('browser back and forward close and reopen pages in step with the address',
 });
 
 test('a reload reopens the page over the pages it was opened from, and back leads through them', async ({
-  app,
-  sim,
+  signedIn: page,
 }) => {
-  const page = await signedIn(app, sim);
+  await onDeviceList(page);
   await openSettings(page);
   await page.getByText('About', { exact: true }).click();
   await expect(topTitle(page)).toHaveText('About us');
@@ -74,10 +69,9 @@ test('a reload reopens the page over the pages it was opened from, and back lead
 });
 
 test('a device detail address opened in a new tab shows that device over the device list', async ({
-  app,
-  sim,
+  signedIn: page,
 }) => {
-  const page = await signedIn(app, sim);
+  await onDeviceList(page);
   await openPump(page);
   const address = page.url();
   expect(new URL(address).hash).toMatch(/^#\/pages\/device\/detail\/detail\?device=/);
@@ -98,8 +92,8 @@ test.describe('addresses that do not reopen', () => {
     ['a detail address without its device', '#/pages/device/detail/detail'],
     ['a page that lives on what the page below handed it', '#/pages/device/alarm/alarmInfo'],
   ] as const) {
-    test(`${what} starts on the home tab`, async ({ app, sim }) => {
-      await signedIn(app, sim);
+    test(`${what} starts on the home tab`, async ({ signedIn, app }) => {
+      await onDeviceList(signedIn);
       const page = await app.open(hash);
       await expect(groupRow(page, 'Default group')).toBeVisible();
       await expect(layers(page)).toHaveCount(1);
@@ -114,8 +108,8 @@ test.describe('addresses that do not reopen', () => {
   });
 });
 
-test('back closes an open action sheet first, then the page', async ({ app, sim }) => {
-  const page = await signedIn(app, sim);
+test('back closes an open action sheet first, then the page', async ({ signedIn: page }) => {
+  await onDeviceList(page);
   await openPump(page);
   await page.locator('.detail__tab[data-tab="1"]').click();
   await page.locator('.tv-alarms__handle').click();
@@ -153,10 +147,9 @@ test.describe('on iOS', () => {
   }
 
   test('a swipe from the left edge follows the finger and goes back; released early, it stays', async ({
-    app,
-    sim,
+    signedIn: page,
   }) => {
-    const page = await signedIn(app, sim);
+    await onDeviceList(page);
     await openSettings(page);
 
     // Dragged a short way in and drawn back a little before letting go: the page slides back.

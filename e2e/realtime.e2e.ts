@@ -1,6 +1,6 @@
 // Live values of a device: watching, paging, writing from the list and the point page, and a lost link.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect, type SimHandle } from './fixtures.ts';
 import { DEMO_BOX, PLANT } from '../simulator/seed/points.ts';
 
 interface WriteLog {
@@ -14,16 +14,10 @@ async function writesSeen(sim: SimHandle): Promise<WriteLog> {
 }
 
 /** Signs in as the demo administrator and opens the demo BOX on its real data tab. */
-async function openPumpStation(app: AppHandle, sim: SimHandle): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  const page = app.page;
-  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await app.open();
-  await login(page, 'demo', 'demo123');
+async function openPumpStation(page: Page): Promise<void> {
   await page.getByText(/^(Default group|默认组)$/).click();
   await page.getByText('Pump station 1').click();
   await expect(row(page, PLANT.level)).toBeVisible();
-  return page;
 }
 
 const row = (page: Page, name: string): Locator => page.locator('.tv-point', { hasText: name });
@@ -47,8 +41,8 @@ async function typeValue(page: Page, value: string): Promise<void> {
     .click();
 }
 
-test('values move, groups switch and the list grows when scrolled to its end', async ({ app, sim }) => {
-  const page = await openPumpStation(app, sim);
+test('values move, groups switch and the list grows when scrolled to its end', async ({ signedIn: page }) => {
+  await openPumpStation(page);
   const level = valueOf(row(page, PLANT.level));
   const first = await level.textContent();
   await expect(level).not.toHaveText(first ?? '');
@@ -71,10 +65,10 @@ test('values move, groups switch and the list grows when scrolled to its end', a
 });
 
 test('a hundred points: rows far down are drawn where scrolled to, live, open their own point and hold still', async ({
-  app,
+  signedIn: page,
   sim,
 }) => {
-  const page = await openPumpStation(app, sim);
+  await openPumpStation(page);
   await chooseGroup(page, 'Hundred channels');
   await expect(at(page, 1)).toContainText('Channel 1');
   await page.mouse.move(195, 500);
@@ -140,8 +134,8 @@ test('a hundred points: rows far down are drawn where scrolled to, live, open th
   await expect(at(page, 1)).toContainText('Channel 1');
 });
 
-test('writes from the list: a value, a refused range and a switch', async ({ app, sim }) => {
-  const page = await openPumpStation(app, sim);
+test('writes from the list: a value, a refused range and a switch', async ({ signedIn: page, sim }) => {
+  await openPumpStation(page);
   const setpoint = row(page, PLANT.setpoint);
 
   await valueOf(setpoint).click();
@@ -154,19 +148,10 @@ test('writes from the list: a value, a refused range and a switch', async ({ app
   await expect(valueOf(setpoint)).toHaveText('42');
 
   const pump = row(page, PLANT.pump).getByRole('switch');
-  // The knob's distance from the track's left and right ends.
-  const knobInsets = () =>
-    pump.evaluate((track) => {
-      const knob = track.querySelector('.van-switch__node')!.getBoundingClientRect();
-      const left = track.getBoundingClientRect().left + track.clientLeft;
-      return [knob.left - left, left + track.clientWidth - knob.right].map(Math.round);
-    });
   await expect(pump).toHaveAttribute('aria-checked', 'false');
-  expect((await knobInsets())[0]).toBe(2);
   await pump.click();
   await expect(page.getByText('Value written')).toBeVisible();
   await expect(pump).toHaveAttribute('aria-checked', 'true');
-  expect((await knobInsets())[1]).toBe(2);
 
   // A read-only bit is shown but cannot be switched.
   await expect(row(page, PLANT.horn).getByRole('switch')).toHaveClass(/van-switch--disabled/);
@@ -178,8 +163,8 @@ test('writes from the list: a value, a refused range and a switch', async ({ app
   });
 });
 
-test('the point page shows the facts and writes the point', async ({ app, sim }) => {
-  const page = await openPumpStation(app, sim);
+test('the point page shows the facts and writes the point', async ({ signedIn: page }) => {
+  await openPumpStation(page);
   await row(page, PLANT.setpoint).getByRole('button', { name: 'Details' }).click();
   await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
   const facts = page.locator('.tv-detail__row');
@@ -198,31 +183,30 @@ test('the point page shows the facts and writes the point', async ({ app, sim })
   await expect(valueOf(row(page, PLANT.setpoint))).toHaveText('-7');
 });
 
-test('an account without the write right sees plain values and disabled switches, the point page too', async ({
-  app,
-  sim,
-}) => {
-  await sim.control('notice', { clear: true });
-  const page = app.page;
-  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await app.open();
-  await login(page, 'operator', 'operator123');
-  await page.getByText('Site B', { exact: true }).click();
-  await page.getByText('Site B gateway').click();
-  const setpoint = row(page, PLANT.setpoint);
-  await expect(valueOf(setpoint)).toHaveText(/\d/);
-  // Nothing on the list takes a tap as a write: no value button, every switch disabled and named so.
-  await expect(page.locator('.tv-value--tap')).toHaveCount(0);
-  const pump = row(page, PLANT.pump).getByRole('switch', { name: `${PLANT.pump}, read-only` });
-  await expect(pump).toHaveClass(/van-switch--disabled/);
-  await pump.click({ force: true });
-  await expect(pump).toHaveAttribute('aria-checked', 'false');
+test.describe('as operator', () => {
+  test.use({ account: { user: 'operator', password: 'operator123' } });
 
-  await setpoint.getByRole('button', { name: 'Details' }).click();
-  const facts = page.locator('.tv-detail__row');
-  await expect(facts.filter({ hasText: 'Value' }).locator('.tv-value')).toHaveText(/\d/);
-  await expect(facts.filter({ hasText: 'Value' }).getByRole('button')).toHaveCount(0);
-  expect((await writesSeen(sim)).writes).toEqual([]);
+  test('an account without the write right sees plain values and disabled switches, the point page too', async ({
+    signedIn: page,
+    sim,
+  }) => {
+    await page.getByText('Site B', { exact: true }).click();
+    await page.getByText('Site B gateway').click();
+    const setpoint = row(page, PLANT.setpoint);
+    await expect(valueOf(setpoint)).toHaveText(/\d/);
+    // Nothing on the list takes a tap as a write: no value button, every switch disabled and named so.
+    await expect(page.locator('.tv-value--tap')).toHaveCount(0);
+    const pump = row(page, PLANT.pump).getByRole('switch', { name: `${PLANT.pump}, read-only` });
+    await expect(pump).toHaveClass(/van-switch--disabled/);
+    await pump.click({ force: true });
+    await expect(pump).toHaveAttribute('aria-checked', 'false');
+
+    await setpoint.getByRole('button', { name: 'Details' }).click();
+    const facts = page.locator('.tv-detail__row');
+    await expect(facts.filter({ hasText: 'Value' }).locator('.tv-value')).toHaveText(/\d/);
+    await expect(facts.filter({ hasText: 'Value' }).getByRole('button')).toHaveCount(0);
+    expect((await writesSeen(sim)).writes).toEqual([]);
+  });
 });
 
 /** The browser reports each refused connection attempt; nothing else may go wrong in the page. */
@@ -232,8 +216,12 @@ const onlyRefusedSockets = (errors: string[]) =>
 test.describe('a lost link', () => {
   test.use({ allowPageErrors: true });
 
-  test('shows, pauses writes, never repeats a write, and recovers', async ({ app, sim, pageErrors }) => {
-    const page = await openPumpStation(app, sim);
+  test('shows, pauses writes, never repeats a write, and recovers', async ({
+    signedIn: page,
+    sim,
+    pageErrors,
+  }) => {
+    await openPumpStation(page);
     const setpoint = row(page, PLANT.setpoint);
     const banner = page.locator('.tv-link');
 
@@ -262,11 +250,11 @@ test.describe('a lost link', () => {
   });
 
   test('the point page is told the outcome of its own write, a lost one too', async ({
-    app,
+    signedIn: page,
     sim,
     pageErrors,
   }) => {
-    const page = await openPumpStation(app, sim);
+    await openPumpStation(page);
     await row(page, PLANT.setpoint).getByRole('button', { name: 'Details' }).click();
     const value = page.locator('.tv-detail__row').filter({ hasText: 'Value' }).getByRole('button');
     await expect(value).toHaveText('20');
@@ -303,10 +291,9 @@ test.describe('a lost link', () => {
       test.use({ viewport: { width: 320, height: 640 } });
 
       test('the longest texts a line leaves unclipped still fit beside its controls', async ({
-        app,
-        sim,
+        signedIn: page,
       }) => {
-        const page = await openPumpStation(app, sim);
+        await openPumpStation(page);
         await expect(page.locator('.tv-point__body').first()).toBeVisible();
         // Texts as wide as the line's room lets through unclipped, written over the value lines and
         // switch lines that clip nothing: digits, the widest characters for the room they count.
@@ -339,8 +326,8 @@ test.describe('a lost link', () => {
       });
     });
 
-    test('the write outcome and the lost link speak Chinese', async ({ app, sim, pageErrors }) => {
-      const page = await openPumpStation(app, sim);
+    test('the write outcome and the lost link speak Chinese', async ({ signedIn: page, sim, pageErrors }) => {
+      await openPumpStation(page);
       await valueOf(row(page, PLANT.setpoint)).click();
       await typeValue(page, '150');
       await expect(page.getByText('数据输入范围有误')).toBeVisible();

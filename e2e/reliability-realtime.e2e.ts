@@ -1,7 +1,7 @@
 // The live link under a drop and a stall: the user is told at once, the channel comes back with a
 // freshly signed address and one subscription, and no write ever goes out twice.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect, type SimHandle } from './fixtures.ts';
 import type { SocketLogEntry } from '../simulator/core.ts';
 import { DEMO_BOX, PLANT } from '../simulator/seed/points.ts';
 
@@ -18,18 +18,13 @@ const row = (page: Page, name: string): Locator => page.locator('.tv-point', { h
 const valueOf = (point: Locator): Locator => point.locator('.tv-value');
 const banner = (page: Page): Locator => page.locator('.tv-link');
 
-async function openPumpStation(app: AppHandle, sim: SimHandle): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  const page = app.page;
-  // The test runs the page's clock forward where the app waits on timers.
-  await page.clock.install();
-  await page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await app.open();
-  await login(page, 'demo', 'demo123');
+// The tests run the page's clock forward where the app waits on timers.
+test.use({ drivenClock: true });
+
+async function openPumpStation(page: Page): Promise<void> {
   await page.getByText(/^(Default group|默认组)$/).click();
   await page.getByText('Pump station 1').click();
   await valuesMove(page);
-  return page;
 }
 
 async function valuesMove(page: Page): Promise<void> {
@@ -92,11 +87,11 @@ test.describe('the live link', () => {
   test.use({ allowPageErrors: true });
 
   test('a drop is shown at once, and the link comes back signed afresh with one subscription', async ({
-    app,
+    signedIn: page,
     sim,
     pageErrors,
   }) => {
-    const page = await openPumpStation(app, sim);
+    await openPumpStation(page);
     const [first] = await sim.sockets();
     const group = framesOf(first, 0)[0]?.groupId;
     expect(group).toBeDefined();
@@ -115,11 +110,11 @@ test.describe('the live link', () => {
   });
 
   test('a group chosen while the link is down is the one subscription of the new link', async ({
-    app,
+    signedIn: page,
     sim,
     pageErrors,
   }) => {
-    const page = await openPumpStation(app, sim);
+    await openPumpStation(page);
     const [first] = await sim.sockets();
     await sim.control('socket', { drop: true });
     await expect(banner(page)).toHaveText(LINK_LOST, { timeout: 1500 });
@@ -134,11 +129,11 @@ test.describe('the live link', () => {
   });
 
   test('a stall is noticed, its write is reported and never sent again, and the link recovers', async ({
-    app,
+    signedIn: page,
     sim,
     pageErrors,
   }) => {
-    const page = await openPumpStation(app, sim);
+    await openPumpStation(page);
     const [first] = await sim.sockets();
     const group = framesOf(first, 0)[0]?.groupId ?? -1;
     const setpoint = row(page, PLANT.setpoint);

@@ -1,7 +1,7 @@
 // Ways out and ways back: a call that never answers, a start without network, double taps, a
 // session that cannot end in a loop, framing by another site and a browser that refuses storage.
 import type { Page } from '@playwright/test';
-import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect, login, openLogin, signIn, type SimHandle } from './fixtures.ts';
 import { BINDABLE_CODES, DEVICE_PASSWORD } from '../simulator/seed/devices.ts';
 
 // The platform's late answer comes well after the hint, so the test has time to act on it.
@@ -19,18 +19,8 @@ const mask = (page: Page) => page.locator('.van-toast--loading:visible');
 const hint = (page: Page) => page.getByRole('alertdialog', { name: TEXTS.still });
 const storedSid = (page: Page) => page.evaluate(() => localStorage.getItem('tolvane:SID'));
 
-async function openLogin(app: AppHandle, sim: SimHandle): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  return app.open();
-}
-
-async function signedIn(app: AppHandle, sim: SimHandle): Promise<Page> {
-  const page = await openLogin(app, sim);
-  await login(page, 'demo', 'demo123');
-  await expect(groupRow(page, 'Default group')).toBeVisible();
-  return page;
-}
+/** The signed-in device list with its first rows in. */
+const onDeviceList = (page: Page) => expect(groupRow(page, 'Default group')).toBeVisible();
 
 /** The platform has answered the call, to a caller that gave it up: the answer never reaches the page. */
 const platformAnswered = (sim: SimHandle, path: string) =>
@@ -90,7 +80,8 @@ test.describe('a call that does not answer', () => {
   for (const [name, goBack] of backs) {
     test(`${name} stops waiting for a bind and goes back to the list`, async ({ app, sim }) => {
       await app.page.clock.install();
-      const page = await signedIn(app, sim);
+      const page = await signIn(app, sim);
+      await onDeviceList(page);
       await page.getByRole('button', { name: 'Add' }).click();
       await expect(page.locator('.add-device__group')).toContainText('Default group');
       await page.getByRole('textbox', { name: 'Please enter the machine code' }).fill(BINDABLE_CODES.box);
@@ -117,8 +108,11 @@ test.describe('a call that does not answer', () => {
   }
 });
 
-test('an offline start with a stored session restores it once the network is back', async ({ app, sim }) => {
-  const page = await signedIn(app, sim);
+test('an offline start with a stored session restores it once the network is back', async ({
+  signedIn: page,
+  sim,
+}) => {
+  await onDeviceList(page);
   // The page itself loads; the app is told it is offline until the test says otherwise.
   await page.addInitScript(() => {
     const state = window as unknown as { __online: boolean };
@@ -142,8 +136,10 @@ test('an offline start with a stored session restores it once the network is bac
   expect((await sim.log('/m4/funcList')).length).toBeGreaterThan(0);
 });
 
-test('a double tap on Add opens one add page, and one back returns to the list', async ({ app, sim }) => {
-  const page = await signedIn(app, sim);
+test('a double tap on Add opens one add page, and one back returns to the list', async ({
+  signedIn: page,
+}) => {
+  await onDeviceList(page);
   await page.getByRole('button', { name: 'Add' }).dblclick();
   await expect(page.locator('.add-device__group')).toBeVisible();
   await expect(page.locator('.tv-stack__layer')).toHaveCount(2);
@@ -156,16 +152,17 @@ test.describe('a platform that refuses every call', () => {
   test.use({ allowPageErrors: true });
 
   test('a 403 on the login page is told once and reloads nothing', async ({ app, sim }) => {
+    await app.page.clock.install();
     const page = await openLogin(app, sim);
     await sim.control('faults', { kind: '403' });
     await login(page, 'demo', 'demo123');
     await expect(page.locator('.van-toast', { hasText: TEXTS.sessionEnded })).toBeVisible();
     const start = (await sim.log()).length;
-    // A loop would make hundreds of calls in this span; the page makes none on its own.
-    await page.waitForTimeout(1500);
-    expect((await sim.log()).length - start).toBe(0);
+    // A minute of the page's timers: a retry or reload loop would make calls in it; the page makes none.
+    await page.clock.runFor(60_000);
     await expect(accountField(page)).toHaveValue('demo');
     expect(await storedSid(page)).toBeNull();
+    expect((await sim.log()).length - start).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 // Platform calls that fail or crawl in the middle of each flow: every screen ends in data or in a
 // clear message, nothing keeps spinning, and a 403 ends the session for good.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect, login, openLogin, signIn, type AppHandle, type SimHandle } from './fixtures.ts';
 import type { FaultRule } from '../simulator/faults.ts';
 import { BINDABLE_CODES, DEMO_BOX_ID, DEVICE_PASSWORD } from '../simulator/seed/devices.ts';
 import { PLANT } from '../simulator/seed/points.ts';
@@ -73,18 +73,8 @@ const deviceRow = (page: Page, name: string) => page.locator('[data-row="device"
 const pointRow = (page: Page, name: string) => page.locator('.tv-point', { hasText: name });
 const accountField = (page: Page) => page.getByPlaceholder('Please enter user name/phone/email');
 
-async function openLogin(app: AppHandle, sim: SimHandle): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  return app.open();
-}
-
-async function signedIn(app: AppHandle, sim: SimHandle): Promise<Page> {
-  const page = await openLogin(app, sim);
-  await login(page, 'demo', 'demo123');
-  await expect(groupRow(page, 'Default group')).toBeVisible();
-  return page;
-}
+/** The signed-in device list with its first rows in. */
+const onDeviceList = (page: Page) => expect(groupRow(page, 'Default group')).toBeVisible();
 
 /** A finger pulling the page down from near its top. */
 async function pullDown(page: Page): Promise<void> {
@@ -116,7 +106,8 @@ const FLOWS: Flow[] = [
     path: '/m5/device/getDeviceTree',
     wording: 'http',
     prepare: async (app, sim) => {
-      const page = await signedIn(app, sim);
+      const page = await signIn(app, sim);
+      await onDeviceList(page);
       await groupRow(page, 'Default group').click();
       await expect(deviceRow(page, 'Pump station 2')).toBeVisible();
       // Only a fresh answer can show the new name.
@@ -132,7 +123,8 @@ const FLOWS: Flow[] = [
     path: '/m1/actdir/actGroup',
     wording: 'http',
     prepare: async (app, sim) => {
-      const page = await signedIn(app, sim);
+      const page = await signIn(app, sim);
+      await onDeviceList(page);
       await groupRow(page, 'Default group').click();
       return page;
     },
@@ -146,7 +138,8 @@ const FLOWS: Flow[] = [
     path: '/m5/device/getDeviceInfoByDeviceId',
     wording: 'http',
     prepare: async (app, sim) => {
-      const page = await signedIn(app, sim);
+      const page = await signIn(app, sim);
+      await onDeviceList(page);
       await groupRow(page, 'Default group').click();
       await deviceRow(page, 'Pump station 1').click();
       await expect(pointRow(page, PLANT.level)).toContainText('Online');
@@ -165,7 +158,8 @@ const FLOWS: Flow[] = [
     wording: 'operation',
     write: true,
     prepare: async (app, sim) => {
-      const page = await signedIn(app, sim);
+      const page = await signIn(app, sim);
+      await onDeviceList(page);
       await page.getByRole('button', { name: 'Add' }).click();
       await expect(page.locator('.add-device__group')).toContainText('Default group');
       await page.getByRole('textbox', { name: 'Please enter the machine code' }).fill(BINDABLE_CODES.box);

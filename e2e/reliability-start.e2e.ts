@@ -1,7 +1,7 @@
 // A start with a stored session while the platform fails: the app's own screen says why, keeps the
 // session, and opens the home tab by itself once the platform answers again.
 import type { Page } from '@playwright/test';
-import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect, type SimHandle } from './fixtures.ts';
 import { PLANT } from '../simulator/seed/points.ts';
 
 const TEXTS = {
@@ -13,14 +13,8 @@ const groupRow = (page: Page, name: string) => page.locator('[data-row="group"]'
 const storedSid = (page: Page) => page.evaluate(() => localStorage.getItem('tolvane:SID'));
 const isPlatformCall = (url: URL) => /^\/m\d+\//.test(url.pathname);
 
-async function signedIn(app: AppHandle, sim: SimHandle): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  const page = await app.open();
-  await login(page, 'demo', 'demo123');
-  await expect(groupRow(page, 'Default group')).toBeVisible();
-  return page;
-}
+/** The signed-in device list with its first rows in. */
+const onDeviceList = (page: Page) => expect(groupRow(page, 'Default group')).toBeVisible();
 
 /** Whatever sits in the middle of the screen belongs to the start's own screen, not to a page under it. */
 const shellOnTop = (page: Page) =>
@@ -69,10 +63,11 @@ test.describe('a start during an outage', () => {
 
   for (const outage of OUTAGES) {
     test(`${outage.name}: waits on its own screen with the session kept, and recovers by itself`, async ({
-      app,
+      signedIn: page,
+
       sim,
     }) => {
-      const page = await signedIn(app, sim);
+      await onDeviceList(page);
       const sid = await storedSid(page);
       // With nothing kept for the account, the start's own screen is all there is to show.
       await page.evaluate(() => localStorage.removeItem('tolvane:lastKnown'));
@@ -99,10 +94,9 @@ test.describe('a start with the platform stopped and what the phone kept', () =>
   test.use({ allowPageErrors: true });
 
   test('shows the kept list and values with their ages, read-only, and live data comes back by itself', async ({
-    app,
-    sim,
+    signedIn: page,
   }) => {
-    const page = await signedIn(app, sim);
+    await onDeviceList(page);
     const pointRow = (name: string) => page.locator('.tv-point', { hasText: name });
     await groupRow(page, 'Default group').click();
     await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).click();
@@ -130,6 +124,11 @@ test.describe('a start with the platform stopped and what the phone kept', () =>
     await expect(pointRow(PLANT.level).locator('.tv-point__age')).toContainText('Updated ');
     await expect(pointRow(PLANT.pump).getByRole('switch')).toBeDisabled();
     await expect(page.locator('.tv-real .tv-value--tap')).toHaveCount(0);
+    // Only the kept group is on the phone: the picker says so and opens no sheet.
+    const picker = page.locator('[data-group-picker]');
+    await expect(picker).toContainText('Other groups can be shown once the platform answers');
+    await picker.click();
+    await expect(page.locator('.van-action-sheet')).toBeHidden();
     // The bar tells of the outage; no toast repeats it.
     await expect(page.locator('.van-toast', { hasText: 'Server error' })).toHaveCount(0);
 
@@ -138,5 +137,6 @@ test.describe('a start with the platform stopped and what the phone kept', () =>
     await expect(pointRow(PLANT.level).locator('.tv-point__age')).toHaveCount(0);
     await expect(pointRow(PLANT.pump).getByRole('switch')).toBeEnabled();
     await expect(page.locator('[data-bar="offline"]')).toHaveCount(0);
+    await expect(picker).not.toContainText('Other groups');
   });
 });

@@ -1,6 +1,6 @@
 // Repair requests and new work orders as a person files, finds, dispatches and deletes them.
 import type { Page } from '@playwright/test';
-import { test, expect, login, type SimHandle } from './fixtures.ts';
+import { test, expect, type SimHandle } from './fixtures.ts';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -19,22 +19,12 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
 }
 
-/** Signed in as demo, on the hub entry given, through the my page. */
-async function openHub(
-  app: { open(hash?: string): Promise<Page> },
-  sim: SimHandle,
-  entry: string,
-): Promise<Page> {
-  await sim.control('notice', { clear: true });
-  const page = await app.open();
-  await page.evaluate(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await app.open();
-  await login(page, 'demo', 'demo123');
+/** From the signed-in device list, through the my page, to the hub entry given. */
+async function openHub(page: Page, entry: string): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: /My|我的/ }).click();
   await page.locator('.me__entries .van-cell', { hasText: /^(Applications|应用)$/ }).click();
   await page.locator(`[data-entry="${entry}"]`).click();
   await settle(page);
-  return page;
 }
 
 async function addPhotos(page: Page, names: string[]): Promise<void> {
@@ -49,15 +39,18 @@ const picker = (page: Page) => page.locator('.picker');
 const node = (page: Page, name: string) =>
   picker(page).locator('.picker__row', { has: page.getByText(name, { exact: true }) });
 
+// The page's clock is driven past the forms' double-tap window.
+test.use({ drivenClock: true });
+
 test.describe('repair requests', () => {
   test('files a repair with two photos once, finds it by its state and reads it with its photos', async ({
-    app,
+    signedIn: page,
     sim,
     a11y,
   }) => {
     // A long flow, with accessibility checks of the picker and the filter on the way.
     test.slow();
-    const page = await openHub(app, sim, 'application.repairMansge');
+    await openHub(page, 'application.repairMansge');
     await expect(repairCard(page, 501)).toBeVisible();
     await top(page).locator('[data-tool="add"]').click();
     await settle(page);
@@ -88,7 +81,7 @@ test.describe('repair requests', () => {
     await expect(toast(page)).toContainText('System error');
     await expect(phone).toHaveValue('13912345678');
     // Past the double-tap window of the refused try.
-    await page.waitForTimeout(600);
+    await page.clock.fastForward(600);
     await sim.control('faults', {
       path: '/m10//repairTicket/addUpdataRepairTicket',
       kind: 'latency',
@@ -123,12 +116,12 @@ test.describe('repair requests', () => {
   });
 
   test('dispatches a waiting request once with a picture; the list reloads and offers no second dispatch', async ({
-    app,
+    signedIn: page,
     sim,
     a11y,
   }) => {
     test.slow();
-    const page = await openHub(app, sim, 'application.repairMansge');
+    await openHub(page, 'application.repairMansge');
     const id = 501;
     await repairCard(page, id).locator('[data-action="dispatch"]').click();
     await settle(page);
@@ -145,7 +138,7 @@ test.describe('repair requests', () => {
     await sim.control('faults', { path: '/m10//repairTicket/allotRepairTicket', kind: '503', times: 1 });
     await dispatch.click();
     await expect(toast(page)).toContainText('System error');
-    await page.waitForTimeout(600);
+    await page.clock.fastForward(600);
     await sim.control('faults', {
       path: '/m10//repairTicket/allotRepairTicket',
       kind: 'latency',
@@ -168,10 +161,9 @@ test.describe('repair requests', () => {
   });
 
   test('the filter confirmed untouched asks for state 0, the waiting requests; after Reset for -1, all', async ({
-    app,
-    sim,
+    signedIn: page,
   }) => {
-    const page = await openHub(app, sim, 'application.repairMansge');
+    await openHub(page, 'application.repairMansge');
     const states: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/repairTicket/getRepairTicket'))
@@ -199,8 +191,8 @@ test.describe('repair requests', () => {
     expect(states).toEqual(['0', '-1', '-1']);
   });
 
-  test('deletes a waiting request; a failed delete says so and keeps it', async ({ app, sim }) => {
-    const page = await openHub(app, sim, 'application.repairMansge');
+  test('deletes a waiting request; a failed delete says so and keeps it', async ({ signedIn: page, sim }) => {
+    await openHub(page, 'application.repairMansge');
     const card = repairCard(page, 503);
     await expect(repairCard(page, 502).locator('[data-action]')).toHaveText(['View work order']);
     await sim.control('faults', { path: '/m10//repairTicket/delRepairTicket', kind: '503', times: 1 });
@@ -222,12 +214,12 @@ test.describe('repair requests', () => {
 
 test.describe('new work orders', () => {
   test('over a whole group and two single devices, sent once, listed on return', async ({
-    app,
+    signedIn: page,
     sim,
     a11y,
   }) => {
     test.slow();
-    const page = await openHub(app, sim, 'application.manintenanceTicket');
+    await openHub(page, 'application.manintenanceTicket');
     await top(page).locator('[data-tool="add"]').click();
     await settle(page);
     await expect(top(page).locator('[data-field="manager"]')).toContainText('demo');
@@ -274,7 +266,7 @@ test.describe('new work orders', () => {
     await expect(toast(page)).toContainText('System error');
     await expect(rows).toHaveCount(5);
     await sim.control('faults', { path: '/m10/ticket/addTicket', kind: 'latency', ms: 800, times: 1 });
-    await page.waitForTimeout(600);
+    await page.clock.fastForward(600);
     await confirm.click();
     await confirm.click({ force: true });
     await expect(said(page)).toHaveAttribute('data-said', /Successfully added/);

@@ -1,27 +1,6 @@
 // Cloud SCADA projects, remote operator panels and the map, as a person meets them on a phone.
 import type { FrameLocator, Page } from '@playwright/test';
-import { test, expect, login, type SimHandle } from './fixtures.ts';
-
-type Lang = 'en-US' | 'zh-CN';
-
-async function signIn(
-  app: { open(hash?: string): Promise<Page> },
-  sim: SimHandle,
-  user: string,
-  pass: string,
-  lang?: Lang,
-) {
-  await sim.control('notice', { clear: true });
-  const page = await app.open();
-  await page.evaluate((language) => {
-    localStorage.setItem('tolvane:GUIDE_SEEN', 'true');
-    if (language) localStorage.setItem('tolvane:LANG', JSON.stringify(language));
-  }, lang ?? null);
-  await app.open();
-  await login(page, user, pass);
-  await expect(page.locator('.tv-tabbar')).toBeVisible();
-  return page;
-}
+import { test, expect, type SimHandle } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('.tv-stack__layer').last();
 /** The tab bar's entry: 0 devices, 1 SCADA, 2 my page in this build. */
@@ -42,8 +21,9 @@ async function openDevice(page: Page, group: string, device: string) {
 }
 
 test.describe('SCADA tab page', () => {
-  test('searches, pages, opens a project full screen and follows the rotation', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123');
+  test('searches, pages, opens a project full screen and follows the rotation', async ({
+    signedIn: page,
+  }) => {
     await tabBar(page, 1).click();
     await expect(projectRows(page)).toHaveCount(15);
     await page
@@ -80,81 +60,94 @@ test.describe('SCADA tab page', () => {
     await expect(projectRows(page)).toHaveCount(3);
   });
 
-  test('a failed next page stays where it was and loads on retry', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123', 'zh-CN');
-    await tabBar(page, 1).click();
-    await expect(projectRows(page)).toHaveCount(15);
-    await sim.control('faults', { path: '/m9/ztProjectAction/getProjects', kind: 'cutJson', times: 1 });
-    await page
-      .locator('.tv-stack__layer .tv-page__scroll')
-      .last()
-      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.getByText('工程列表加载失败。')).toBeVisible();
-    await expect(projectRows(page)).toHaveCount(15);
-    await page.getByRole('button', { name: '重试' }).click();
-    await expect(projectRows(page)).toHaveCount(20);
-    const pages = (await sim.log('/m9/ztProjectAction/getProjects')).length;
-    expect(pages).toBe(3);
+  test.describe('in Chinese', () => {
+    test.use({ appLang: 'zh-CN' });
+
+    test('a failed next page stays where it was and loads on retry', async ({ signedIn: page, sim }) => {
+      await tabBar(page, 1).click();
+      await expect(projectRows(page)).toHaveCount(15);
+      await sim.control('faults', { path: '/m9/ztProjectAction/getProjects', kind: 'cutJson', times: 1 });
+      await page
+        .locator('.tv-stack__layer .tv-page__scroll')
+        .last()
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(page.getByText('工程列表加载失败。')).toBeVisible();
+      await expect(projectRows(page)).toHaveCount(15);
+      await page.getByRole('button', { name: '重试' }).click();
+      await expect(projectRows(page)).toHaveCount(20);
+      const pages = (await sim.log('/m9/ztProjectAction/getProjects')).length;
+      expect(pages).toBe(3);
+    });
   });
 
-  test('the panel account starts on its devices, and the refused SCADA tab leads back to them', async ({
-    app,
-    sim,
-  }) => {
-    const page = await signIn(app, sim, 'hmi', 'hmi123');
-    await expect(page.locator('[data-row="group"]').first()).toBeVisible();
-    await expect(top(page).getByText('No access rights currently available')).toHaveCount(0);
+  test.describe('as hmi', () => {
+    test.use({ account: { user: 'hmi', password: 'hmi123' } });
 
-    // A device opens on its panel, what this account is for.
-    await page.locator('[data-row="group"]', { hasText: 'Hall' }).click();
-    await page.locator('[data-row="device"]', { hasText: 'Hall panel 1' }).click();
-    const frame = await viewerFrame(page, '#hmi-view');
-    await expect(frame.locator('#hmi-path')).toHaveText('2201');
-    await top(page).locator('[data-test="hmi-back"]').click();
-    await expect(page.locator('.detail__tab--on')).toHaveAttribute('data-tab', '0');
-    await top(page).locator('.tv-page__back').click();
+    test('the panel account starts on its devices, and the refused SCADA tab leads back to them', async ({
+      signedIn: page,
+      sim,
+    }) => {
+      await expect(page.locator('[data-row="group"]').first()).toBeVisible();
+      await expect(top(page).getByText('No access rights currently available')).toHaveCount(0);
 
-    await tabBar(page, 1).click();
-    await expect(page.getByText('No access rights currently available')).toBeVisible();
-    await expect(page.getByText('Your account reaches its devices under the Device tab.')).toBeVisible();
-    await page.getByRole('button', { name: 'Go to my devices' }).click();
-    await expect(tabBar(page, 0)).toHaveClass(/van-tabbar-item--active/);
-    await expect(page.locator('[data-row="device"]', { hasText: 'Hall panel 1' })).toBeVisible();
-    expect(await sim.log('/m9/')).toEqual([]);
+      // A device opens on its panel, what this account is for.
+      await page.locator('[data-row="group"]', { hasText: 'Hall' }).click();
+      await page.locator('[data-row="device"]', { hasText: 'Hall panel 1' }).click();
+      const frame = await viewerFrame(page, '#hmi-view');
+      await expect(frame.locator('#hmi-path')).toHaveText('2201');
+      await top(page).locator('[data-test="hmi-back"]').click();
+      await expect(page.locator('.detail__tab--on')).toHaveAttribute('data-tab', '0');
+      await top(page).locator('.tv-page__back').click();
+
+      await tabBar(page, 1).click();
+      await expect(page.getByText('No access rights currently available')).toBeVisible();
+      await expect(page.getByText('Your account reaches its devices under the Device tab.')).toBeVisible();
+      await page.getByRole('button', { name: 'Go to my devices' }).click();
+      await expect(tabBar(page, 0)).toHaveClass(/van-tabbar-item--active/);
+      await expect(page.locator('[data-row="device"]', { hasText: 'Hall panel 1' })).toBeVisible();
+      expect(await sim.log('/m9/')).toEqual([]);
+    });
+
+    test.describe('in Chinese', () => {
+      test.use({ appLang: 'zh-CN' });
+
+      test('a refusal in Chinese says where to go too', async ({ signedIn: page }) => {
+        await tabBar(page, 1).click();
+        await expect(page.getByText('您的账号可在“设备”页查看和使用它的设备。')).toBeVisible();
+        await page.getByRole('button', { name: '前往我的设备' }).click();
+        await expect(tabBar(page, 0)).toHaveClass(/van-tabbar-item--active/);
+      });
+    });
   });
 
-  test('a refusal in Chinese says where to go too', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'hmi', 'hmi123', 'zh-CN');
-    await tabBar(page, 1).click();
-    await expect(page.getByText('您的账号可在“设备”页查看和使用它的设备。')).toBeVisible();
-    await page.getByRole('button', { name: '前往我的设备' }).click();
-    await expect(tabBar(page, 0)).toHaveClass(/van-tabbar-item--active/);
-  });
+  test.describe('on a driven clock', () => {
+    test.use({ drivenClock: true });
 
-  test('a viewer whose page never loads ends in the message and the retry', async ({ app, sim, page: p }) => {
-    await p.clock.install();
-    const page = await signIn(app, sim, 'demo', 'demo123');
-    await tabBar(page, 1).click();
-    await expect(projectRows(page).first()).toBeVisible();
-    await sim.server.app.fastify.inject({ method: 'POST', url: '/__sim/web', payload: { stall: true } });
-    await projectRows(page).first().click();
-    await expect(top(page).getByRole('progressbar')).toBeVisible();
-    await p.clock.fastForward(21_000);
-    await expect(
-      top(page).getByText('The page could not be loaded. Check the network and try again.'),
-    ).toBeVisible();
-    await sim.server.app.fastify.inject({ method: 'POST', url: '/__sim/web', payload: { stall: false } });
-    await top(page).getByRole('button', { name: 'Retry' }).click();
-    await viewerFrame(page, '#scada-view');
+    test('a viewer whose page never loads ends in the message and the retry', async ({
+      signedIn: page,
+      sim,
+    }) => {
+      await tabBar(page, 1).click();
+      await expect(projectRows(page).first()).toBeVisible();
+      await sim.server.app.fastify.inject({ method: 'POST', url: '/__sim/web', payload: { stall: true } });
+      await projectRows(page).first().click();
+      await expect(top(page).getByRole('progressbar')).toBeVisible();
+      await page.clock.fastForward(21_000);
+      await expect(
+        top(page).getByText('The page could not be loaded. Check the network and try again.'),
+      ).toBeVisible();
+      await sim.server.app.fastify.inject({ method: 'POST', url: '/__sim/web', payload: { stall: false } });
+      await top(page).getByRole('button', { name: 'Retry' }).click();
+      await viewerFrame(page, '#scada-view');
+    });
   });
 });
 
 test.describe('device SCADA tab', () => {
   test('opens the device project and switches it, a failed save keeping the old one', async ({
-    app,
+    signedIn: page,
     sim,
   }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123');
     await openDevice(page, 'Default group', 'Pump station 1');
     await page.locator('.detail__tab', { hasText: 'SCADA' }).click();
     const frame = await viewerFrame(page, '#scada-view');
@@ -183,18 +176,20 @@ test.describe('device SCADA tab', () => {
     await expect(frame.locator('#scada-project')).toHaveText('102');
   });
 
-  test('a device whose project the account cannot see says so', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123', 'zh-CN');
-    await openDevice(page, '默认组', 'Pump station 2');
-    await page.locator('.detail__tab', { hasText: '云组态' }).click();
-    await expect(top(page).getByText(/该工程是跨设备工程.*!$/)).toBeVisible();
-    await expect(top(page).getByRole('button', { name: '切换工程' })).toBeVisible();
+  test.describe('in Chinese', () => {
+    test.use({ appLang: 'zh-CN' });
+
+    test('a device whose project the account cannot see says so', async ({ signedIn: page }) => {
+      await openDevice(page, '默认组', 'Pump station 2');
+      await page.locator('.detail__tab', { hasText: '云组态' }).click();
+      await expect(top(page).getByText(/该工程是跨设备工程.*!$/)).toBeVisible();
+      await expect(top(page).getByRole('button', { name: '切换工程' })).toBeVisible();
+    });
   });
 });
 
 test.describe('operator panels', () => {
-  test('a panel that answers the probe opens at its local address', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123');
+  test('a panel that answers the probe opens at its local address', async ({ signedIn: page }) => {
     await openDevice(page, 'Panels', 'Panel A');
     await page.locator('.detail__tab', { hasText: 'Monitoring' }).click();
     const frame = await viewerFrame(page, '#hmi-view');
@@ -209,11 +204,9 @@ test.describe('operator panels', () => {
     test.use({ allowPageErrors: true });
 
     test('a panel that does not answer opens at the remote address with the account name', async ({
-      app,
-      sim,
+      signedIn: page,
       pageErrors,
     }) => {
-      const page = await signIn(app, sim, 'demo', 'demo123');
       await openDevice(page, 'Panels', 'Panel B');
       await page.locator('.detail__tab', { hasText: 'Monitoring' }).click();
       const frame = await viewerFrame(page, '#hmi-view');
@@ -225,8 +218,7 @@ test.describe('operator panels', () => {
     });
   });
 
-  test('an offline panel says so and asks nothing of the panel network', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123');
+  test('an offline panel says so and asks nothing of the panel network', async ({ signedIn: page, sim }) => {
     await page.locator('[data-row="group"]', { hasText: 'Workshop A' }).click();
     await openDevice(page, 'Line 2', 'Line 2 panel');
     await page.locator('.detail__tab', { hasText: 'Monitoring' }).click();
@@ -239,23 +231,32 @@ test.describe('operator panels', () => {
 
 test.describe('map', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('tolvane:TEST_TAB_MAP', '1'));
+    // The app's page only: the map front is another site, whose storage the browser keeps apart.
+    await page.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('tolvane:TEST_TAB_MAP', '1');
+    });
   });
 
-  test('a permitted account sees the map of its session', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'demo', 'demo123', 'zh-CN');
-    await tabBar(page, 1).click();
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('地图');
-    const frame = await viewerFrame(page, '#map-view');
-    await expect(frame.locator('#map-route')).toHaveText('/appMap');
-    await expect(frame.locator('#map-session')).toHaveText('demo (signed in)');
+  test.describe('in Chinese', () => {
+    test.use({ appLang: 'zh-CN' });
+
+    test('a permitted account sees the map of its session', async ({ signedIn: page }) => {
+      await tabBar(page, 1).click();
+      await expect(page.locator('.van-nav-bar__title')).toHaveText('地图');
+      const frame = await viewerFrame(page, '#map-view');
+      await expect(frame.locator('#map-route')).toHaveText('/appMap');
+      await expect(frame.locator('#map-session')).toHaveText('demo (signed in)');
+    });
   });
 
-  test('an account without the map sees the no-permission state', async ({ app, sim }) => {
-    const page = await signIn(app, sim, 'tech', 'tech123');
-    await tabBar(page, 1).click();
-    await expect(page.getByText('No access rights currently available')).toBeVisible();
-    await expect(page.locator('iframe')).toHaveCount(0);
+  test.describe('as tech', () => {
+    test.use({ account: { user: 'tech', password: 'tech123' } });
+
+    test('an account without the map sees the no-permission state', async ({ signedIn: page }) => {
+      await tabBar(page, 1).click();
+      await expect(page.getByText('No access rights currently available')).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
+    });
   });
 });
 
@@ -267,9 +268,11 @@ test.describe('hostile platform pages', () => {
     return ((await res.json()) as { reports: { page: string; step: string; reached: string[] }[] }).reports;
   }
 
-  test('every viewer page reaches nothing of the app', async ({ app, sim, page: p, consoleLines }) => {
-    await p.addInitScript(() => localStorage.setItem('tolvane:TEST_TAB_MAP', '1'));
-    const page = await signIn(app, sim, 'demo', 'demo123');
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('tolvane:TEST_TAB_MAP', '1'));
+  });
+
+  test('every viewer page reaches nothing of the app', async ({ signedIn: page, sim, consoleLines }) => {
     const appUrl = new URL(page.url()).origin;
     const visit = async (open: () => Promise<void>, selector: string, path: RegExp) => {
       await open();

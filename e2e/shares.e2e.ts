@@ -1,21 +1,15 @@
 // Device share requests, both ways, as the demo account reads them in either language.
 import type { Page } from '@playwright/test';
-import { test, expect, login, type SimHandle } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('.tv-stack__layer').last();
 const shares = (page: Page) => top(page).locator('[data-share]');
 
-async function openEntry(app: { open(hash?: string): Promise<Page> }, sim: SimHandle, entry: string) {
-  await sim.control('notice', { clear: true });
-  const page = await app.open();
-  await page.evaluate(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
-  await app.open();
-  await login(page, 'demo', 'demo123');
+async function openEntry(page: Page, entry: string): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: /My|我的/ }).click();
   await page.locator('.me__entries .van-cell', { hasText: /^(Applications|应用)$/ }).click();
   await page.locator(`[data-entry="${entry}"]`).click();
   await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
-  return page;
 }
 
 async function toBottom(page: Page): Promise<void> {
@@ -46,10 +40,9 @@ for (const c of CASES) {
     test.use({ locale: c.locale });
 
     test('my requests: ribbons of every state, ten first and the rest at the bottom', async ({
-      app,
-      sim,
+      signedIn: page,
     }) => {
-      const page = await openEntry(app, sim, 'application.myRequest');
+      await openEntry(page, 'application.myRequest');
       await expect(page.locator('.van-nav-bar__title').last()).toHaveText(c.mine.title);
       await expect(shares(page)).toHaveCount(10);
       await expect(shares(page).locator('.share__ribbon').first()).toHaveText(c.mine.ribbons[0]);
@@ -62,8 +55,8 @@ for (const c of CASES) {
       await expect(shares(page)).toHaveCount(12);
     });
 
-    test('requests to me: who asks, the device, and no answer offered', async ({ app, sim }) => {
-      const page = await openEntry(app, sim, 'application.requsetShare');
+    test('requests to me: who asks, the device, and no answer offered', async ({ signedIn: page }) => {
+      await openEntry(page, 'application.requsetShare');
       await expect(page.locator('.van-nav-bar__title').last()).toHaveText(c.toMe.title);
       const first = shares(page).first();
       await expect(first.locator('.share__ribbon')).toHaveText(c.toMe.ribbon);
@@ -75,9 +68,9 @@ for (const c of CASES) {
   });
 }
 
-test('a list that cannot be read says so and reads again on retry', async ({ app, sim }) => {
+test('a list that cannot be read says so and reads again on retry', async ({ signedIn: page, sim }) => {
   await sim.control('faults', { path: '/m5/shareDevice/getRequestShare', kind: '503', times: 1 });
-  const page = await openEntry(app, sim, 'application.requsetShare');
+  await openEntry(page, 'application.requsetShare');
   await expect(
     top(page).locator('.van-empty', { hasText: 'Could not load the share requests' }),
   ).toBeVisible();
@@ -86,8 +79,8 @@ test('a list that cannot be read says so and reads again on retry', async ({ app
   await expect(shares(page)).toHaveCount(10);
 });
 
-test('a slow next page shows the loading row at the end until it comes', async ({ app, sim }) => {
-  const page = await openEntry(app, sim, 'application.myRequest');
+test('a slow next page shows the loading row at the end until it comes', async ({ signedIn: page, sim }) => {
+  await openEntry(page, 'application.myRequest');
   await expect(shares(page)).toHaveCount(10);
   await sim.control('faults', { path: '/m5/shareDevice/myRequest', kind: 'latency', ms: 1500, times: 1 });
   await toBottom(page);

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { test, expect, login } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
 
 // The insets as Capacitor's SystemBars hands them to the page on Android (--safe-area-inset-*): none; a
 // notch (status bar) with a gesture bar; and in landscape the notch at the side.
@@ -19,19 +19,17 @@ for (const c of CASES) {
   test.describe(`at ${c.width}x${c.height}`, () => {
     test.use({ viewport: { width: c.width, height: c.height } });
 
-    test(`title and tab bars clear the system bars with ${c.name}`, async ({ app, page, sim }) => {
+    test.beforeEach(async ({ page }) => {
       await page.addInitScript((insets) => {
-        localStorage.setItem('tolvane:GUIDE_SEEN', 'true');
         // Set on the root element, as Capacitor does once the page is there.
         document.addEventListener('readystatechange', () => {
           for (const side of ['top', 'right', 'bottom', 'left'] as const)
             document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${insets[side]}px`);
         });
       }, c);
-      await sim.control('notice', { clear: true });
-      await app.open();
-      await login(page, 'demo', 'demo123');
+    });
 
+    test(`title and tab bars clear the system bars with ${c.name}`, async ({ signedIn: page }) => {
       /** The bar's colour reaches the screen's edges; what can be tapped or read keeps clear of the insets. */
       const clear = async (bar: Locator, content: Locator) => {
         const b = await box(bar.filter({ visible: true }));

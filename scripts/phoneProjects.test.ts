@@ -19,6 +19,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { browserFloor } from '../browsers.config';
 import capacitorConfig from '../capacitor.config';
 import { BuildProfile } from '../src/config/profile';
+import { RUNNER_EVENT, RUNNER_FILE, RUNNER_LABEL } from '../src/background/runnerConfig';
 import {
   parsePlist,
   readPhoneProjects,
@@ -51,6 +52,7 @@ const want: ReleaseExpectations = {
   versionCode: BuildProfile.en.versionCode,
   ownHosts: ownHosts(),
   webViewFloor: browserFloor().chrome,
+  runner: { label: RUNNER_LABEL, src: RUNNER_FILE, event: RUNNER_EVENT },
 };
 
 const committed = readPhoneProjects(root, capacitorConfig);
@@ -260,12 +262,87 @@ describe('phone projects: release settings', () => {
       '',
       "PrivacyInfo.xcprivacy is not among the app's resources",
     ],
+    [
+      'the notification library asking for exact alarms again',
+      'manifest',
+      '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove" />',
+      '',
+      'SCHEDULE_EXACT_ALARM is not marked tools:node="remove"',
+    ],
+    [
+      'the boot receiver permission let in',
+      'manifest',
+      '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove" />',
+      '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />',
+      'RECEIVE_BOOT_COMPLETED is not on the allowed list',
+    ],
+    [
+      "the background runner's location let in",
+      'manifest',
+      '<uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" tools:node="remove" />',
+      '',
+      'ACCESS_BACKGROUND_LOCATION is not marked tools:node="remove"',
+    ],
+    [
+      "the background runner's engine library",
+      'appGradle',
+      /\n\s*dirs '\.\.\/\.\.\/node_modules\/@capacitor\/background-runner[^\n]*/,
+      '',
+      "background runner's JS engine library",
+    ],
+    [
+      'the iOS background fetch mode',
+      'infoPlist',
+      /<string>fetch<\/string>\s*/,
+      '',
+      'UIBackgroundModes lacks fetch',
+    ],
+    [
+      'the iOS background processing mode',
+      'infoPlist',
+      /<string>processing<\/string>\s*/,
+      '',
+      'UIBackgroundModes lacks processing',
+    ],
+    [
+      'the iOS task identifier',
+      'infoPlist',
+      '<string>com.tolvane.app.watch</string>',
+      '<string>com.tolvane.app.other</string>',
+      'BGTaskSchedulerPermittedIdentifiers lacks com.tolvane.app.watch',
+    ],
+    [
+      "the runner's registration at launch",
+      'appDelegate',
+      'BackgroundRunnerPlugin.registerBackgroundTask()',
+      '// BackgroundRunnerPlugin.registerBackgroundTask()',
+      'AppDelegate does not call BackgroundRunnerPlugin.registerBackgroundTask()',
+    ],
   ];
 
   it.each(lost)('fails when it loses: %s', (_what, file, from, to, problem) => {
     const changed = { ...committed, [file]: (committed[file] as string).replace(from, to) };
     expect(changed[file], 'the change applies to the committed file').not.toBe(committed[file]);
     expect(releaseProblems(changed, want).join('\n')).toContain(problem);
+  });
+
+  it.each([
+    ['no runner at all', undefined, 'capacitor: BackgroundRunner is not configured'],
+    [
+      'another script',
+      { src: 'runners/other.js' },
+      'capacitor: BackgroundRunner.src runners/other.js is not runners/watchRunner.js',
+    ],
+    ['another event', { event: 'other' }, 'capacitor: BackgroundRunner.event other is not watchCheck'],
+    ['no repeat', { repeat: false }, 'does not start by itself and repeat'],
+    ['a shorter interval', { interval: 5 }, 'BackgroundRunner.interval 5 is not 15'],
+  ])('fails with the background runner changed: %s', (_what, change, problem) => {
+    const runner = change && { ...committed.capacitor.plugins?.BackgroundRunner, ...change };
+    const capacitor = {
+      ...committed.capacitor,
+      plugins: { ...committed.capacitor.plugins, BackgroundRunner: runner },
+    };
+    expect(releaseProblems({ ...committed, capacitor }, want).join('\n')).toContain(problem);
   });
 
   it('fails without a privacy manifest', () => {

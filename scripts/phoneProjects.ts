@@ -15,6 +15,7 @@ export interface PhoneProjectFiles {
   strings: string;
   styles: string;
   mainActivity: string;
+  appDelegate: string;
   infoPlist: string;
   /** InfoPlist.strings per language folder. */
   infoStrings: Record<string, string>;
@@ -44,6 +45,14 @@ export interface CapacitorSettings {
   plugins?: {
     SplashScreen?: { launchAutoHide?: boolean };
     SystemBars?: { insetsHandling?: string; disabled?: boolean };
+    BackgroundRunner?: {
+      label?: string;
+      src?: string;
+      event?: string;
+      repeat?: boolean;
+      interval?: number;
+      autoStart?: boolean;
+    };
   };
 }
 
@@ -56,6 +65,8 @@ export interface ReleaseExpectations {
   ownHosts: string[];
   /** The browser floor's Chrome version: older Android WebViews get the error page instead of the app. */
   webViewFloor: number;
+  /** The background runner's label (the iOS task identifier), script and event. */
+  runner: { label: string; src: string; event: string };
 }
 
 /**
@@ -82,6 +93,13 @@ export const REMOVED_PERMISSIONS = [
   'WRITE_SETTINGS',
   'READ_LOGS',
   'MOUNT_UNMOUNT_FILESYSTEMS',
+  // The notification library's, for notices scheduled ahead and kept over a reboot: the app only shows them at once.
+  'SCHEDULE_EXACT_ALARM',
+  'RECEIVE_BOOT_COMPLETED',
+  // The background runner's, for a location the watch check never reads.
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
 ].map((name) => `android.permission.${name}`);
 
 const ORIENTATIONS = [
@@ -329,6 +347,12 @@ function androidProblems(f: PhoneProjectFiles, want: ReleaseExpectations): strin
   );
   if (!(scanner?.attrs['android:value'] ?? '').split(',').includes('barcode_ui'))
     problems.push("android: the scanner's module (barcode_ui) is not requested at install");
+  if (
+    !gradleBlock(gradle, 'flatDir').includes(
+      'node_modules/@capacitor/background-runner/android/src/main/libs',
+    )
+  )
+    problems.push("android: the background runner's JS engine library (flatDir) is not in app/build.gradle");
   if (!/\bEdgeToEdge\.enable\(\s*this\s*\)/.test(withoutLineComments(f.mainActivity)))
     problems.push('android: the main activity does not draw edge to edge (EdgeToEdge.enable)');
   return problems;
@@ -389,6 +413,17 @@ function iosProblems(f: PhoneProjectFiles, want: ReleaseExpectations): string[] 
   if (platform !== IOS_FLOOR)
     problems.push(`ios: the Podfile's platform ${platform ?? 'unset'} is not ${IOS_FLOOR}`);
 
+  const modes = (plist.UIBackgroundModes as PlistValue[] | undefined) ?? [];
+  for (const mode of ['fetch', 'processing'])
+    if (!modes.includes(mode)) problems.push(`ios: UIBackgroundModes lacks ${mode}`);
+  const tasks = (plist.BGTaskSchedulerPermittedIdentifiers as PlistValue[] | undefined) ?? [];
+  if (!tasks.includes(want.runner.label))
+    problems.push(`ios: BGTaskSchedulerPermittedIdentifiers lacks ${want.runner.label}`);
+  const delegate = withoutLineComments(f.appDelegate);
+  for (const call of ['registerBackgroundTask()', 'handleApplicationDidFinishLaunching('])
+    if (!delegate.includes(`BackgroundRunnerPlugin.${call}`))
+      problems.push(`ios: AppDelegate does not call BackgroundRunnerPlugin.${call}`);
+
   problems.push(...privacyProblems(f));
   return problems;
 }
@@ -447,6 +482,19 @@ function capacitorProblems(c: CapacitorSettings, want: ReleaseExpectations): str
     );
   if (!c.server?.errorPath)
     problems.push('capacitor: server.errorPath is unset: an old WebView shows a blank app');
+  const runner = c.plugins?.BackgroundRunner;
+  if (!runner) problems.push('capacitor: BackgroundRunner is not configured');
+  else {
+    for (const name of ['label', 'src', 'event'] as const)
+      if (runner[name] !== want.runner[name])
+        problems.push(
+          `capacitor: BackgroundRunner.${name} ${runner[name] ?? 'unset'} is not ${want.runner[name]}`,
+        );
+    if (runner.repeat !== true || runner.autoStart !== true)
+      problems.push('capacitor: BackgroundRunner does not start by itself and repeat');
+    if (runner.interval !== 15)
+      problems.push(`capacitor: BackgroundRunner.interval ${runner.interval ?? 'unset'} is not 15`);
+  }
   const bars = c.plugins?.SystemBars;
   if (bars?.insetsHandling !== 'css' || bars.disabled)
     problems.push("capacitor: SystemBars does not hand the insets to the page (insetsHandling 'css')");
@@ -482,6 +530,7 @@ export function readPhoneProjects(root: string, capacitor: CapacitorSettings): P
     strings: read(...main, 'res', 'values', 'strings.xml'),
     styles: read(...main, 'res', 'values', 'styles.xml'),
     mainActivity: read(...main, 'java', ...(capacitor.appId ?? '').split('.'), 'MainActivity.java'),
+    appDelegate: read(...iosApp, 'AppDelegate.swift'),
     infoPlist: read(...iosApp, 'Info.plist'),
     infoStrings: {
       en: read(...iosApp, 'en.lproj', 'InfoPlist.strings'),

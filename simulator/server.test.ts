@@ -550,12 +550,16 @@ describe('standard output', () => {
 });
 
 describe('local manager and web fronts', () => {
-  it('points the web fronts at their own port on the host the caller reached', async () => {
+  it.each([
+    ['127.0.0.1:8787', 'localhost'],
+    ['localhost:8787', '127.0.0.1'],
+    ['10.0.0.9:5173', '10.0.0.9'],
+  ])('from %s, points the web fronts at their own port on %s', async (caller, name) => {
     const res = await sim.app.fastify.inject({
       method: 'POST',
       url: '/admin/platformInfo/get',
       headers: {
-        host: '10.0.0.9:5173',
+        host: caller,
         wcommon: JSON.stringify(signFor({}, null, Date.now())),
         'content-type': 'application/x-www-form-urlencoded',
       },
@@ -564,9 +568,9 @@ describe('local manager and web fronts', () => {
     const web = sim.app.web.port();
     expect(web).not.toBe(sim.port);
     expect(res.json().result.info).toMatchObject({
-      quarnDomain: `10.0.0.9:${web}/web/map`,
-      ztDomain: `10.0.0.9:${web}/web/scada`,
-      ftpUrl: `10.0.0.9:${web}/web/files`,
+      quarnDomain: `${name}:${web}/web/map`,
+      ztDomain: `${name}:${web}/web/scada`,
+      ftpUrl: `${name}:${web}/web/files`,
     });
   });
 
@@ -592,7 +596,7 @@ describe('local manager and web fronts', () => {
       headers: { host: '127.0.0.1:1234' },
     });
     expect(old.statusCode).toBe(302);
-    expect(old.headers.location).toBe(`http://127.0.0.1:${sim.app.web.port()}/web/files/avatar/1.svg`);
+    expect(old.headers.location).toBe(`http://localhost:${sim.app.web.port()}/web/files/avatar/1.svg`);
   });
 });
 

@@ -44,7 +44,7 @@ export interface SimulatorOptions {
 export interface RunningSimulator {
   url: string;
   port: number;
-  /** The web fronts' origin, e.g. http://127.0.0.1:8788. */
+  /** The web fronts' origin, another site than the app's, e.g. http://localhost:8788. */
   webUrl: string;
   close(): Promise<void>;
   app: SimApp;
@@ -175,9 +175,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
       fastify: webFastify,
       port: () => webPort,
       hostFor(callerHost) {
-        // Keep the name the caller used (an address on the LAN, localhost), change only the port.
-        const name = callerHost.replace(/:\d+$/, '');
-        return `${name}:${webPort}`;
+        return `${webFrontsName(callerHost)}:${webPort}`;
       },
     },
   };
@@ -403,16 +401,35 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
   await fastify.listen({ port: wantedPort, host });
   const address = fastify.server.address();
   const port = typeof address === 'object' && address ? address.port : wantedPort;
-  await webFastify.listen({ port: opts.webPort ?? (wantedPort === 0 ? 0 : port + 1), host });
+  // On the loopback, the fronts answer to both of its names (fastify listens on every address of
+  // localhost), as the app is reached by one and the fronts by the other.
+  const loopback = ['127.0.0.1', 'localhost', '::1'].includes(host);
+  await webFastify.listen({
+    port: opts.webPort ?? (wantedPort === 0 ? 0 : port + 1),
+    host: loopback ? 'localhost' : host,
+  });
   const webAddress = webFastify.server.address();
   webPort = typeof webAddress === 'object' && webAddress ? webAddress.port : 0;
   const url = `http://${host}:${port}`;
-  const webUrl = `http://${host}:${webPort}`;
+  const webUrl = `http://${webFrontsName(host)}:${webPort}`;
   if (!opts.quiet) {
     console.log(`Platform simulator listening on ${url} (data: ${seed})`);
     console.log(`Platform web fronts (SCADA viewer, map, operator panels, files) on ${webUrl}`);
   }
   return { url, port, webUrl, app, close: () => fastify.close() };
+}
+
+/**
+ * The name the web fronts are reached by, for a caller that reached the simulator at `callerHost`.
+ * The platform's fronts are another site than the app, so the browser gives them a process of their
+ * own: on this machine, the other name of the loopback (localhost for 127.0.0.1, and back). Any
+ * other name (an address on the LAN) is kept, the port alone telling the origins apart.
+ */
+export function webFrontsName(callerHost: string): string {
+  const name = callerHost.replace(/:\d+$/, '');
+  if (name === '127.0.0.1' || name === '[::1]') return 'localhost';
+  if (name === 'localhost') return '127.0.0.1';
+  return name;
 }
 
 function textRecord(value: unknown): Record<string, string> {

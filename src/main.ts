@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, createSSRApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/es/style/base.css';
 import './styles/theme.css';
@@ -59,7 +59,11 @@ async function start(): Promise<void> {
   const root = document.getElementById('app') as HTMLElement;
   // What was typed and tapped on the login shell moves to the login page the app draws over it.
   const shell = takeShell(root);
-  createApp(AppRoot).use(createPinia()).use(i18n).mount(root);
+  // The shell is the markup of the app's own first render: the app takes it over as it stands, so
+  // nothing it drew is drawn, laid out or painted again.
+  (shell ? createSSRApp(AppRoot) : createApp(AppRoot)).use(createPinia()).use(i18n).mount(root);
+  // The first page is mounted with the root: a mark on the browser's timeline, for its tools.
+  performance.mark('page-mounted');
   if (shell && !handOver(root, shell))
     console.warn('[start] the first page has no login fields for the shell');
   // The registration terms and the rest of the page frame wait until the first page has painted.

@@ -4,6 +4,25 @@ import { execFileSync } from 'node:child_process';
 
 export const CPU_THROTTLE = 4;
 
+/** How a phone is played: its CPU slowed by a factor, and with `network`, a mobile network's pace. */
+export interface PhoneProfile {
+  name: string;
+  cpu: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+export const MID_PHONE: PhoneProfile = { name: 'CPU 4x', cpu: CPU_THROTTLE };
+
+/**
+ * An entry-level phone: CPU 6x, on the browser's "Slow 4G" profile (562.5 ms round trip, 1.44 Mbit/s
+ * down, 675 kbit/s up; throughputs in bytes per second).
+ */
+export const ENTRY_PHONE: PhoneProfile = {
+  name: 'CPU 6x, slow 4G',
+  cpu: 6,
+  network: { latency: 562.5, downloadThroughput: 180000, uploadThroughput: 84375 },
+};
+
 export function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   return execFileSync('node', ['scripts/chromium.mjs'], { encoding: 'utf8' }).trim().split('\n').pop()!;
@@ -26,6 +45,7 @@ export async function launch(): Promise<Browser> {
 export async function phonePage(
   browser: Browser,
   locale = 'en-US',
+  profile: PhoneProfile = MID_PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -36,7 +56,11 @@ export async function phonePage(
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  }
   return { context, page };
 }
 
@@ -72,8 +96,9 @@ export function goal(text: string, met: boolean): Goal {
   return { text, met };
 }
 
-function goalText(g: Goal): string {
-  return `goal ${g.text}: ${g.met ? 'met' : 'MISSED'}`;
+function goalText(g: Goal, trust?: Trust): string {
+  const verdict = g.met ? (trust?.short() ? 'met on a busy machine, not to be trusted' : 'met') : 'MISSED';
+  return `goal ${g.text}: ${verdict}`;
 }
 
 /**
@@ -84,7 +109,15 @@ export function compare(
   label: string,
   app: number[],
   base: number[],
-  opts: { baseline: string; unit?: string; digits?: number; maxRatio?: number; worst?: boolean },
+  opts: {
+    baseline: string;
+    unit?: string;
+    digits?: number;
+    maxRatio?: number;
+    worst?: boolean;
+    /** The machine checks of the windows the samples came from. */
+    trust?: Trust;
+  },
 ): number {
   const unit = opts.unit ?? 'ms';
   const r = median(base) > 0 ? median(app) / median(base) : Number.NaN;
@@ -95,14 +128,25 @@ export function compare(
   const target =
     opts.maxRatio === undefined
       ? ''
-      : `; ${goalText(goal(`at most ${opts.maxRatio.toFixed(2)}x ${opts.baseline}`, r <= opts.maxRatio))}`;
+      : `; ${goalText(goal(`at most ${opts.maxRatio.toFixed(2)}x ${opts.baseline}`, r <= opts.maxRatio), opts.trust)}`;
   console.log(`    ratio        median ${Number.isNaN(r) ? 'n/a' : `${r.toFixed(2)}x`}${worst}${target}`);
+  const warning = opts.trust?.warning();
+  if (warning) console.log(`    ${warning}`);
   return r;
 }
 
 /** A figure of the app alone against a fixed goal. */
-export function figure(label: string, values: number[], g: Goal, unit = 'ms', digits = 1): void {
-  console.log(`  ${label}: ${spread(values, unit, digits)} (min / median / max); ${goalText(g)}`);
+export function figure(
+  label: string,
+  values: number[],
+  g: Goal,
+  unit = 'ms',
+  digits = 1,
+  trust?: Trust,
+): void {
+  console.log(`  ${label}: ${spread(values, unit, digits)} (min / median / max); ${goalText(g, trust)}`);
+  const warning = trust?.warning();
+  if (warning) console.log(`    ${warning}`);
 }
 
 /**
@@ -113,13 +157,88 @@ export async function interleave<K extends string, T>(
   rounds: number,
   contenders: readonly K[],
   run: (which: K, round: number) => Promise<T>,
+  trust?: Trust,
 ): Promise<Record<K, T[]>> {
   const out = Object.fromEntries(contenders.map((k) => [k, [] as T[]])) as unknown as Record<K, T[]>;
   for (let round = 0; round < rounds; round++) {
     const order = contenders.map((_, i) => contenders[(i + round) % contenders.length]);
-    for (const which of order) out[which].push(await run(which, round));
+    for (const which of order) {
+      await trust?.check();
+      out[which].push(await run(which, round));
+    }
   }
   return out;
+}
+
+/** The machine just before a timed window. */
+export interface MachineCheck {
+  /** Cores left idle over a short sample. */
+  idle: number;
+  /** The load average of the last minute. */
+  load: number;
+}
+
+const SAMPLE_MS = 250;
+
+/** Idle and total jiffies of all cores together, from /proc/stat; null where there is none. */
+async function cpuTimes(): Promise<{ idle: number; total: number } | null> {
+  const { readFile } = await import('node:fs/promises');
+  const text = await readFile('/proc/stat', 'utf8').catch(() => null);
+  const line = text?.split('\n').find((l) => l.startsWith('cpu '));
+  if (!line) return null;
+  const fields = line.trim().split(/\s+/).slice(1).map(Number);
+  // idle and iowait
+  return { idle: fields[3] + (fields[4] ?? 0), total: fields.reduce((a, b) => a + b, 0) };
+}
+
+/**
+ * Whether a bench's windows had the cores they need. A throttled page burns a whole core even when
+ * idle, so a window needs a core per page it keeps open, and one for the driver and the servers.
+ * Before each window it samples the idle cores and reads the load; a figure any of whose windows
+ * came short of either is printed with a warning, and a goal it meets is not taken as met.
+ */
+export class Trust {
+  readonly checks: MachineCheck[] = [];
+  private cores = 0;
+
+  constructor(readonly need: number) {}
+
+  async check(): Promise<MachineCheck> {
+    const { cpus, loadavg } = await import('node:os');
+    this.cores = cpus().length;
+    const before = await cpuTimes();
+    await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+    const after = await cpuTimes();
+    const idleShare =
+      before && after && after.total > before.total
+        ? (after.idle - before.idle) / (after.total - before.total)
+        : Number.NaN;
+    const check = { idle: idleShare * this.cores, load: loadavg()[0] };
+    this.checks.push(check);
+    return check;
+  }
+
+  private isShort(c: MachineCheck): boolean {
+    return !(c.idle >= this.need) || c.load > this.cores - this.need;
+  }
+
+  /** Whether any window so far came short of the cores it needed. */
+  short(): boolean {
+    return this.checks.some((c) => this.isShort(c));
+  }
+
+  /** The warning to print beside a figure, or '' when every window had its cores. */
+  warning(): string {
+    const short = this.checks.filter((c) => this.isShort(c));
+    if (short.length === 0) return '';
+    const idle = short.map((c) => c.idle);
+    const load = short.map((c) => c.load);
+    const range = (v: number[]) => `${Math.min(...v).toFixed(1)} to ${Math.max(...v).toFixed(1)}`;
+    return (
+      `LOAD WARNING: ${short.length} of ${this.checks.length} windows short of ${this.need} free cores ` +
+      `(idle cores ${range(idle)}, load ${range(load)} on ${this.cores} cores): not to be trusted`
+    );
+  }
 }
 
 /** Numbers from the environment, for shorter runs while working on a bench. */
@@ -228,6 +347,21 @@ export async function serveStatic(
 export async function driverReady(page: Page): Promise<void> {
   await page.waitForFunction(() => true);
 }
+
+/**
+ * An init script that notes the time of the first touch the page gets once armed, in the page's own clock: the moment
+ * a finger lands, with none of the driver's checks ahead of the tap in it.
+ */
+export const WATCH_TOUCH = `document.addEventListener('touchstart', (e) => {
+  if (window.__touchAt === undefined) window.__touchAt = e.timeStamp;
+}, { capture: true, passive: true });`;
+
+export const armTouch = (page: Page) =>
+  page.evaluate(() => {
+    delete (window as unknown as { __touchAt?: number }).__touchAt;
+  });
+export const touchedAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __touchAt?: number }).__touchAt ?? Number.NaN);
 
 /**
  * Signs in with a finger, as on a phone. A mouse click would leave a cursor over the page, and the

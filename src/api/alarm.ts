@@ -150,14 +150,21 @@ export const fetchAlarmGroup = resultCall<{ alarmGroup?: unknown } | null, { dev
   M,
   'alarmdir/alarmGroup',
 );
+/** The first-page call of each kind of device, for a caller that sends it itself (the background check). */
+export const ALARM_PAGE_CALLS = {
+  box: { url: 'alarmdata/getAlarmDataPage', pageField: 'alarmDataPageInfo' },
+  hmi: { url: 'hmialarmdata/getHmiAlarmDataPage', pageField: 'hmiAlarmDataInfoPageInfo' },
+} as const;
+export const ALARM_MODULE_ID = M.moduleId;
+
 export const fetchAlarmDataPage = resultCall<{ alarmDataPageInfo?: AlarmPage } | null, AlarmListQuery>(
   M,
-  'alarmdata/getAlarmDataPage',
+  ALARM_PAGE_CALLS.box.url,
 );
 export const fetchHmiAlarmDataPage = resultCall<
   { hmiAlarmDataInfoPageInfo?: AlarmPage } | null,
   AlarmListQuery
->(M, 'hmialarmdata/getHmiAlarmDataPage');
+>(M, ALARM_PAGE_CALLS.hmi.url);
 export const confirmAlarmData = resultCall<AlarmConfirmResult | null, AlarmConfirmRequest>(
   M,
   'alarmdata/confirmAlarmData',

@@ -8,7 +8,7 @@ import { waitSignal } from '@/platform/waiting';
 import { notePlatformAnswered, notePlatformSilent } from './reach';
 import { translate } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
-import { digest } from '@/utils/digest';
+import { formEncode, percentEncode, signParams, type SigningContext } from './signing';
 import { moduleHosts, setModuleHosts } from './modules';
 import {
   ApiError,
@@ -18,7 +18,6 @@ import {
   type FormData,
   type ModuleInfo,
   type PlatformInfo,
-  type Primitive,
   type RequestDescriptor,
   type RequestOptions,
   type ResponseEnvelope,
@@ -53,64 +52,23 @@ export function clientOnline(): boolean {
 }
 
 const CLIENT_TOAST_MS = 2000;
-const COMMON_NAMES = ['cuid', 'pid', 'sv', 'ts', 'mt', 'lan', 'dap', 'sid', 'sign'] as const;
 const UNENCODED_UPLOADS = ['thumbnailUpload', 'importZtProject', 'fileupload', 'attachment/uploadBatchFile'];
 
-/** Signing counts 0 and false as set; absent, null and the empty text are not. */
-function signable(value: unknown): value is Primitive {
-  return value !== undefined && value !== null && value !== '';
-}
-
-function plain(value: Primitive): string {
-  return typeof value === 'string' ? value : String(value);
-}
-
 export function signCommonParams(data?: FormData | null, now: number = Date.now()): CommonParams {
-  const sid = Storage.get<string>(StorageKeys.SID);
-  const common: CommonParams = {
-    cuid: '123456789',
-    pid: '1',
-    sv: '1.0',
-    ts: Math.floor(now / 1000) * 1000,
-    mt: 1,
+  return signParams(data, signingContext(), now);
+}
+
+/** The session and language the app's calls are signed with now. */
+export function signingContext(): SigningContext {
+  return {
+    sid: Storage.get<string>(StorageKeys.SID) ?? null,
     lan: Storage.get<string>(StorageKeys.CURRENT_LANG, 'zh'),
     dap: Storage.get<string>(StorageKeys.DAP, ''),
-    sid: sid ?? null,
-    sign: '',
+    key: SigningKey,
   };
-  const names = [...(data ? Object.keys(data) : []), ...COMMON_NAMES].sort((a, b) =>
-    a < b ? -1 : a > b ? 1 : 0,
-  );
-  let text = '';
-  for (const name of names) {
-    const fromData = data?.[name];
-    if (data && signable(fromData)) text += `${name}=${plain(fromData)}&`;
-    const fromCommon = (COMMON_NAMES as readonly string[]).includes(name)
-      ? common[name as keyof CommonParams]
-      : undefined;
-    if (signable(fromCommon)) text += `${name}=${plain(fromCommon)}&`;
-  }
-  text += `key=${SigningKey}`;
-  common.sign = digest(text);
-  return common;
 }
 
-/** RFC 3986 percent-encoding: only letters, digits and "-._~" stay as they are. */
-export function percentEncode(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
-  );
-}
-
-export function formEncode(data: FormData): string {
-  const pairs: string[] = [];
-  for (const [name, value] of Object.entries(data)) {
-    if (value === undefined) continue;
-    pairs.push(`${percentEncode(name)}=${value === null ? '' : percentEncode(plain(value))}`);
-  }
-  return pairs.join('&');
-}
+export { formEncode, percentEncode };
 
 export function buildUrl(url: string, moduleId?: number): string {
   const scheme = httpScheme();

@@ -4,6 +4,7 @@
  */
 import { REQUEST_TIMEOUT_MS } from '@/config';
 import { uploadFile } from '@/platform/upload';
+import { untilStopped } from '@/platform/waiting';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { buildUrl, signCommonParams } from './client';
 import type { ResponseEnvelope } from './types';
@@ -60,15 +61,18 @@ function envelopeOf(text: string): ResponseEnvelope | null {
 export async function signedUpload(request: SignedUpload): Promise<UploadOutcome> {
   let response;
   try {
-    response = await uploadFile({
-      url: buildUrl(request.path, request.moduleId),
-      headers: request.headers,
-      field: 'file',
-      file: request.file,
-      filename: request.filename,
-      fields: request.fields,
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
+    // Stopping the wait gives the upload up; the transport's late answer is left unread.
+    response = await untilStopped(
+      uploadFile({
+        url: buildUrl(request.path, request.moduleId),
+        headers: request.headers,
+        field: 'file',
+        file: request.file,
+        filename: request.filename,
+        fields: request.fields,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      }),
+    );
   } catch {
     return { kind: 'noAnswer' };
   }

@@ -7,6 +7,7 @@ import { realtimeChannel } from '@/api/realtimeChannel';
 import { Storage } from '@/utils/Storage';
 import { freshApp, type TestApp } from '@/testing/platform';
 import { LAUNCH_SCREEN_DELAY_MS, createForegroundWatch, launch, wireClient } from './launch';
+import { heldConsole } from '@/testing/console';
 import { RESTORE_TRY_MS, outageReason, retryDelay, retryRestoreNow, startState } from './outage';
 import { notePlatformAnswered, platformReach } from '@/api/reach';
 import { saveList } from '@/store/lastKnown';
@@ -68,10 +69,15 @@ describe('launch', () => {
       await start({ SID: 'S-1', HOME_PAGE: homePage, GUIDE_SEEN: true });
       app.backend.ok(TREE, { treeData: [{ path: '/devices', isAdmin: 0 }] });
       app.backend.ok(ROLE, { accountType: 1 });
+      const warned = heldConsole();
       expect(await launch(fakeNetwork())).toBe(outcome);
       expect(nav.top()?.path).toBe(route);
       expect(Storage.get('FUNC_LIST_TREE_DATA')).toEqual([{ path: '/devices', isAdmin: 0 }]);
       expect(Storage.get('ROLE_INFO')).toEqual({ accountType: 1 });
+      // Only the map, which no tab shows, is told as a fault in the account's settings.
+      expect(warned.mock.calls.map(([line]) => line)).toEqual(
+        outcome === 'stayed' ? ['[session] home tab is not in the tab bar:'] : [],
+      );
     },
   );
 

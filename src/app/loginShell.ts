@@ -1,7 +1,7 @@
 /**
  * Draws the login page as markup, at build time, for the login shell (see platform/shell): the same
- * page stack, page and texts the app draws first for someone who is not signed in. Not part of the
- * app's bundle.
+ * root, page stack, page and texts the app draws first for someone who is not signed in, so the app
+ * can take it over. Not part of the app's bundle.
  */
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
@@ -9,7 +9,7 @@ import { createPinia } from 'pinia';
 import { Routes } from '@/config';
 import { loadLocale, type AppLang } from '@/locale';
 import { nav } from '@/platform/navigation';
-import PageStackView from '@/platform/navigation/PageStackView.vue';
+import AppFrame from './AppFrame.vue';
 import { memoryStorageBackend } from '@/platform/storage';
 import { Storage, StorageKeys } from '@/utils/Storage';
 
@@ -18,8 +18,7 @@ export async function renderLoginShell(lang: AppLang): Promise<string> {
   Storage.set(StorageKeys.GUIDE_SEEN, true);
   const i18n = await loadLocale(lang);
   await nav.reLaunch(Routes.login);
-  const html = await renderToString(createSSRApp(PageStackView).use(createPinia()).use(i18n));
-  // Only what the browser draws: no fragment marks, and not the transition's own props, which the
-  // server renderer writes out as attributes.
-  return html.replace(/<!--[^]*?-->/g, '').replace(/ (?:name="tv-slide"|css="(?:true|false)")/g, '');
+  // What the app's root draws first, fragment marks and all: the app takes this markup over as it is
+  // (hydrates it) instead of drawing the page again.
+  return renderToString(createSSRApp(AppFrame).use(createPinia()).use(i18n));
 }

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { appI18n } from '@/locale';
 import ListState from './ListState.vue';
 import type { ListStatus } from '@/hooks/useList';
+import { waitSignal, WAIT_HINT_MS } from '@/platform/waiting';
 
 // Vant's tags stand in as plain elements that keep their texts and slots.
 const stub = (tag: string, text?: (props: Record<string, unknown>) => string) =>
@@ -73,5 +74,24 @@ describe('ListState', () => {
     expect(draw('done', 0, { emptyText: 'No alarms' }).text()).toContain('No alarms');
     expect(draw('error', 0, { failedText: 'Alarms not loaded' }).text()).toContain('Alarms not loaded');
     expect(draw('error', 0, { retryText: 'Again' }).text()).toContain('Again');
+  });
+
+  describe('a load still out after the waiting time', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([0, 3])('with %i rows offers "Stop waiting", which abandons the calls out', async (count) => {
+      vi.useFakeTimers();
+      const wrapper = draw('loading', count);
+      expect(wrapper.text()).not.toContain('Still waiting');
+      vi.advanceTimersByTime(WAIT_HINT_MS);
+      await wrapper.vm.$nextTick();
+      expect(wrapper.text()).toContain('Still waiting');
+      const signal = waitSignal();
+      await wrapper.find('[data-van="button"]').trigger('click');
+      expect(signal.aborted).toBe(true);
+      await wrapper.setProps({ status: 'error' });
+      expect(wrapper.text()).not.toContain('Still waiting');
+      expect(wrapper.text()).toContain('Could not load');
+    });
   });
 });

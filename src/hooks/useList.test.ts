@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
 import { setFeedback } from '@/platform/feedback';
+import { stopWaiting } from '@/platform/waiting';
 import { memoryFeedback, type MemoryFeedback } from '@/testing/feedback';
 import { useList, type ListOptions, type Page, type PageRequest } from './useList';
 
@@ -241,5 +242,22 @@ describe('useList', () => {
     expect(fb.loading).toBeNull();
     await h.answer(0, [1]);
     expect([h.ids(), h.list.status.value]).toEqual([[], 'loading']);
+  });
+
+  it('stopping the wait ends a load whose source never answers: rows kept, or "could not load"', async () => {
+    const h = harness({ indicator: { first: true } });
+    void h.list.reload();
+    stopWaiting();
+    await flush();
+    expect([h.list.status.value, h.list.masking.value, fb.loading]).toEqual(['error', false, null]);
+    void h.list.retry();
+    await h.answer(1, [1, 2]);
+    void h.list.reload();
+    stopWaiting();
+    await flush();
+    expect([h.ids(), h.list.status.value]).toEqual([[1, 2], 'error']);
+    // The abandoned answer changes nothing once it comes.
+    await h.answer(0, [9]);
+    expect(h.ids()).toEqual([1, 2]);
   });
 });

@@ -17,6 +17,7 @@ import {
 } from 'vue';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
+import { untilStopped } from '@/platform/waiting';
 
 /**
  * The state of a list's last load, drawn by ListState: nothing asked yet, a load on its way, the
@@ -155,7 +156,7 @@ export function useList<T>(options: ListOptions<T>): List<T> {
           ? { pageIndex: 1, pageSize: options.pageSize }
           : { pageIndex: 1, pageSize: options.pageSize * shownPages };
     try {
-      const page = await options.fetchPage(request);
+      const page = await untilStopped(options.fetchPage(request));
       if (disposed || mine !== seq) return false;
       if (page) take(page, kind, shownPages);
       status.value = 'done';

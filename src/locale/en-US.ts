@@ -826,6 +826,7 @@ export default {
     lastKnown: {
       list: 'Device list kept on this phone',
       values: 'Last known values kept on this phone: read-only until the platform answers',
+      groupLocked: 'Other groups can be shown once the platform answers',
       noValues: 'No values of this device are kept on the phone',
     },
     // The bar shown on every page while the network or the platform is away.
@@ -858,6 +859,7 @@ export default {
       full: 'At most 20 devices can be watched',
       alarm: 'New alarm',
       dismiss: 'Dismiss',
+      more: '{n} more',
     },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
@@ -873,6 +875,9 @@ export default {
       loadFailed: 'Could not load the work orders',
       detailFailed: 'Could not load this work order',
       recordsFailed: 'Could not load the processing records',
+      imagesFailed: 'Could not load the pictures',
+      managersFailed: 'Could not load the accounts',
+      managersRetry: 'Tap to try again',
       retry: 'Retry',
       any: 'Any',
       actions: 'Actions',
@@ -995,6 +1000,7 @@ export default {
       changeAvatar: 'Change avatar',
       noEmail: 'Not set',
       noPhone: 'Not set',
+      detailsFailed: 'Could not load',
       applications: 'Applications',
       loadFailed: 'Could not load',
       retry: 'Retry',

@@ -5,6 +5,7 @@ import { documentLanguage, firstRoute } from '@/app/launch';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { memoryStorageBackend } from '@/platform/storage';
 import { Routes } from '@/config';
+import { heldConsole } from '@/testing/console';
 
 // Stored values as the web store keeps them (JSON texts), with the phone's language.
 const cases: Array<[string, Record<string, string>, string]> = [
@@ -27,8 +28,13 @@ const cases: Array<[string, Record<string, string>, string]> = [
 describe('first screen choice', () => {
   it.each(cases)(
     '%s: the same catalogue, page and document language as the start',
-    async (_name, stored, phone) => {
+    async (name, stored, phone) => {
+      const warned = heldConsole();
       await Storage.hydrate(memoryStorageBackend(new Map(Object.entries(stored))));
+      // The start drops what it cannot read, and says which.
+      expect(warned.mock.calls.map(([, key]) => key)).toEqual(
+        name === 'unreadable values' ? ['GUIDE_SEEN', 'LANG'] : [],
+      );
       const choice = firstScreenChoice(stored, phone);
       expect(choice.lang).toBe(chooseLanguage(Storage.get(StorageKeys.LANG), phone));
       expect(choice.documentLang).toBe(documentLanguage(choice.lang));

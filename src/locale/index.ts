@@ -154,20 +154,3 @@ export function plural(key: string, n: number, tr: (key: string) => string = tra
   const category = new Intl.PluralRules(activeLang()).select(n);
   return tr(`${key}.${category === 'one' ? 'one' : 'other'}`).replace('{n}', String(n));
 }
-
-/** Texts of backend error names, by the catalogue group each kind of page looks in. */
-export function httpErrorText(name: string): string {
-  return translate('common.httpMsg.' + name);
-}
-
-export function userErrorText(name: string): string {
-  return translate('user.' + name);
-}
-
-export function deviceErrorText(name: string): string {
-  return translate('device.' + name);
-}
-
-export function writeErrorText(name: string): string {
-  return translate('device.realUpDateDialog.' + name);
-}

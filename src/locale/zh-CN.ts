@@ -816,6 +816,7 @@ export default {
     lastKnown: {
       list: '手机上保存的设备列表',
       values: '手机上保存的最后数值：平台恢复前只读',
+      groupLocked: '平台恢复后才能查看其他分组',
       noValues: '手机上没有保存此设备的数值',
     },
     // The bar shown on every page while the network or the platform is away.
@@ -848,6 +849,7 @@ export default {
       full: '最多可关注 20 台设备',
       alarm: '新报警',
       dismiss: '关闭',
+      more: '另有 {n} 条',
     },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {
@@ -863,6 +865,9 @@ export default {
       loadFailed: '工单加载失败',
       detailFailed: '此工单加载失败',
       recordsFailed: '处理记录加载失败',
+      imagesFailed: '图片加载失败',
+      managersFailed: '账号加载失败',
+      managersRetry: '点击重试',
       retry: '重试',
       any: '不限',
       actions: '操作',
@@ -983,6 +988,7 @@ export default {
       changeAvatar: '更换头像',
       noEmail: '未设置',
       noPhone: '未设置',
+      detailsFailed: '加载失败',
       applications: '应用',
       loadFailed: '加载失败',
       retry: '重试',

@@ -1,8 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { vantFeedback } from './feedbackVant';
 
 vi.mock('vant/es/toast/style', () => ({}));
+
+// The clock is driven past the toasts' leave transitions.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+const pastTransitions = () => vi.advanceTimersByTimeAsync(400);
 
 const shownToast = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
@@ -14,7 +19,7 @@ describe('the loading indicator and messages share one toast', () => {
     vantFeedback.toast('System error');
     vantFeedback.hideLoading();
     await nextTick();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await pastTransitions();
     expect(shownToast()).toContain('System error');
   });
 
@@ -23,7 +28,7 @@ describe('the loading indicator and messages share one toast', () => {
     await nextTick();
     vantFeedback.hideLoading();
     await nextTick();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await pastTransitions();
     expect(shownToast()).toBeNull();
   });
 });
@@ -45,7 +50,7 @@ describe('the masked indicator', () => {
       expect(overlay() !== null).toBe(held);
       expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
       vantFeedback.hideLoading();
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await pastTransitions();
       expect(overlay()).toBeNull();
     },
   );
@@ -54,7 +59,7 @@ describe('the masked indicator', () => {
     vantFeedback.showLoading('Loading…', true);
     await nextTick();
     vantFeedback.toast('System error');
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await pastTransitions();
     expect(shownToast()).toContain('System error');
     expect(overlay()).toBeNull();
   });

@@ -4,6 +4,7 @@
  * that moment are dropped, and their late answers change nothing.
  */
 import { reactive } from 'vue';
+import { ApiError } from '@/api/types';
 
 /** How long the mask waits before it offers to stop waiting. */
 export const WAIT_HINT_MS = 10_000;
@@ -59,4 +60,19 @@ export function stopWaiting(): void {
 /** Aborts when the user stops waiting: the calls in flight now give up at once rather than at their time-out. */
 export function waitSignal(): AbortSignal {
   return stopped.signal;
+}
+
+/**
+ * The work, or a reported "stopped" failure as soon as the user stops waiting: a list whose load
+ * does not go through the client's signal (an early page, a chain of calls) still ends its wait.
+ */
+export function untilStopped<T>(work: Promise<T>): Promise<T> {
+  const signal = waitSignal();
+  if (signal.aborted) return Promise.reject(new ApiError('stopped', undefined, true));
+  let onAbort = () => undefined as void;
+  const stopped = new Promise<never>((_, reject) => {
+    onAbort = () => reject(new ApiError('stopped', undefined, true));
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+  return Promise.race([work, stopped]).finally(() => signal.removeEventListener('abort', onAbort));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppStorage } from './Storage';
 import { memoryStorageBackend, type StorageBackend } from '@/platform/storage';
+import { heldConsole } from '@/testing/console';
 
 async function restart(data: Map<string, string>): Promise<AppStorage> {
   const s = new AppStorage();
@@ -39,7 +40,9 @@ describe('Storage', () => {
     const s = new AppStorage();
     await s.hydrate(broken);
     s.set('LANG', 'en-US');
+    const warned = heldConsole();
     await expect(s.flush()).resolves.toBeUndefined();
     expect(s.get('LANG')).toBe('en-US');
+    expect(warned).toHaveBeenCalledWith('[storage] write failed for', 'LANG', expect.any(Error));
   });
 });

@@ -1,6 +1,10 @@
 /** The accounts a work order can be given to or filtered by: the top account, then its family. */
 import { fetchTopFatherAllSubAccount } from '@/api/userCenter';
+import { ref } from 'vue';
+import { isApiError } from '@/api/types';
+import type { ListStatus } from '@/hooks/useList';
 import { num, str } from '@/utils/wire';
+import { reportFailure } from '@/api/failure';
 
 export interface AccountChoice {
   value: number;
@@ -14,18 +18,37 @@ function choice(value: unknown): AccountChoice | null {
   return Number.isFinite(id) ? { value: id, text: str(r.username) } : null;
 }
 
-/** Empty when the list cannot be had; `without` leaves one account out (the signed-in one). */
+/** Throws when the list cannot be had; `without` leaves one account out (the signed-in one). */
 export async function loadAccountChoices(without?: number): Promise<AccountChoice[]> {
-  let answer;
-  try {
-    answer = await fetchTopFatherAllSubAccount();
-  } catch (error) {
-    console.warn('[accounts] choices not loaded', error);
-    return [];
-  }
+  const answer = await fetchTopFatherAllSubAccount();
   const result = (answer ?? {}) as { topFatherAccount?: unknown; subAccountList?: unknown };
   const subs = Array.isArray(result.subAccountList) ? result.subAccountList : [];
   return [result.topFatherAccount, ...subs]
     .map(choice)
     .filter((c): c is AccountChoice => c !== null && c.value !== without);
+}
+
+/**
+ * A form's manager choices and how their load went, so a failed load reads as failed in the
+ * manager row instead of as an unchosen picker.
+ */
+export function useAccountChoices(without?: () => number | undefined) {
+  const choices = ref<AccountChoice[]>([]);
+  const status = ref<ListStatus>('idle');
+
+  async function load(): Promise<boolean> {
+    status.value = 'loading';
+    try {
+      choices.value = await loadAccountChoices(without?.());
+      status.value = 'done';
+      return true;
+    } catch (error) {
+      // Told in the manager row, with its retry; a 403 has already ended the session.
+      if (!isApiError(error)) reportFailure(error);
+      status.value = 'error';
+      return false;
+    }
+  }
+
+  return { choices, status, load };
 }

@@ -66,6 +66,7 @@ export function useImageAttachments(fileBaseUrl: Ref<string | undefined>) {
     try {
       chosen = await pickImages({ limit: Math.min(IMAGES_PER_CHOICE, MAX_IMAGES - count.value) });
     } catch (error) {
+      // The toast says it; the form and its pictures stay as they were.
       console.warn('[images] album failed', error);
       feedback.toast(translate('app.maintenance.albumFailed'));
       return;

@@ -8,6 +8,7 @@ import { nav } from '@/platform/navigation';
 import { Storage } from '@/utils/Storage';
 import { digest } from '@/utils/digest';
 import { cleanAccount, cleanPassword, registerLinkShown, submitLogin } from './useLogin';
+import { heldConsole } from '@/testing/console';
 
 describe('field clean-up', () => {
   it.each([
@@ -97,16 +98,27 @@ describe('submitLogin', () => {
 
   it('stores home tab 1 and stays on the login page, since the map is no tab', async () => {
     answerLogin({ appTabSet: { homeTab: 1 } });
+    const warned = heldConsole();
     await submitLogin('demo', 'demo123');
     await sideCallsSent();
     expect(Storage.get('HOME_PAGE')).toBe(1);
     expect(nav.top()?.path).toBe('/pages/login/login');
+    expect(warned).toHaveBeenCalledWith(
+      '[session] home tab is not in the tab bar:',
+      '/pages/map/map',
+      expect.any(Error),
+    );
   });
 
   it('reads the role, then opens the device list, when the tab set cannot be read', async () => {
     answerLogin(null);
     app.backend.answer(TABS, { code: 500, msg: 'systemError' });
+    const warned = heldConsole();
     await submitLogin('demo', 'demo123');
+    expect(warned).toHaveBeenCalledWith(
+      '[login] tab set unavailable; opening the device list',
+      expect.objectContaining({ message: 'systemError' }),
+    );
     expect(nav.top()?.path).toBe('/pages/device/device');
     expect(Storage.get('ROLE_INFO')).toEqual({ accountType: 1 });
     await sideCallsSent();
@@ -205,6 +217,11 @@ describe('registerLinkShown', () => {
     ['down' as const, true],
   ])('answer %j shows the link: %s', async (answer, shown) => {
     app.backend.answer('/m4/account/getSysSetting', answer);
+    const warned = heldConsole();
     expect(await registerLinkShown()).toBe(shown);
+    // Only a call that got no answer is a fault to report; the others are the platform's choice.
+    expect(warned.mock.calls.map(([line]) => line)).toEqual(
+      answer === 'down' ? ['[login] system setting unavailable; keeping the register link'] : [],
+    );
   });
 });

@@ -38,6 +38,7 @@ export async function registerLinkShown(): Promise<boolean> {
     const answer = await fetchSysSetting();
     return answer?.sysSetting?.registerEntranceEnable !== 1;
   } catch (error) {
+    // The link only opens the registration page, which tells its own failures.
     console.warn('[login] system setting unavailable; keeping the register link', error);
     return true;
   }
@@ -76,13 +77,17 @@ async function openAccountHome(): Promise<void> {
 /** What runs beside the home tab: map address and the platform's notice. */
 function startSessionExtras(): void {
   if (BuildProfile.FUNC_TREE_CONTROL === 1) {
+    // The plain quotas apply until the next sign-in reads them.
     loadSpecSettings().catch((error: unknown) => console.warn('[login] quota overrides not loaded', error));
   }
+  // Only warms the module hosts for the pages; each of their calls tells its own failure.
   void nextTick()
     .then(fetchAvailableModules)
     .then(() =>
       Promise.all([
+        // The map tab asks again when it opens.
         storeMapAddress().catch((error: unknown) => console.warn('[login] no map address', error)),
+        // A notice is a courtesy: the next start shows it.
         showUnderwayNotice('login').catch((error: unknown) =>
           console.warn('[login] notice not shown', error),
         ),

@@ -49,6 +49,7 @@ export async function loadMyAccount(): Promise<MyAccount | null> {
     await fetchAvailableModules();
     platformAnswered = Boolean((await fetchPlatformInfo())?.info);
   } catch (error) {
+    // The name still shows; the avatar keeps the address stored before.
     console.warn('[account] platform information unavailable', error);
   }
   let account: AccountDetails | undefined;
@@ -78,19 +79,23 @@ export async function loadPictureHost(): Promise<string> {
     await fetchAvailableModules();
     return (await fetchPlatformInfo())?.info?.ftpUrl ?? '';
   } catch (error) {
+    // Read again before an upload (an empty host is no host).
     console.warn('[account] platform information unavailable', error);
     return '';
   }
 }
 
-/** The account page's details; also keeps the phone number for the phone edit. */
+/**
+ * The account page's details; also keeps the phone number for the phone edit. Null when they could
+ * not be read: the page says so in the rows, never "Not set".
+ */
 export async function loadAccountDetails(): Promise<AccountDetails | null> {
   try {
     const info = (await fetchAccAndExt())?.info ?? {};
     if (info.phoneNum !== undefined) Storage.set(StorageKeys.PHONE_NUM, info.phoneNum);
     return info;
   } catch (error) {
-    if (!(isApiError(error) && error.reported)) feedback.toast(translate('user.error'));
+    if (!isApiError(error)) console.error('[account] details', error);
     return null;
   }
 }
@@ -100,6 +105,11 @@ export async function loadAccountDetails(): Promise<AccountDetails | null> {
  * address, or null when nothing changed (cancelled, refused or failed, each told to the user).
  */
 export async function changeAvatar(pictureHost: string): Promise<string | null> {
+  // Without the picture host the new avatar could not be addressed: nothing is sent.
+  if (!pictureHost) {
+    feedback.toast(translate('user.uploadFail'));
+    return null;
+  }
   const [image] = await pickImages({ limit: 1 });
   if (!image) return null;
   try {

@@ -13,6 +13,7 @@ import { useSessionStore } from '@/store/modules/user';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { digest } from '@/utils/digest';
 
+/** Only warms the module hosts; each submit asks again and tells its own failure. */
 function warnModules(error: unknown): void {
   console.warn('[account edit] module list unavailable', error);
 }
@@ -23,6 +24,7 @@ export function useEmailEdit() {
   let busy = false;
 
   function start(): void {
+    // Read again on the submit, whose failure is told, when it could not be had here.
     fetchPlatformInfo()
       .then((platform) => (localHost = platform?.info?.quarnDomain ?? ''))
       .catch((error: unknown) => console.warn('[account edit] platform information unavailable', error));
@@ -38,6 +40,7 @@ export function useEmailEdit() {
     feedback.showLoading(translate('common.lodding'), true);
     try {
       await fetchAvailableModules();
+      if (!localHost) localHost = (await fetchPlatformInfo())?.info?.quarnDomain ?? '';
       await changeEmail({ email: email.value, localHost });
       feedback.hideLoading();
       feedback.toast(translate('user.emailSuccess'));
@@ -71,6 +74,7 @@ export function usePasswordEdit() {
       feedback.toast(translate('user.passSuccess'));
       Object.assign(form, { oldPassword: '', password: '', confirmation: '' });
       // The old session ends on this phone whatever the sign-out call answers.
+      // The session ends here either way; the sign-in page follows.
       useSessionStore()
         .logout()
         .catch((failure: unknown) => console.warn('[account edit] sign-out not confirmed', failure));

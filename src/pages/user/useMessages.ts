@@ -79,6 +79,7 @@ export function useMaintenanceMessages({ events, scrollTo }: MessageListHost) {
     try {
       unread.value = (await countUnreadMessages())?.unreadMessagesNum ?? 0;
     } catch (error) {
+      // The badge keeps its last count; the list says whether it loaded.
       console.warn('[messages] unread count not refreshed', error);
     }
   }

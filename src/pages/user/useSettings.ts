@@ -142,6 +142,7 @@ export async function companyLogo(): Promise<string | null> {
     Storage.set(StorageKeys.LOGO_URL, address);
     return address;
   } catch (error) {
+    // The about page shows the app's own logo instead.
     console.warn('[about] company logo unavailable', error);
     return null;
   }

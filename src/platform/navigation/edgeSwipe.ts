@@ -41,6 +41,8 @@ export function followEdgeSwipe(root: HTMLElement, host: SwipeHost): () => void 
     if (touch.clientX > EDGE_PX) return;
     const layers = host.layers();
     if (!layers) return;
+    // A page still sliding in is put in place at once: its slide would override the finger's.
+    for (const animation of layers.top.getAnimations?.() ?? []) animation.finish();
     drag = { ...layers, x0: touch.clientX, t0: event.timeStamp, dx: 0, v: 0 };
     layers.below.classList.add('tv-stack__layer--peek');
     place(0, false);

@@ -115,6 +115,15 @@ export const nav = {
     if (loadedPage(url)) return () => undefined;
     return whenQuiet(() => nav.preload(url), PRELOAD_QUIET_MS);
   },
+  /**
+   * Fetches and runs code a page will soon want (a view's chunk) once the user has left the screen
+   * alone, so it is in before the tap that needs it. Gives back the call that calls it off.
+   */
+  loadWhenQuiet: (load: () => Promise<unknown>): (() => void) =>
+    whenQuiet(
+      () => void load().catch((error: unknown) => console.warn('[page] code not loaded ahead', error)),
+      PRELOAD_QUIET_MS,
+    ),
   redirectTo: (url: string) => withAddress(() => stack.redirectTo(url)),
   reLaunch: (url: string) =>
     withAddress(() => {

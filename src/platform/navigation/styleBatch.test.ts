@@ -13,11 +13,18 @@ function addSheet(href: string, media?: string): HTMLLinkElement {
 const mediaOf = (link: HTMLLinkElement) => link.getAttribute('media');
 
 describe('withStylesBatched', () => {
-  // The sheets are never fetched here: only the links' media are looked at.
+  // The sheets are never fetched here: only the links' media are looked at. A sheet not fetched
+  // counts as loaded, so no refused load is reported for it.
   beforeAll(() => {
-    (
-      window as unknown as { happyDOM: { settings: { disableCSSFileLoading: boolean } } }
-    ).happyDOM.settings.disableCSSFileLoading = true;
+    const { settings } = (
+      window as unknown as {
+        happyDOM: {
+          settings: { disableCSSFileLoading: boolean; handleDisabledFileLoadingAsSuccess: boolean };
+        };
+      }
+    ).happyDOM;
+    settings.disableCSSFileLoading = true;
+    settings.handleDisabledFileLoadingAsSuccess = true;
   });
   afterEach(() => document.head.replaceChildren());
 

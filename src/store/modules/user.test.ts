@@ -3,6 +3,7 @@ import { freshApp, type TestApp } from '@/testing/platform';
 import { nav } from '@/platform/navigation';
 import { Storage } from '@/utils/Storage';
 import { homeTabRoute, mapAddress, showUnderwayNotice, switchToHomeTab, useSessionStore } from './user';
+import { heldConsole } from '@/testing/console';
 
 const NOTICE = '/m12/messagecenternotice/getUnderwayNotice';
 const LOGIN_RESULT = { sid: 'S-1', accountId: 7, userName: 'demo', isLastuser: 1 };
@@ -97,10 +98,16 @@ describe('switchToHomeTab', () => {
   });
 
   it('stays on the current page for the map, which is not a tab', async () => {
+    const warned = heldConsole();
     await nav.reLaunch('/pages/login/login');
     expect(homeTabRoute(1)).toBe('/pages/map/map');
     expect(await switchToHomeTab(1)).toBe(false);
     expect(nav.top()?.path).toBe('/pages/login/login');
+    expect(warned).toHaveBeenCalledWith(
+      '[session] home tab is not in the tab bar:',
+      '/pages/map/map',
+      expect.any(Error),
+    );
   });
 });
 
@@ -148,9 +155,14 @@ describe('session actions', () => {
     app.backend.ok(TREE, { treeData: [] });
     app.backend.answer(ACCOUNT, { code: 500, msg: 'account_data_error' });
     app.backend.answer('/m4/sign/logout', 'down');
+    const warned = heldConsole();
     expect(await useSessionStore().loginEx(request)).toBeUndefined();
     expect(Storage.get('SID')).toBeUndefined();
     expect(app.backend.paths()).toContain('/m4/sign/logout');
+    expect(warned.mock.calls.map(([line]) => line)).toEqual([
+      '[session] account read failed after login; ending the session',
+      '[session] logout failed',
+    ]);
   });
 
   // Log-out always ends the session on the phone; a refused deletion keeps it, since the account still exists.

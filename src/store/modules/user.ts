@@ -22,6 +22,7 @@ import { Storage, StorageKeys, SESSION_KEYS, SESSION_LIFETIME_MS, noticeRecordKe
 import { noticePlainText } from '@/utils/noticeText';
 import { mapViewAddress } from '@/utils/webAddress';
 import { draftAccount, dropAccountDrafts } from '@/utils/formDrafts';
+import { clearBackgroundWatch } from '@/platform/backgroundWatch';
 
 /** What afterLogin gives when the account could be read. */
 export interface AccountRecord {
@@ -214,6 +215,8 @@ export const useSessionStore = defineStore('user', () => {
     sid.value = '';
     userInfo.value = {};
     for (const key of SESSION_KEYS) Storage.remove(key);
+    // The background check's copy of the session goes with it.
+    void clearBackgroundWatch();
     dropPrefetched();
     const map = Storage.get<string>(StorageKeys.MAP_URL);
     if (map) Storage.set(StorageKeys.MAP_URL, withoutSessionId(map));

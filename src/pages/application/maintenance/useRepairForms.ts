@@ -8,7 +8,7 @@ import { isOutcomeUnknown } from '@/api/client';
 import { addTicket, addUpdateRepairTicket, allotRepairTicket } from '@/api/maintenance';
 import { settledUnknownWrite } from '@/api/writeOutcome';
 import { useFormDraft } from '@/hooks/useFormDraft';
-import { loadAccountChoices, type AccountChoice } from '@/components/maintenance/accounts';
+import { useAccountChoices } from '@/components/maintenance/accounts';
 import { tellFailure } from '@/components/maintenance/failure';
 import { contactPhoneText } from '@/components/maintenance/repairs';
 import { emoticonCheck } from '@/components/maintenance/tickets';
@@ -66,14 +66,18 @@ function useSending(images: Images, draft: Draft) {
   return { sending, held, guard, send };
 }
 
-async function ownChoices(target: Ref<AccountChoice[]>, chosen: Ref<number | null>): Promise<void> {
-  target.value = await loadAccountChoices();
+async function ownChoices(
+  accounts: ReturnType<typeof useAccountChoices>,
+  chosen: Ref<number | null>,
+): Promise<void> {
+  await accounts.load();
   // The top account comes first and is the preselected manager.
-  if (chosen.value === null) chosen.value = target.value[0]?.value ?? null;
+  if (chosen.value === null) chosen.value = accounts.choices.value[0]?.value ?? null;
 }
 
 export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: string; deviceId: string }>) {
-  const choices = ref<AccountChoice[]>([]);
+  const accounts = useAccountChoices();
+  const choices = accounts.choices;
   const managerId = ref<number | null>(null);
   const phone = ref('');
   const description = ref('');
@@ -114,13 +118,14 @@ export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: 
 
   return {
     choices,
+    choicesStatus: accounts.status,
     managerId,
     phone,
     description,
     sending,
     held,
     enabled,
-    loadChoices: () => ownChoices(choices, managerId),
+    loadChoices: () => ownChoices(accounts, managerId),
     offerDraft: draft.offer,
     typePhone,
     submit,
@@ -128,7 +133,8 @@ export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: 
 }
 
 export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<readonly FlatDevice[]>) {
-  const choices = ref<AccountChoice[]>([]);
+  const accounts = useAccountChoices();
+  const choices = accounts.choices;
   const managerId = ref<number | null>(null);
   const phone = ref('');
   /** Null until typed: an untouched description is not sent. */
@@ -176,6 +182,7 @@ export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<reado
 
   return {
     choices,
+    choicesStatus: accounts.status,
     managerId,
     phone,
     description,
@@ -184,7 +191,7 @@ export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<reado
     sending,
     held,
     enabled,
-    loadChoices: () => ownChoices(choices, managerId),
+    loadChoices: () => ownChoices(accounts, managerId),
     offerDraft: draft.offer,
     typePhone,
     choose,

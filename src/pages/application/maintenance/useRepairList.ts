@@ -83,6 +83,7 @@ export function useRepairList(host: TicketListHost) {
     try {
       await loadFunctionTree('plain');
     } catch (error) {
+      // The stored rights decide the cards until the next visit; the list says its own state.
       console.warn('[repairs] permission refresh failed', error);
     }
     rights.value = repairRights();

@@ -7,7 +7,7 @@ import { isOutcomeUnknown } from '@/api/client';
 import { transferTicket, updateTicket, readTicket, type Ticket } from '@/api/maintenance';
 import { settledUnknownWrite } from '@/api/writeOutcome';
 import { useFormDraft } from '@/hooks/useFormDraft';
-import { loadAccountChoices, type AccountChoice } from '@/components/maintenance/accounts';
+import { useAccountChoices } from '@/components/maintenance/accounts';
 import { tellFailure } from '@/components/maintenance/failure';
 import { emoticonCheck } from '@/components/maintenance/tickets';
 import type { useImageAttachments } from '@/components/maintenance/useImageAttachments';
@@ -84,7 +84,12 @@ export function useProcessForm(host: FormHost, images: ReturnType<typeof useImag
 }
 
 export function useTransferForm(host: FormHost, id: Ref<number>) {
-  const choices = ref<AccountChoice[]>([]);
+  // The stored id survives a restored session; the session store's copy does not.
+  const accounts = useAccountChoices(() => {
+    const me = num(Storage.get<number>(StorageKeys.ACCESS_USER_ID));
+    return Number.isFinite(me) ? me : undefined;
+  });
+  const choices = accounts.choices;
   const managerId = ref<number | null>(null);
   const phone = ref('');
   const description = ref('');
@@ -94,9 +99,7 @@ export function useTransferForm(host: FormHost, id: Ref<number>) {
   const enabled = computed(() => managerId.value !== null && phone.value !== '');
 
   async function loadChoices(): Promise<void> {
-    // The stored id survives a restored session; the session store's copy does not.
-    const me = num(Storage.get<number>(StorageKeys.ACCESS_USER_ID));
-    choices.value = await loadAccountChoices(Number.isFinite(me) ? me : undefined);
+    await accounts.load();
   }
 
   function typePhone(text: string): void {
@@ -137,6 +140,7 @@ export function useTransferForm(host: FormHost, id: Ref<number>) {
 
   return {
     choices,
+    choicesStatus: accounts.status,
     managerId,
     phone,
     description,

@@ -12,6 +12,7 @@ import {
   type Ticket,
 } from '@/api/maintenance';
 import { tellFailure } from '@/components/maintenance/failure';
+import { isApiError } from '@/api/types';
 import type { ListStatus } from '@/hooks/useList';
 import { processingRecords, type ProcessingRecord } from '@/components/maintenance/tickets';
 import { translate } from '@/locale';
@@ -23,6 +24,7 @@ export function useTicketInfo() {
   const records = ref<ProcessingRecord[]>([]);
   const failed = ref(false);
   const recordsStatus = ref<ListStatus>('idle');
+  const imagesStatus = ref<ListStatus>('idle');
   /** The file host the records' images are under, once known. */
   let base: string | undefined;
 
@@ -38,26 +40,29 @@ export function useTicketInfo() {
       tellFailure(error, 'app.maintenance.detailFailed');
       return;
     }
+    if (!ticket.value) return;
+    await loadImages();
+    await loadRecords();
+  }
+
+  /** The pictures need the file host first; either failing is told where the pictures go, with a retry. */
+  async function loadImages(): Promise<void> {
     const found = ticket.value;
-    if (!found) return;
-    base = undefined;
+    if (!found || found.id === 0) return;
+    imagesStatus.value = 'loading';
     try {
       base = fileBaseUrlOf(await fetchPlatformInfo());
+      const attachments =
+        base === undefined
+          ? null
+          : await fetchTicketAttachment({ refTicketType: RefTicketType.WORK_ORDER, refTicketId: found.id });
+      const host = base;
+      images.value = host === undefined ? [] : readStoredAttachments(attachments).map((a) => host + a.url);
+      imagesStatus.value = 'done';
     } catch (error) {
-      console.warn('[ticket] platform information failed', error);
+      if (!isApiError(error)) console.error('[ticket] images', error);
+      imagesStatus.value = 'error';
     }
-    if (base !== undefined && found.id !== 0) {
-      try {
-        const attachments = await fetchTicketAttachment({
-          refTicketType: RefTicketType.WORK_ORDER,
-          refTicketId: found.id,
-        });
-        images.value = readStoredAttachments(attachments).map((a) => base + a.url);
-      } catch (error) {
-        console.warn('[ticket] images not loaded', error);
-      }
-    }
-    await loadRecords();
   }
 
   /** Records need no file host; without one they show no images. */
@@ -72,10 +77,10 @@ export function useTicketInfo() {
       recordsStatus.value = 'done';
     } catch (error) {
       // Said where the records are drawn, not as a toast over the details.
-      console.warn('[ticket] records not loaded', error);
+      if (!isApiError(error)) console.error('[ticket] records', error);
       recordsStatus.value = 'error';
     }
   }
 
-  return { ticket, images, records, recordsStatus, failed, load, loadRecords };
+  return { ticket, images, imagesStatus, records, recordsStatus, failed, load, loadImages, loadRecords };
 }

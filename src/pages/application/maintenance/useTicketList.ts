@@ -11,6 +11,7 @@ import { Routes } from '@/config';
 import { loadFunctionTree } from '@/api/functionTree';
 import { useList, type ListEvents, type LoadOptions } from '@/hooks/useList';
 import { reportFailure } from '@/api/failure';
+import { isApiError } from '@/api/types';
 import { tellFailure } from '@/components/maintenance/failure';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
@@ -86,6 +87,7 @@ export function useTicketList(host: TicketListHost) {
     endDate: '',
   });
   const choices = ref<AccountChoice[]>([]);
+  let choicesLoaded = false;
   const userId = ref<number | null>(null);
   const rights = ref<TicketRights>(ticketRights());
   /** Ids of cards whose state change is waiting for its answer. */
@@ -118,7 +120,7 @@ export function useTicketList(host: TicketListHost) {
   const { items: tickets, status, loadingMore, hasNextPage, loadMore } = paged;
 
   async function reload(): Promise<void> {
-    await paged.reload();
+    await Promise.all([paged.reload(), choicesLoaded ? undefined : loadChoices()]);
   }
 
   async function learnUser(): Promise<void> {
@@ -151,7 +153,18 @@ export function useTicketList(host: TicketListHost) {
       reportFailure(error);
       return;
     }
-    await Promise.all([reload(), loadAccountChoices().then((list) => (choices.value = list)), learnUser()]);
+    await Promise.all([reload(), learnUser()]);
+  }
+
+  /** The filter's creator and manager choices; read again each time the list reloads until they came. */
+  async function loadChoices(): Promise<void> {
+    try {
+      choices.value = await loadAccountChoices();
+      choicesLoaded = true;
+    } catch (error) {
+      // The filter then offers "Any" alone until a later reload brings the accounts; the list says its own state.
+      if (!isApiError(error)) reportFailure(error);
+    }
   }
 
   /** The permission tree may have changed while the user was away. */
@@ -159,6 +172,7 @@ export function useTicketList(host: TicketListHost) {
     try {
       await loadFunctionTree('plain');
     } catch (error) {
+      // The stored rights decide the cards until the next visit; the list says its own state.
       console.warn('[tickets] permission refresh failed', error);
     }
     rights.value = ticketRights();

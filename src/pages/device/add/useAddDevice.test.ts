@@ -4,6 +4,7 @@ import { plural } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { freshApp, type TestApp } from '@/testing/platform';
 import { feedbackRows, feedbackToast, storedBindErrors, useAddDevice } from './useAddDevice';
+import { heldConsole } from '@/testing/console';
 
 const GROUPS_PATH = '/m5/deviceGroup/getRankList';
 const STATS_PATH = '/m5/device/getDeviceStatistics';
@@ -59,8 +60,10 @@ describe('the form', () => {
 
   it('leaves no group, and submit dimmed, when the groups fail to load', async () => {
     app.backend.answer(GROUPS_PATH, { code: 500, msg: 'param_error' });
+    const warned = heldConsole();
     const add = useAddDevice();
     await add.loadGroups();
+    expect(warned).toHaveBeenCalledWith('[add device]', expect.objectContaining({ message: 'param_error' }));
     add.setCodeInput(CODE_A);
     add.addTypedCode();
     add.setPassword('1');
@@ -173,8 +176,10 @@ describe('submitting', () => {
 
   it('toasts the operation error when the bind fails, keeping the form', async () => {
     app.backend.answer(BIND_PATH, { code: 500, msg: 'system_busy' });
+    const warned = heldConsole();
     const add = await filledForm([CODE_A]);
     await add.submit();
+    expect(warned).toHaveBeenCalledWith('[add device]', expect.objectContaining({ message: 'system_busy' }));
     expect(toasts()).toEqual(['Operation error, please try again later']);
     expect(app.feedback.loading).toBeNull();
     expect(add.codes.value).toEqual([CODE_A]);
@@ -227,6 +232,8 @@ describe('the feedback page', () => {
 
   it('reads an unreadable failure list as empty', () => {
     Storage.set(StorageKeys.ERROR, '{not json');
+    const warned = heldConsole();
     expect(storedBindErrors()).toEqual([]);
+    expect(warned).toHaveBeenCalledWith('[add device] unreadable failure list', expect.any(SyntaxError));
   });
 });

@@ -238,6 +238,7 @@ export function storedBindErrors(): BindErrorEntry[] {
     const list: unknown = JSON.parse(text);
     return Array.isArray(list) ? (list as BindErrorEntry[]) : [];
   } catch (error) {
+    // An unreadable list names no device: the result page says the bind failed as a whole.
     console.warn('[add device] unreadable failure list', error);
     return [];
   }

@@ -16,7 +16,8 @@ async function list(nodes: DeviceTreeNode[]) {
   document.body.append(scroller);
   const rows = mount(DeviceVirtualList, {
     props: { nodes, scrollEl: scroller, scrollMargin: 0 },
-    global: { plugins: [appI18n()] },
+    // Vant's components come in through the build's resolver, which the unit tests do not run.
+    global: { plugins: [appI18n()], stubs: { 'van-icon': true } },
     attachTo: scroller,
   });
   await nextTick();

@@ -3,6 +3,7 @@ import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { grant, menu, freshApp, type TestApp } from '@/testing/platform';
 import { useDeviceInfo } from './useDeviceInfo';
+import { heldConsole } from '@/testing/console';
 
 const INFO_PATH = '/m5/device/getDeviceInfoByDeviceId';
 const UNBIND_PATH = '/m5/device/unBindDevice';
@@ -27,15 +28,17 @@ describe('device facts', () => {
     const info = useDeviceInfo();
     await info.load();
     expect(app.backend.callsTo(INFO_PATH)).toEqual([{ deviceId: '42' }]);
-    expect(info.facts.value).toEqual(FACTS);
+    expect([info.facts.value, info.status.value]).toEqual([FACTS, 'done']);
   });
 
-  it('toasts the operation error and keeps the rows empty when the call fails', async () => {
+  it('toasts the operation error and says the facts could not load when the call fails', async () => {
     app.backend.answer(INFO_PATH, { code: 500, msg: 'param_error' });
+    const warned = heldConsole();
     const info = useDeviceInfo();
     await info.load();
-    expect(info.facts.value).toBeNull();
+    expect([info.facts.value, info.status.value]).toEqual([null, 'error']);
     expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Operation error, please try again later']);
+    expect(warned).toHaveBeenCalledWith('[device info]', expect.objectContaining({ message: 'param_error' }));
   });
 });
 
@@ -82,14 +85,16 @@ describe('management and unbinding', () => {
   });
 
   it.each([
-    ['a refused unbind', { code: 500, msg: 'param_error' }],
-    ['an answer with another passing code', { code: 11005, msg: 'busy' }],
-  ])('keeps the sheet open on %s', async (_label, answer) => {
+    ['a refused unbind', { code: 500, msg: 'param_error' }, ['param_error']],
+    ['an answer with another passing code', { code: 11005, msg: 'busy' }, ['busy']],
+  ])('keeps the sheet open on %s', async (_label, answer, reported) => {
     app.backend.answer(UNBIND_PATH, answer);
+    const warned = heldConsole();
     const info = useDeviceInfo();
     info.sheetOpen.value = true;
     await info.unbind();
     expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Operation error, please try again later']);
+    expect(warned.mock.calls.map(([, error]) => (error as Error).message)).toEqual(reported);
     expect(info.sheetOpen.value).toBe(true);
     expect(nav.top()?.path).toBe('/pages/device/detail/detail');
   });

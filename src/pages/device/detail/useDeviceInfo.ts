@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue';
 import { fetchAvailableModules } from '@/api/client';
 import { fetchDeviceInfoByDeviceId, unbindDevice, type DeviceFacts } from '@/api/deviceBase';
 import { isApiError } from '@/api/types';
+import type { ListStatus } from '@/hooks/useList';
 import { DevType } from '@/config';
 import { hasButton, storedRoleInfo } from '@/store/permissions';
 import { translate } from '@/locale';
@@ -29,6 +30,8 @@ function showError(error?: unknown): void {
 export function useDeviceInfo() {
   const context = useDeviceContextStore();
   const facts = shallowRef<DeviceFacts | null>(null);
+  /** How the facts' read went: the tab draws no empty rows for a read that failed. */
+  const status = ref<ListStatus>('idle');
   const sheetOpen = ref(false);
   const unbinding = ref(false);
   const [menuPath, buttonKey] = unbindRight(context.deviceInfos.devType);
@@ -36,15 +39,19 @@ export function useDeviceInfo() {
   const canManage = storedRoleInfo().accountType === 1 && canUnbind;
 
   async function load(): Promise<void> {
+    status.value = 'loading';
     try {
       await fetchAvailableModules();
       const answer = await fetchDeviceInfoByDeviceId({ deviceId: context.deviceInfos.devId });
       if (!answer.ok) {
+        status.value = 'error';
         showError();
         return;
       }
       facts.value = answer.result?.device ?? null;
+      status.value = facts.value ? 'done' : 'error';
     } catch (error) {
+      status.value = 'error';
       showError(error);
     }
   }
@@ -74,5 +81,5 @@ export function useDeviceInfo() {
     await nav.navigateBack();
   }
 
-  return { facts, sheetOpen, unbinding, canUnbind, canManage, load, unbind };
+  return { facts, status, sheetOpen, unbinding, canUnbind, canManage, load, unbind };
 }

@@ -311,6 +311,10 @@ describe('values kept on the phone', () => {
     expect(tab?.shownPoints.value.map((p) => p.value)).toEqual(['7']);
     expect(tab?.ageLabel.value).toBe('Updated 5 min ago');
     expect(app.feedback.toasts).toEqual([]);
+    // Only the kept group is on the phone: no other can be chosen until the platform answers.
+    expect(tab?.groupLocked.value).toBe(true);
+    tab?.chooseGroup(12);
+    expect(subscriptions(socket)).toEqual([]);
 
     // Any answer to any call tells the platform is back: the tab asks again by itself.
     app.backend.answer('/m1/actdir/actGroup', GROUPS);
@@ -321,6 +325,7 @@ describe('values kept on the phone', () => {
     expect(tab?.view.value).toBe('points');
     expect(tab?.shownPoints.value.map((p) => p.value)).toEqual(['9', '9']);
     expect(tab?.ageLabel.value).toBe('');
+    expect(tab?.groupLocked.value).toBe(false);
   });
 
   it("never shows another account's values", async () => {

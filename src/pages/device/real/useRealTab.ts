@@ -156,6 +156,8 @@ export function useRealTab(host: RealTabHost) {
     if (points.value !== null) return 'points';
     return gaveUp.value || ws.link === 'offline' || ws.link === 'stale' ? 'pointsFailed' : 'loading';
   });
+  /** While kept values show, the group cannot change: only the kept group's values are on the phone. */
+  const groupLocked = computed(() => view.value === 'kept');
   /**
    * "Updated 12 s ago" once the shown values are too old to pass for live, empty while fresh. Set
    * by the age clock and by each page rather than computed from the page's time: every page moves
@@ -313,6 +315,8 @@ export function useRealTab(host: RealTabHost) {
   }
 
   function chooseGroup(value: WireKey): void {
+    // Kept values are of one group; another needs the platform.
+    if (groupLocked.value) return;
     host.scrollToTop();
     selected.value = value;
     showLoading();
@@ -418,6 +422,7 @@ export function useRealTab(host: RealTabHost) {
     /** The rows drawn: the live page, or the kept values while no live page can come. */
     shownPoints: computed(() => (view.value === 'kept' ? (kept.value?.points ?? []) : (points.value ?? []))),
     kept,
+    groupLocked,
     hasNext,
     empty,
     view,

@@ -4,7 +4,18 @@
  * system notice. A tap on either opens the alarm's detail page.
  */
 import { shallowRef, watch, type Ref } from 'vue';
-import { alarmListQuery, alarmPageCall, OPENING_FILTERS, type AlarmRecord } from '@/api/alarm';
+import {
+  ALARM_MODULE_ID,
+  ALARM_PAGE_CALLS,
+  alarmListQuery,
+  alarmPageCall,
+  OPENING_FILTERS,
+  type AlarmRecord,
+} from '@/api/alarm';
+import { buildUrl, signingContext } from '@/api/client';
+import { alarmKey, WatchKv, type BackgroundDevice, type BackgroundSession } from '@/background/watchCheck';
+import { DevType } from '@/config';
+import { backgroundReads, clearBackgroundWatch, handOverWatch } from '@/platform/backgroundWatch';
 import { Routes } from '@/config';
 import { translate } from '@/locale';
 import { nav } from '@/platform/navigation';
@@ -40,7 +51,7 @@ export async function readNewestAlarms(device: WatchedDevice): Promise<WatchedAl
   const list = pageOf(device.type, answer)?.list;
   const records = Array.isArray(list) ? incoming(device.type, list) : [];
   return records.map((record) => ({
-    key: `${str(record.alarmCfgId ?? record.uid)}|${str(record.monitorTime)}`,
+    key: alarmKey(record),
     triggered: !isRelieved(record),
     record,
   }));
@@ -77,6 +88,7 @@ export async function openAlarm(notice: AlarmNotice): Promise<void> {
     const page = await nav.navigateTo(Routes.alarmInfo);
     page.on('unload', () => context.setDeviceInfos(before));
   } catch (error) {
+    // The notice was already seen; the device list stays where it was.
     context.setDeviceInfos(before);
     console.warn('[watch] the alarm page did not open', error);
   }
@@ -92,6 +104,47 @@ function tell(device: WatchedDevice, alarm: WatchedAlarm): void {
   });
 }
 
+/**
+ * What the background check needs, as the runner's store entries: the devices with their signed
+ * call, what the app has seen of each and when it last read it, and the session. Null without a
+ * session or without watched devices: then the runner keeps nothing.
+ */
+export function backgroundEntries(
+  devices: readonly WatchedDevice[],
+  learned: { id: number; readAt: number; seen: string[] | null }[],
+  token: string,
+): Record<string, string> | null {
+  const context = signingContext();
+  if (!context.sid || !devices.length) return null;
+  const calls: BackgroundDevice[] = devices.map((device) => {
+    const call = device.type === DevType.BOX ? ALARM_PAGE_CALLS.box : ALARM_PAGE_CALLS.hmi;
+    return {
+      id: device.id,
+      name: device.name,
+      url: buildUrl(call.url, ALARM_MODULE_ID),
+      pageField: call.pageField,
+      query: { ...alarmListQuery(1, device.id, OPENING_FILTERS, '', '', true) },
+    };
+  });
+  const session: BackgroundSession = { sid: context.sid, token, lan: context.lan, dap: context.dap };
+  const seen: Record<string, string[]> = {};
+  const readAt: Record<string, number> = {};
+  for (const entry of learned) {
+    if (entry.seen) seen[entry.id] = entry.seen;
+    if (entry.readAt) readAt[entry.id] = entry.readAt;
+  }
+  return {
+    [WatchKv.DEVICES]: JSON.stringify(calls),
+    [WatchKv.SESSION]: JSON.stringify(session),
+    [WatchKv.SEEN]: JSON.stringify(seen),
+    [WatchKv.READ_AT]: JSON.stringify(readAt),
+    [WatchKv.TEXTS]: JSON.stringify({
+      title: translate('app.watch.alarm'),
+      more: translate('app.watch.more'),
+    }),
+  };
+}
+
 export interface AlarmWatchHost {
   /** The app is in the foreground, online, with a session. */
   active: Ref<boolean>;
@@ -102,7 +155,34 @@ export function startAlarmWatch(host: AlarmWatchHost): () => void {
   const scheduler = new WatchScheduler<WatchedAlarm>({ read: readNewestAlarms, onNew: tell });
   const stops = [
     watch(watchedDevices, (list) => scheduler.setDevices(list), { immediate: true }),
-    watch(host.active, (active) => scheduler.setPaused(!active), { immediate: true }),
+    watch(
+      host.active,
+      async (active) => {
+        if (!active) {
+          scheduler.setPaused(true);
+          return;
+        }
+        // What the background check read and told of meanwhile counts here: no second call within
+        // its minute, no second notice of the same alarm.
+        const reads = await backgroundReads();
+        if (!host.active.value) return;
+        for (const device of watchedDevices.value)
+          scheduler.takeBackground(device.id, reads.readAt[device.id] ?? 0, reads.seen[device.id] ?? []);
+        scheduler.setPaused(false);
+      },
+      { immediate: true },
+    ),
+    // Leaving the foreground (or the platform's reach), the background check goes on from here;
+    // with nothing watched the runner keeps nothing, the session id least of all.
+    watch([host.active, watchedDevices], ([active, list]) => {
+      if (active && list.length) return;
+      const entries = backgroundEntries(
+        list,
+        scheduler.learned(),
+        Storage.get<string>(StorageKeys.TOKEN, ''),
+      );
+      void (entries ? handOverWatch(entries) : clearBackgroundWatch());
+    }),
   ];
   return () => {
     stops.forEach((stop) => stop());

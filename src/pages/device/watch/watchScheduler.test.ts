@@ -124,4 +124,42 @@ describe('watch scheduler', () => {
     expect(news).toEqual([]);
     expect(scheduler.dueAt(1)).toBeUndefined();
   });
+
+  it('tells what each device learned and when it was read, for the background check to go on from', async () => {
+    const { scheduler } = setup({ 1: [[alarm('a'), alarm('b')], new Error('down')] });
+    scheduler.setDevices([dev(1), dev(2)]);
+    expect(scheduler.learned()).toEqual([
+      { id: 1, readAt: 0, seen: null },
+      { id: 2, readAt: 0, seen: null },
+    ]);
+    scheduler.setPaused(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(scheduler.learned()).toEqual([
+      { id: 1, readAt: 1_000_000, seen: ['a', 'b'] },
+      { id: 2, readAt: expect.any(Number), seen: [] },
+    ]);
+    // A failed read is still a read the minute counts; what was learned stays.
+    await vi.advanceTimersByTimeAsync(WATCH_PERIOD_MS);
+    expect(scheduler.learned()[0]).toEqual({ id: 1, readAt: 1_000_000 + WATCH_PERIOD_MS, seen: ['a', 'b'] });
+  });
+
+  it("takes the background check's reads: no call within its minute, no notice of what it saw", async () => {
+    const { scheduler, calls, news } = setup({ 1: [[alarm('a')], [alarm('a'), alarm('b'), alarm('c')]] });
+    scheduler.setDevices([dev(1)]);
+    scheduler.setPaused(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toHaveLength(1);
+    scheduler.setPaused(true);
+    // Away for ten minutes; the background check read 20 s before the app came back and saw "b".
+    await vi.advanceTimersByTimeAsync(10 * WATCH_PERIOD_MS);
+    const backAt = Date.now();
+    scheduler.takeBackground(1, backAt - 20_000, ['b']);
+    scheduler.takeBackground(2, backAt, ['x']);
+    scheduler.setPaused(false);
+    await vi.advanceTimersByTimeAsync(WATCH_PERIOD_MS - 20_000 - 1);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.map((c) => c.at - backAt)).toEqual([expect.any(Number), WATCH_PERIOD_MS - 20_000]);
+    expect(news).toEqual(['1:c']);
+  });
 });

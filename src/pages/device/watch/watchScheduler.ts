@@ -42,6 +42,8 @@ interface Slot {
   device: WatchedDevice;
   dueAt: number;
   failures: number;
+  /** When its last read started; 0 before the first. */
+  readAt: number;
   /** Keys seen so far; null until the first good read. */
   seen: Set<string> | null;
 }
@@ -76,7 +78,7 @@ export class WatchScheduler<A extends WatchAlarm> {
     for (const device of devices) {
       const kept = this.slots.get(device.id);
       if (kept) kept.device = device;
-      next.set(device.id, kept ?? { device, dueAt: now, failures: 0, seen: null });
+      next.set(device.id, kept ?? { device, dueAt: now, failures: 0, readAt: 0, seen: null });
     }
     this.slots = next;
     this.plan();
@@ -93,6 +95,30 @@ export class WatchScheduler<A extends WatchAlarm> {
     this.slots.clear();
     this.paused = true;
     this.clearTimer();
+  }
+
+  /** The keys each device has seen and when it was last read, for the background check to go on from. */
+  learned(): { id: number; readAt: number; seen: string[] | null }[] {
+    return [...this.slots.values()].map((slot) => ({
+      id: slot.device.id,
+      readAt: slot.readAt,
+      seen: slot.seen && [...slot.seen],
+    }));
+  }
+
+  /**
+   * What the background check did meanwhile: a device it read is due a period after that read, and
+   * the records it saw (and told of) are no news. Devices not watched, or never read here, are left.
+   */
+  takeBackground(id: number, readAt: number, seen: readonly string[]): void {
+    const slot = this.slots.get(id);
+    if (!slot) return;
+    if (readAt > slot.readAt) {
+      slot.readAt = readAt;
+      slot.dueAt = Math.max(slot.dueAt, readAt + WATCH_PERIOD_MS);
+    }
+    if (slot.seen) for (const key of seen) slot.seen.add(key);
+    this.plan();
   }
 
   /** When a device is next due, for tests and the README's numbers. */
@@ -132,6 +158,7 @@ export class WatchScheduler<A extends WatchAlarm> {
     this.running = true;
     // Due again a period after this read started, whatever it takes: one call per minute at most.
     slot.dueAt = now + WATCH_PERIOD_MS;
+    slot.readAt = now;
     try {
       const alarms = await this.deps.read(device);
       // A device taken off the watch while its read was out learns nothing from it.

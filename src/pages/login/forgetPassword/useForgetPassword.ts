@@ -36,6 +36,7 @@ export function useForgetPassword(done: { leave(): void }) {
   let sending = false;
 
   function start(): void {
+    // Only warms the module hosts; the code request asks again and tells its own failure.
     fetchAvailableModules().catch((error: unknown) =>
       console.warn('[recovery] module list unavailable', error),
     );
