@@ -247,7 +247,10 @@ export { expect };
 /** Opens the app on its login page, past the guide, with no notice waiting. */
 export async function openLogin(app: AppHandle, sim: SimHandle): Promise<Page> {
   await sim.control('notice', { clear: true });
-  await app.page.addInitScript(() => localStorage.setItem('tolvane:GUIDE_SEEN', 'true'));
+  // The app's own document only: a sandboxed viewer frame may not touch the store.
+  await app.page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('tolvane:GUIDE_SEEN', 'true');
+  });
   return app.open();
 }
 
@@ -262,6 +265,7 @@ export async function signIn(
 ): Promise<Page> {
   // Only the first load is given its language, so a test that changes it keeps the change on a reload.
   await app.page.addInitScript((language) => {
+    if (window !== window.top) return;
     if (language && localStorage.getItem('tolvane:LANG') === null)
       localStorage.setItem('tolvane:LANG', JSON.stringify(language));
   }, appLang);
