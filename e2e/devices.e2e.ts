@@ -115,12 +115,9 @@ test.describe('device list', () => {
     });
 
     test('a phone on its side shows two columns of devices, points and alarms, the devices still windowed', async ({
-      app,
-      sim,
-      page: p,
+      signedIn: page,
     }) => {
-      await p.setViewportSize({ width: 844, height: 390 });
-      const page = await signIn(app, sim, 'demo', 'demo123');
+      await page.setViewportSize({ width: 844, height: 390 });
       await groupRow(page, 'Fleet').click();
       await expect(deviceRow(page, 'Fleet 0002')).toBeVisible();
       await expectTwoColumns(deviceRow(page, 'Fleet 0001'), deviceRow(page, 'Fleet 0002'));
