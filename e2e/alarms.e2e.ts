@@ -95,7 +95,7 @@ test('a device whose home tab is its alarms opens on them, their first page aske
   await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).click();
   await expect(page.locator('.detail__tab--on')).toHaveAttribute('data-tab', '1');
   await expect(rows(page)).toHaveCount(10);
-  await expect(page.locator('.tv-alarms__count')).toContainText('10');
+  await expect(countLine(page)).toContainText('10');
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   // Asked for as the device was opened, before the tab was up to ask for its groups; the tab took
   // that answer instead of asking again.
