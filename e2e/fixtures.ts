@@ -265,8 +265,7 @@ export async function signIn(
 ): Promise<Page> {
   // Only the first load is given its language, so a test that changes it keeps the change on a reload.
   await app.page.addInitScript((language) => {
-    if (window !== window.top) return;
-    if (language && localStorage.getItem('tolvane:LANG') === null)
+    if (window === window.top && language && localStorage.getItem('tolvane:LANG') === null)
       localStorage.setItem('tolvane:LANG', JSON.stringify(language));
   }, appLang);
   const page = await openLogin(app, sim);

@@ -164,12 +164,13 @@ test.describe('repair requests', () => {
     signedIn: page,
   }) => {
     await openHub(page, 'application.repairMansge');
+    // Counted from the first list on screen: its own request may leave after openHub returns.
+    await expect(repairCard(page, 502)).toBeVisible();
     const states: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/repairTicket/getRepairTicket'))
         states.push(new URLSearchParams(r.postData() ?? '').get('state') ?? 'absent');
     });
-    await expect(repairCard(page, 502)).toBeVisible();
     const confirm = page.locator('.filter .van-button', { hasText: 'Confirm' });
 
     await top(page).locator('[data-tool="filter"]').click();

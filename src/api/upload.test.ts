@@ -4,6 +4,7 @@ import { Storage, StorageKeys } from '@/utils/Storage';
 import { signCommonParams } from './client';
 import { uploadAttachment } from './maintenance';
 import { freshUploadHeaders } from './upload';
+import { stopWaiting } from '@/platform/waiting';
 
 const STALE = {
   'Content-Type': 'application/x-www-form-urlencoded',
@@ -64,5 +65,13 @@ describe('signed uploads', () => {
       ok: false,
       reason,
     });
+  });
+
+  it('an upload that never answers gives up when the user stops waiting', async () => {
+    app.backend.answerUploads(() => new Promise(() => undefined));
+    const outcome = uploadAttachment(freshUploadHeaders(), new Blob(['x']), 'a.png');
+    await Promise.resolve();
+    stopWaiting();
+    expect(await outcome).toEqual({ ok: false, reason: 'noAnswer' });
   });
 });

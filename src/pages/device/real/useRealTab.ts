@@ -397,6 +397,7 @@ export function useRealTab(host: RealTabHost) {
   }
 
   function dispose(): void {
+    if (disposed) return;
     keep(true);
     disposed = true;
     clock?.stop();
