@@ -1,6 +1,15 @@
 // Account roads as a newcomer meets them: registration, recovery, home tab, sign-out.
 import type { Page } from '@playwright/test';
-import { test, expect, login, chooseHomeTabs, signIn, type AppHandle, type SimHandle } from './fixtures.ts';
+import {
+  test,
+  expect,
+  login,
+  chooseHomeTabs,
+  signIn,
+  type AppHandle,
+  type SimHandle,
+  pagesSettled,
+} from './fixtures.ts';
 
 async function codeFor(sim: SimHandle, to: string): Promise<string> {
   const res = await fetch(`${sim.url}/__sim/codes?to=${encodeURIComponent(to)}`);
@@ -25,7 +34,7 @@ const PNG = Buffer.from(
 const top = (page: Page) => page.locator('.tv-stack__layer').last();
 
 async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+  await pagesSettled(page);
 }
 
 async function back(page: Page): Promise<void> {

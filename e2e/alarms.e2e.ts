@@ -245,7 +245,7 @@ test('a slow next page shows its loading row in sight at the end, then the rows'
   // Appended below the view, the row would stay out of sight of the reader waiting at the end.
   const more = page.locator('.tv-alarms__more');
   await expect(more).toBeInViewport({ ratio: 1 });
-  await expect(more).toHaveAttribute('role', 'status');
+  await expect(more.getByRole('status')).toHaveCount(1);
   await expect(rows(page)).toHaveCount(20);
   await expect(more).toHaveCount(0);
 });

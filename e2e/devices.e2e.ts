@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { test, expect } from './fixtures.ts';
+import { test, expect, pagesSettled } from './fixtures.ts';
 import { BINDABLE_CODES, DEMO_BOX_CODE, LARGE_GROUP_SIZE, UNKNOWN_CODE } from '../simulator/seed/devices.ts';
 
 const groupRow = (page: Page, name: string) => page.locator('[data-row="group"]', { hasText: name });
@@ -16,7 +16,7 @@ const toast = (page: Page) => page.locator('.van-toast');
 
 /** The back arrow of the page on top, once the page below has finished sliding away. */
 async function goBack(page: Page): Promise<void> {
-  await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+  await pagesSettled(page);
   await page.locator('.tv-stack__layer').last().locator('.van-nav-bar__left').click();
 }
 

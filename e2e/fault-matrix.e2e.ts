@@ -1,7 +1,7 @@
 // Every flow against every way a platform call can fail: each cell ends in data or in a clear
 // message, never in a failure drawn as data, with nothing left spinning and what was typed kept.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, type AppHandle, type SimHandle } from './fixtures.ts';
+import { test, expect, login, type AppHandle, type SimHandle, pagesSettled } from './fixtures.ts';
 import type { FaultRule } from '../simulator/faults.ts';
 
 /** The app's own waiting time before it offers "Stop waiting", plus room for a loaded machine. */
@@ -54,8 +54,7 @@ const deviceRow = (page: Page, name: string) => page.locator('[data-row="device"
 const failedList = (page: Page) =>
   top(page).locator('.tv-list-state__failed, .tv-list-state__bar[role="alert"]');
 const failedLine = (page: Page) => top(page).locator('.tv-load-line--failed');
-const settle = (page: Page) =>
-  expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+const settle = (page: Page) => pagesSettled(page);
 
 async function openLogin(app: AppHandle, sim: SimHandle): Promise<Page> {
   await sim.control('notice', { clear: true });

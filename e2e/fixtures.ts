@@ -274,6 +274,23 @@ export async function signIn(
   return page;
 }
 
+/** Waits until no page of the stack is sliding in or out: a touch meanwhile may land on another page. */
+export async function pagesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.tv-stack__layer:not([data-layer])') === null &&
+      !document
+        .getAnimations()
+        .some(
+          (a) =>
+            a.playState === 'running' &&
+            a.effect instanceof KeyframeEffect &&
+            a.effect.target instanceof Element &&
+            a.effect.target.classList.contains('tv-stack__layer'),
+        ),
+  );
+}
+
 /** Signs in through the login page (English or Chinese texts). */
 export async function login(page: Page, user: string, pass: string): Promise<void> {
   await page.getByPlaceholder(/user name\/phone\/email|用户名\/手机号\/邮箱/).fill(user);

@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login } from './fixtures.ts';
+import { test, expect, login, pagesSettled } from './fixtures.ts';
 import { startSimulator } from '../simulator/server.ts';
 import type { SocketLogEntry } from '../simulator/core.ts';
 import { DEMO_BOX, DEMO_HMI, PLANT } from '../simulator/seed/points.ts';
@@ -25,6 +25,8 @@ test.use({ drivenClock: true });
 async function openDevice(page: Page, group: RegExp, name: string): Promise<void> {
   await page.getByText(group).click();
   await page.getByText(name, { exact: true }).click();
+  // The page closed before may still be sliding out with rows of the same names.
+  await pagesSettled(page);
 }
 
 async function valuesMove(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 // The maintenance work orders as a manager meets them: hub, list, details, processing, transfer.
 import type { Page } from '@playwright/test';
-import { test, expect, type SimHandle } from './fixtures.ts';
+import { test, expect, type SimHandle, pagesSettled } from './fixtures.ts';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -22,7 +22,7 @@ const toast = (page: Page) => page.locator('.van-toast');
 const calls = async (sim: SimHandle, path: string) => (await sim.log(path)).length;
 
 async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+  await pagesSettled(page);
 }
 
 async function confirmDialog(page: Page): Promise<void> {

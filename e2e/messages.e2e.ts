@@ -1,6 +1,6 @@
 // The message centre as a reader meets it: maintenance messages from the hub, announcements from the my page.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, pagesSettled } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('.tv-stack__layer').last();
 const item = (page: Page, id: number) => top(page).locator(`.news__item[data-id="${id}"]`);
@@ -8,7 +8,7 @@ const badge = (page: Page) => top(page).locator('.news__badge');
 const toast = (page: Page) => page.locator('.van-toast');
 
 async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+  await pagesSettled(page);
 }
 
 /** From the signed-in device list to the my page. */

@@ -1,7 +1,16 @@
 // Platform calls that fail or crawl in the middle of each flow: every screen ends in data or in a
 // clear message, nothing keeps spinning, and a 403 ends the session for good.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, openLogin, signIn, type AppHandle, type SimHandle } from './fixtures.ts';
+import {
+  test,
+  expect,
+  login,
+  openLogin,
+  signIn,
+  type AppHandle,
+  type SimHandle,
+  pagesSettled,
+} from './fixtures.ts';
 import type { FaultRule } from '../simulator/faults.ts';
 import { BINDABLE_CODES, DEMO_BOX_ID, DEVICE_PASSWORD } from '../simulator/seed/devices.ts';
 import { PLANT } from '../simulator/seed/points.ts';
@@ -79,7 +88,7 @@ const onDeviceList = (page: Page) => expect(groupRow(page, 'Default group')).toB
 /** A finger pulling the page down from near its top. */
 async function pullDown(page: Page): Promise<void> {
   // A touch while the page still slides in lands on the page below it.
-  await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+  await pagesSettled(page);
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 195, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });

@@ -1,6 +1,6 @@
 // Repair requests and new work orders as a person files, finds, dispatches and deletes them.
 import type { Page } from '@playwright/test';
-import { test, expect, type SimHandle } from './fixtures.ts';
+import { test, expect, type SimHandle, pagesSettled } from './fixtures.ts';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -16,7 +16,7 @@ const said = (page: Page) => page.locator('#tv-live-region');
 const calls = async (sim: SimHandle, path: string) => (await sim.log(path)).length;
 
 async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+  await pagesSettled(page);
 }
 
 /** From the signed-in device list, through the my page, to the hub entry given. */

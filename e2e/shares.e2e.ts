@@ -1,6 +1,6 @@
 // Device share requests, both ways, as the demo account reads them in either language.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, pagesSettled } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('.tv-stack__layer').last();
 const shares = (page: Page) => top(page).locator('[data-share]');
@@ -9,7 +9,7 @@ async function openEntry(page: Page, entry: string): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: /My|我的/ }).click();
   await page.locator('.me__entries .van-cell', { hasText: /^(Applications|应用)$/ }).click();
   await page.locator(`[data-entry="${entry}"]`).click();
-  await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+  await pagesSettled(page);
 }
 
 async function toBottom(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 // A device's alarm list, its manage mode, the range picker and an alarm's detail.
 import type { Page } from '@playwright/test';
-import { test, expect } from '../fixtures.ts';
+import { test, expect, pagesSettled } from '../fixtures.ts';
 import { LANGS, SCHEMES, shooter } from './shots.ts';
 
 const BOX_GROUP = { 'en-US': 'Default group', 'zh-CN': '默认组' } as const;
@@ -31,7 +31,7 @@ for (const lang of LANGS) {
         await page.locator('.tv-alarms__manage').click();
         await rows(page).nth(0).locator('.tv-alarm__open').click();
         await expect(page.locator('.tv-alarm-info__row').first()).toBeVisible();
-        await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+        await pagesSettled(page);
         await shot('detail');
       });
     });

@@ -1,6 +1,6 @@
 // The device list, its filter, a device's info tab and sheet, and the add page.
 import type { Page } from '@playwright/test';
-import { test, expect } from '../fixtures.ts';
+import { test, expect, pagesSettled } from '../fixtures.ts';
 import { BINDABLE_CODES, UNKNOWN_CODE } from '../../simulator/seed/devices.ts';
 import { LANGS, SCHEMES, shooter } from './shots.ts';
 
@@ -28,7 +28,7 @@ for (const lang of LANGS) {
         await deviceRow(page, 'Panel B').click();
         await page.locator('.detail__tab[data-tab="4"]').click();
         await expect(page.locator('[data-row="productCode"]')).toContainText('HPB-2002');
-        await expect(page.locator('.tv-slide-leave-active, .tv-slide-enter-active')).toHaveCount(0);
+        await pagesSettled(page);
         await shot('detail');
         await page.locator('.info-tab__manage .van-button').click();
         await expect(page.locator('.info-tab__action')).toBeVisible();
@@ -49,7 +49,7 @@ for (const lang of LANGS) {
         await shot('add');
         await page.locator('.add-device__submit .van-button').click();
         await expect(page.locator('.add-result__row')).toHaveCount(1);
-        await expect(page.locator('.tv-slide-enter-active')).toHaveCount(0);
+        await pagesSettled(page);
         await shot('feedback');
       });
     });
