@@ -2,7 +2,7 @@
 import { checkSnapshot, takeSnapshot } from './a11y.ts';
 import { expect, login, test } from './fixtures.ts';
 
-test('the checks find a small control, a nameless button and unreadable text', async ({
+test('the checks find a small control, a nameless button, a name without its text, unreadable text and a short search field', async ({
   app,
   sim,
   context,
@@ -21,7 +21,9 @@ test('the checks find a small control, a nameless button and unreadable text', a
     probe.innerHTML =
       '<button type="button" style="width:20px;height:20px">x</button>' +
       '<button type="button" style="width:48px;height:48px"></button>' +
-      '<p style="color:#999;background:#fff">faint</p>';
+      '<p style="color:#999;background:#fff">faint</p>' +
+      '<button type="button" aria-label="Open item" style="width:48px;height:48px">Pump 7</button>' +
+      '<div class="van-search__content" style="height:34px;width:200px"><input type="search" aria-label="Find"></div>';
     document.body.append(probe);
   });
   const checker = await context.newPage();
@@ -29,7 +31,16 @@ test('the checks find a small control, a nameless button and unreadable text', a
   await checker.close();
   await page.evaluate(() => document.getElementById('probe')?.remove());
   const rules = new Set(findings.map((f) => f.rule));
-  expect([...rules].sort()).toEqual(['button-name', 'color-contrast', 'touch-target-44']);
+  expect([...rules].sort()).toEqual([
+    'button-name',
+    'color-contrast',
+    'label-content-name-mismatch',
+    'touch-target-44',
+  ]);
+  expect(findings.filter((f) => f.rule === 'touch-target-44').map((f) => f.detail)).toEqual([
+    'button "x" is 20 x 20 px',
+    'input "Find" is 200 x 34 px',
+  ]);
 });
 
 test('a copy checks what stays as it ends up, and leaves out what is on its way out', async ({

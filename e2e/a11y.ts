@@ -1,5 +1,6 @@
 // Accessibility checks of the app's pages: axe-core (WCAG 2.1 A and AA, serious and critical
-// findings) and a 44 x 44 px touch-target check, each in the light and the dark scheme.
+// findings, with the label-in-name rule that axe leaves off by default) and a 44 x 44 px
+// touch-target check, each in the light and the dark scheme.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
@@ -66,7 +67,13 @@ export async function takeSnapshot(page: Page): Promise<PageSnapshot> {
 }
 
 async function axeFindings(page: Page, where: string): Promise<A11yFinding[]> {
-  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).setLegacyMode(true).analyze();
+  // Options first: they replace what was set before them, the tags included.
+  const results = await new AxeBuilder({ page })
+    // WCAG 2.5.3: a control's accessible name holds the text it shows, so a voice command finds it.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .withTags(AXE_TAGS)
+    .setLegacyMode(true)
+    .analyze();
   return results.violations
     .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
     .flatMap((v) =>
@@ -114,12 +121,14 @@ async function smallTargets(page: Page, where: string): Promise<A11yFinding[]> {
       if (hidden(el) || el.matches('.van-popup, [role="dialog"]')) continue;
       const style = getComputedStyle(el);
       if (style.visibility !== 'visible' || style.pointerEvents === 'none') continue;
-      // A text field is tapped through its whole row: the row holding it is the target.
-      if (el.matches('input, textarea') && el.closest('.van-cell, .van-search__content, label')) continue;
+      // A text field is tapped through its whole row: the row holding it is the target. A search
+      // field's row is its rounded box, measured in its place.
+      const searchBox = el.matches('input') ? el.closest('.van-search__content') : null;
+      if (!searchBox && el.matches('input, textarea') && el.closest('.van-cell, label')) continue;
       // An inner part of a larger control (e.g. the input inside a switch) is not a target of its own.
       const outer = el.parentElement?.closest(selector);
       if (outer && !hidden(outer)) continue;
-      const box = el.getBoundingClientRect();
+      const box = (searchBox ?? el).getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       if (
         el.matches('a') &&

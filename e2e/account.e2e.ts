@@ -46,7 +46,7 @@ async function back(page: Page): Promise<void> {
 async function openAccountPage(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
   await expect(page.locator('.me__name')).toHaveText('demo');
-  await page.locator('.me__entries .van-cell', { hasText: 'Account Management' }).click();
+  await page.locator('.me__entries .van-cell', { hasText: 'Account management' }).click();
   await settle(page);
   await expect(top(page).locator('.info__name')).toHaveText('demo');
 }
@@ -69,7 +69,7 @@ test.describe('in English', () => {
     const page = await app.open('#/pages/login/login');
     await page.getByText('User registration').click();
     const form = page.locator('.reg');
-    await form.getByPlaceholder('Enter one user name').fill('new_user');
+    await form.getByPlaceholder('Enter a user name').fill('new_user');
     await form.getByPlaceholder('Enter your mobile phone number').fill('13912345678');
     await page.getByRole('button', { name: 'Get VC' }).click();
     await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
@@ -94,7 +94,7 @@ test.describe('in English', () => {
 
   test('recover the password with a code and sign in with the new one', async ({ app, sim }) => {
     const page = await app.open('#/pages/login/login');
-    await page.getByText('Forget password').click();
+    await page.getByText('Forgot password?').click();
     const form = page.locator('.forget');
     await form.getByPlaceholder('Please enter mobile phone number / email').fill('demo@example.com');
     await page.getByRole('button', { name: 'Get VC' }).click();
@@ -112,7 +112,7 @@ test.describe('in English', () => {
 
   test('a 503 on the recovery submit says so and leaves no indicator', async ({ app, sim }) => {
     const page = await app.open('#/pages/login/login');
-    await page.getByText('Forget password').click();
+    await page.getByText('Forgot password?').click();
     const form = page.locator('.forget');
     await form.getByPlaceholder('Please enter mobile phone number / email').fill('13800000001');
     await form.getByPlaceholder('Enter verification code').fill('123456');
@@ -130,7 +130,7 @@ test.describe('in English', () => {
     const chooser = page.waitForEvent('filechooser');
     await top(page).getByRole('button', { name: 'Change avatar' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
-    await expect(page.locator('.van-toast')).toContainText('Image upload Success');
+    await expect(page.locator('.van-toast')).toContainText('Image uploaded');
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
     await expect(top(page).locator('.info__avatar')).toHaveAttribute(
       'src',
@@ -172,7 +172,7 @@ test.describe('in English', () => {
     const chooser = page.waitForEvent('filechooser');
     await top(page).getByRole('button', { name: 'Change avatar' }).click();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
-    await expect(page.locator('.van-toast')).toContainText('Image upload Success');
+    await expect(page.locator('.van-toast')).toContainText('Image uploaded');
     const avatar = top(page).locator('.info__avatar');
     await expect(avatar).toHaveAttribute('src', /\/web\/files\/avatar\/.+\.jpg\?key=/);
     await expect
@@ -250,7 +250,7 @@ test.describe('in English', () => {
         await page.goto(`${sim.url}/#/pages/login/login`);
         await page.getByText('User registration').click();
         const form = page.locator('.reg');
-        await form.getByPlaceholder('Enter one user name').fill('new_user');
+        await form.getByPlaceholder('Enter a user name').fill('new_user');
         await form.getByPlaceholder('Enter your mobile phone number').fill('13912345678');
         await page.getByRole('button', { name: 'Get VC' }).click();
         await form.getByPlaceholder('Enter verification code').fill(await codeFor(sim, '13912345678'));

@@ -12,11 +12,11 @@ const T = {
     group: { box: 'Default group', hmi: 'Panels' },
     manage: 'Management',
     cancel: 'Cancel',
-    confirmRow: 'confirm',
+    confirmRow: 'Confirm',
     critical: 'Critical alarm',
     unconfirmed: 'Unconfirmed',
     confirmed: 'Confirmed',
-    level: 'Alarm Level',
+    level: 'Alarm level',
     state: 'State',
     ok: 'Confirm',
     noMore: 'No more',
@@ -95,7 +95,7 @@ test('a device whose home tab is its alarms opens on them, their first page aske
   await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).click();
   await expect(page.locator('.detail__tab--on')).toHaveAttribute('data-tab', '1');
   await expect(rows(page)).toHaveCount(10);
-  await expect(page.locator('.tv-alarms__count')).toContainText('10');
+  await expect(countLine(page)).toContainText('10');
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   // Asked for as the device was opened, before the tab was up to ask for its groups; the tab took
   // that answer instead of asking again.
@@ -142,7 +142,7 @@ for (const lang of ['en-US', 'zh-CN'] as const) {
       // The week up to tonight, in the account's zone (GMT+08:00), is what the picker offers first.
       await page.locator('.tv-range__open').click();
       await page.locator('.van-picker__confirm').click();
-      const [start, , end] = await page.locator('.tv-range__open span').allTextContents();
+      const [start, , end] = await page.locator('.tv-range__open span:not(.tv-sr-only)').allTextContents();
       // Tonight is the account's: the test browser's zone is UTC, eight hours behind it.
       const accountDay = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
       expect(end).toBe(`${accountDay} 23:59:59`);

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { test, expect, pagesSettled } from './fixtures.ts';
 import { BINDABLE_CODES, DEMO_BOX_CODE, LARGE_GROUP_SIZE, UNKNOWN_CODE } from '../simulator/seed/devices.ts';
@@ -113,8 +113,55 @@ test.describe('device list', () => {
       await crumbs(page).filter({ hasText: 'All' }).click();
       await expect(groupRow(page, 'Default group')).toBeVisible();
     });
+
+    test('a phone on its side shows two columns of devices, points and alarms, the devices still windowed', async ({
+      signedIn: page,
+    }) => {
+      await page.setViewportSize({ width: 844, height: 390 });
+      await groupRow(page, 'Fleet').click();
+      await expect(deviceRow(page, 'Fleet 0002')).toBeVisible();
+      await expectTwoColumns(deviceRow(page, 'Fleet 0001'), deviceRow(page, 'Fleet 0002'));
+      expect(await page.locator('[data-row="device"]').count()).toBeLessThan(60);
+      await page
+        .locator('.tv-page__scroll')
+        .first()
+        .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect(deviceRow(page, `Fleet ${String(LARGE_GROUP_SIZE)}`)).toBeVisible();
+      expect(await page.locator('[data-row="device"]').count()).toBeLessThan(60);
+
+      await crumbs(page).filter({ hasText: 'All' }).click();
+      await groupRow(page, 'Default group').click();
+      await deviceRow(page, 'Pump station 1').click();
+      const points = page.locator('.tv-point');
+      await expect(points.nth(1)).toBeVisible();
+      await expectTwoColumns(points.nth(0), points.nth(1));
+
+      await detailTabs(page).filter({ hasText: 'Alarm' }).click();
+      const alarms = page.locator('.tv-alarm');
+      await expect(alarms.nth(1)).toBeVisible();
+      await expectTwoColumns(alarms.nth(0), alarms.nth(1));
+
+      // Back upright, one column again.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect
+        .poll(async () => (await alarms.nth(1).boundingBox())!.y > (await alarms.nth(0).boundingBox())!.y)
+        .toBe(true);
+    });
   });
 });
+
+/** Two cards side by side: the same top, the second to the right of the first, both on screen. */
+async function expectTwoColumns(first: Locator, second: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [a, b] = [await first.boundingBox(), await second.boundingBox()];
+      if (!a || !b) return 'not drawn';
+      return Math.abs(a.y - b.y) < 1 && b.x >= a.x + a.width && b.x + b.width <= 844
+        ? 'side by side'
+        : 'stacked';
+    })
+    .toBe('side by side');
+}
 
 /**
  * A Y4M still of a QR code holding `text`, for Chromium's fake camera. The QR modules come from
@@ -201,10 +248,10 @@ test.describe('device detail', () => {
   test('gives a BOX and an HMI the tabs their rights allow', async ({ signedIn: page }) => {
     await groupRow(page, 'Default group').click();
     await deviceRow(page, 'Pump station 1').click();
-    await expect(detailTabs(page)).toHaveText(['Real', 'Alarm', 'History', 'Scada', 'Details']);
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('Real Data');
+    await expect(detailTabs(page)).toHaveText(['Real', 'Alarm', 'History', 'SCADA', 'Details']);
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('Real data');
     await detailTabs(page).filter({ hasText: 'History' }).click();
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('History Data');
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('History data');
     await goBack(page);
 
     await crumbs(page).filter({ hasText: 'All' }).click();
@@ -257,7 +304,7 @@ test.describe('device detail', () => {
     await page.getByRole('button', { name: 'Device management' }).click();
     await page.getByRole('button', { name: 'Unbinding device' }).click();
     const dialog = page.locator('.van-dialog');
-    await expect(dialog).toContainText('Are you sure to unbind the current device code?');
+    await expect(dialog).toContainText('Are you sure you want to unbind this device?');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
 
@@ -290,7 +337,7 @@ test.describe('adding devices', () => {
       `2. ${UNKNOWN_CODE}`,
     ]);
 
-    const submit = page.getByRole('button', { name: 'confirm', exact: true });
+    const submit = page.locator('.add-device__submit').getByRole('button', { name: 'Confirm', exact: true });
     await expect(submit).toBeDisabled();
     await page.getByPlaceholder('Please enter the device password').fill('123456');
     await page.getByPlaceholder('Please enter the device name').fill('New pump');
@@ -303,11 +350,15 @@ test.describe('adding devices', () => {
     await expect(toast(page)).toContainText('Successfully added 1 Devices');
     await expect(page.getByText('The following devices were not added successfully')).toContainText('(1)');
     await expect(page.locator('.add-result__row')).toHaveText([
-      new RegExp(`1\\. ${UNKNOWN_CODE}.*machine code exist error`),
+      new RegExp(`1\\. ${UNKNOWN_CODE}.*The machine code already exists`),
     ]);
 
     // Back on the add page the list is kept for correction; the device list shows the new device.
-    await page.getByRole('button', { name: 'confirm', exact: true }).click();
+    await page
+      .locator('.tv-stack__layer')
+      .last()
+      .getByRole('button', { name: 'Confirm', exact: true })
+      .click();
     await expect(page.locator('.add-device__item')).toHaveCount(2);
     await goBack(page);
     await groupRow(page, 'Workshop A').click();

@@ -304,6 +304,6 @@ export async function chooseHomeTabs(page: Page, radios: readonly string[]): Pro
   await page.getByText('Settings', { exact: true }).click();
   await page.getByText('Home page settings').click();
   for (const name of radios) await page.getByRole('radio', { name }).click();
-  await page.getByRole('button', { name: 'confirm' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Successfully set')).toBeVisible();
 }

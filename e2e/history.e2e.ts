@@ -12,7 +12,7 @@ const T = {
     curve: 'Curve',
     list: 'List',
     first: 'First page',
-    last: 'last page',
+    last: 'Last page',
     time: 'Time',
     noReading: 'no reading',
     retry: 'Try again',
@@ -262,7 +262,7 @@ test('a range that ends a year ago finds nothing; clearing it brings the records
 
   await page.getByRole('button', { name: 'Clear the date range' }).click();
   await expect(timeCells(page)).toHaveCount(100);
-  await expect(page.getByTestId('history-end')).toHaveText('end date');
+  await expect(page.getByTestId('history-end')).toHaveText('End date');
 });
 
 test.describe('on a touch screen', () => {

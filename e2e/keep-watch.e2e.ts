@@ -57,7 +57,7 @@ test('with the question on, a switch writes nothing until Operate, and nothing o
   await expect(sheet(page)).toBeVisible();
   expect(await writeCount(sim)).toBe(0);
   await sheet(page).getByRole('button', { name: 'Operate' }).click();
-  await expect(page.getByText('Write value Success')).toBeVisible();
+  await expect(page.getByText('Value written')).toBeVisible();
   await expect(pump).toHaveAttribute('aria-checked', 'true');
   const answer = await fetch(`${sim.url}/__sim/writes`);
   expect(((await answer.json()) as WriteLog).counts).toEqual({ [`${DEMO_BOX}/${DEMO_BOX * 1000 + 3}/1`]: 1 });

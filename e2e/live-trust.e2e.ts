@@ -127,7 +127,7 @@ test('two devices in a row: the second socket carries only the second device', a
   await valueOf(setpoint).click();
   await page.getByPlaceholder('Please enter a value').fill('12');
   await page.locator('.tv-write__body').getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByText('Write value Success')).toBeVisible();
+  await expect(page.getByText('Value written')).toBeVisible();
 
   const sockets = await sim.sockets();
   expect(sockets.map((s) => s.path.replace(/\?.*/, ''))).toEqual([

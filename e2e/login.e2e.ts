@@ -118,7 +118,7 @@ test.describe('signing in', () => {
     sim,
   }) => {
     const page = await app.open();
-    await page.getByRole('button', { name: 'Forget password' }).click();
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
     await expect(page.getByRole('heading', { name: 'Retrieve password' })).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(accountField(page)).toBeVisible();
@@ -127,7 +127,7 @@ test.describe('signing in', () => {
 
     await sim.control('settings', { registerEntranceEnable: 1 });
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Forget password' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Forgot password?' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'User registration' })).toHaveCount(0);
     await expect(page.getByText('|')).toHaveCount(0);
   });
@@ -206,7 +206,7 @@ test.describe('signing in', () => {
     await expect(notice).toContainText('upgraded on Sunday 02:00 - 04:00 & may be briefly unavailable.');
     await notice.getByRole('button', { name: 'Confirm' }).click();
     await expect(tab(page, 'Device')).toHaveClass(/van-tabbar-item--active/);
-    await expect(tab(page, 'Scada')).toBeVisible();
+    await expect(tab(page, 'SCADA')).toBeVisible();
     await expect(tab(page, 'My')).toBeVisible();
 
     await page.reload();
@@ -224,7 +224,7 @@ test.describe('signing in', () => {
     const page = await app.open();
     await login(page, 'hmi', 'hmi123');
     await dialog(page).getByRole('button', { name: 'Confirm' }).click();
-    await expect(tab(page, 'Scada')).toHaveClass(/van-tabbar-item--active/);
+    await expect(tab(page, 'SCADA')).toHaveClass(/van-tabbar-item--active/);
   });
 
   test('a session the platform ends mid-way returns to the login page', async ({ app, sim }) => {

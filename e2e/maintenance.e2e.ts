@@ -40,7 +40,7 @@ test.describe('work orders', () => {
     const shown = page.locator('[data-ticket]');
     for (const text of await shown.allInnerTexts()) {
       expect(text).toContain('Pending orders');
-      expect(text).toMatch(/Manager：\s*demo/);
+      expect(text).toMatch(/Manager:\s*demo/);
     }
     await card(page, 102).locator('[data-action="receive"]').click();
     await confirmDialog(page);
@@ -129,7 +129,7 @@ test.describe('work orders', () => {
     await top(page).locator('.transfer__confirm').click();
     await expect(toast(page)).toContainText('Operation successful');
     await settle(page);
-    await expect(card(page, 101)).toContainText(/Manager：\s*tech/);
+    await expect(card(page, 101)).toContainText(/Manager:\s*tech/);
     await expect(card(page, 101).locator('[data-action]')).toHaveCount(0);
   });
 

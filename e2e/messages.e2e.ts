@@ -33,7 +33,7 @@ test.describe('maintenance messages', () => {
     // 25 seeded messages, every third one read.
     await expect(badge(page)).toHaveText('17');
     await item(page, 100).getByRole('button', { name: 'Read' }).click();
-    await expect(toast(page)).toContainText('Read success');
+    await expect(toast(page)).toContainText('Marked as read');
     await expect(badge(page)).toHaveText('16');
     await expect(item(page, 100).locator('.news__dot')).toHaveCount(0);
 

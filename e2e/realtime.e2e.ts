@@ -139,18 +139,18 @@ test('writes from the list: a value, a refused range and a switch', async ({ sig
   const setpoint = row(page, PLANT.setpoint);
 
   await valueOf(setpoint).click();
-  await expect(writeDialog(page)).toContainText('Data Range:-100~100');
+  await expect(writeDialog(page)).toContainText('Data range:-100~100');
   await typeValue(page, '150');
   await expect(page.getByText('Wrong data input range')).toBeVisible();
   await expect(writeDialog(page)).toBeVisible();
   await typeValue(page, '4 2');
-  await expect(page.getByText('Write value Success')).toBeVisible();
+  await expect(page.getByText('Value written')).toBeVisible();
   await expect(valueOf(setpoint)).toHaveText('42');
 
   const pump = row(page, PLANT.pump).getByRole('switch');
   await expect(pump).toHaveAttribute('aria-checked', 'false');
   await pump.click();
-  await expect(page.getByText('Write value Success')).toBeVisible();
+  await expect(page.getByText('Value written')).toBeVisible();
   await expect(pump).toHaveAttribute('aria-checked', 'true');
 
   // A read-only bit is shown but cannot be switched.
@@ -176,7 +176,7 @@ test('the point page shows the facts and writes the point', async ({ signedIn: p
   await expect(value).toHaveText('20');
   await value.click();
   await typeValue(page, '-7');
-  await expect(page.getByText('Write value Success')).toBeVisible();
+  await expect(page.getByText('Value written')).toBeVisible();
   await expect(value).toHaveText('-7');
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -273,7 +273,7 @@ test.describe('a lost link', () => {
     await expect(page.locator('.tv-link').filter({ hasText: /\S/ })).toHaveCount(0);
     await value.click();
     await typeValue(page, '-3');
-    await expect(page.getByText('Write value Success')).toHaveCount(1);
+    await expect(page.getByText('Value written')).toHaveCount(1);
     await expect(value).toHaveText('-3');
 
     const { counts } = await writesSeen(sim);
@@ -301,10 +301,12 @@ test.describe('a lost link', () => {
           bodies.map((body) => {
             const isSwitch = body.querySelector('.van-switch') !== null;
             const value = body.querySelector('.tv-value');
-            if (value) value.textContent = '1234567890';
-            body.querySelector('.tv-point__unit')!.textContent = isSwitch ? '1234' : '12';
-            // Nothing spills out of its box, and nothing runs into the details button.
             const unit = body.querySelector<HTMLElement>('.tv-point__unit')!;
+            // Put back afterwards, so the page's own checks see what the app drew.
+            const before = [value?.textContent ?? '', unit.textContent ?? ''];
+            if (value) value.textContent = '1234567890';
+            unit.textContent = isSwitch ? '1234' : '12';
+            // Nothing spills out of its box, and nothing runs into the details button.
             const detail = body.querySelector('.tv-point__detail')!.getBoundingClientRect();
             const whole = (el: Element | null) => !el || el.scrollWidth <= el.clientWidth;
             const fits =
@@ -313,6 +315,8 @@ test.describe('a lost link', () => {
               unit.getBoundingClientRect().right <= detail.left &&
               detail.right <= body.getBoundingClientRect().right + 0.5 &&
               detail.width >= 44;
+            if (value) value.textContent = before[0];
+            unit.textContent = before[1];
             return { isSwitch, fits };
           }),
         );

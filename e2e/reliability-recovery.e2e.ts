@@ -89,7 +89,7 @@ test.describe('a call that does not answer', () => {
       await page.getByPlaceholder('Please enter the device password').fill(DEVICE_PASSWORD);
       await page.getByPlaceholder('Please enter the device name').fill('New pump');
       await sim.control('faults', { path: '/m5/device/bind', kind: 'latency', ms: LATE_MS, times: 1 });
-      await page.getByRole('button', { name: 'confirm', exact: true }).click();
+      await page.getByRole('button', { name: 'Confirm', exact: true }).click();
       await expect(mask(page)).toBeVisible();
       await page.clock.fastForward(10_000);
       await expect(hint(page)).toBeVisible();

@@ -177,7 +177,7 @@ const FLOWS: Flow[] = [
       await page.getByPlaceholder('Please enter the device name').fill('New pump');
       return page;
     },
-    step: (page) => page.getByRole('button', { name: 'confirm', exact: true }).click(),
+    step: (page) => page.getByRole('button', { name: 'Confirm', exact: true }).click(),
     data: (page) => page.getByText('The device has been successfully added'),
   },
 ];

@@ -147,13 +147,13 @@ test.describe('repair requests', () => {
     });
     await dispatch.click();
     await dispatch.click({ force: true });
-    await expect(said(page)).toHaveAttribute('data-said', /Dispatch succeeded!/);
+    await expect(said(page)).toHaveAttribute('data-said', /Dispatched!/);
     await settle(page);
     expect(await calls(sim, '/m10//repairTicket/allotRepairTicket')).toBe(2);
 
     // Reloaded on return: the request now follows its work order and offers no second dispatch.
     await expect(repairCard(page, id)).toContainText('Pending orders');
-    await expect(repairCard(page, id).locator('[data-action]')).toHaveText(['View Work Order']);
+    await expect(repairCard(page, id).locator('[data-action]')).toHaveText(['View work order']);
     await repairCard(page, id).locator('[data-action="view"]').click();
     await settle(page);
     await expect(top(page)).toContainText('tech');
@@ -195,7 +195,7 @@ test.describe('repair requests', () => {
   test('deletes a waiting request; a failed delete says so and keeps it', async ({ signedIn: page, sim }) => {
     await openHub(page, 'application.repairMansge');
     const card = repairCard(page, 503);
-    await expect(repairCard(page, 502).locator('[data-action]')).toHaveText(['View Work Order']);
+    await expect(repairCard(page, 502).locator('[data-action]')).toHaveText(['View work order']);
     await sim.control('faults', { path: '/m10//repairTicket/delRepairTicket', kind: '503', times: 1 });
     await card.locator('[data-action="delete"]').click();
     await page.locator('.van-dialog__confirm').click();

@@ -149,7 +149,7 @@ test.describe('device SCADA tab', () => {
     sim,
   }) => {
     await openDevice(page, 'Default group', 'Pump station 1');
-    await page.locator('.detail__tab', { hasText: 'Scada' }).click();
+    await page.locator('.detail__tab', { hasText: 'SCADA' }).click();
     const frame = await viewerFrame(page, '#scada-view');
     await expect(frame.locator('#scada-project')).toHaveText('101');
 
@@ -171,7 +171,7 @@ test.describe('device SCADA tab', () => {
     // Back on the detail page the first tab is current; the next visit shows the saved project.
     await top(page).locator('.tv-titlebar__back').click();
     await expect(page.locator('.detail__tab--on')).toHaveAttribute('data-tab', '0');
-    await page.locator('.detail__tab', { hasText: 'Scada' }).click();
+    await page.locator('.detail__tab', { hasText: 'SCADA' }).click();
     await viewerFrame(page, '#scada-view');
     await expect(frame.locator('#scada-project')).toHaveText('102');
   });

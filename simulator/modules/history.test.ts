@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pageOf, parseTimeText, timeText, type DataQuery } from './history.ts';
 import { HISTORY, HISTORY_INTERVAL_MS, seedHistory, type HistoryPointSeed } from '../seed/history.ts';
 
-const END = new Date(2026, 5, 10, 12, 0, 0).getTime();
+const END = Date.UTC(2026, 5, 10, 12, 0, 0);
 const groups = seedHistory(1001, END);
 const pointNamed = (name: string): HistoryPointSeed => {
   const p = groups.flatMap((g) => g.points).find((x) => x.name === name);
@@ -81,5 +81,13 @@ describe('history time texts', () => {
 
   it('writes what it reads', () => {
     expect(parseTimeText(timeText(END))).toBe(END);
+  });
+
+  it.each<[number, string]>([
+    [8 * 60, '2026-06-10 20:00:00'],
+    [-(3 * 60 + 30), '2026-06-10 08:30:00'],
+  ])('shows and reads times in the account zone %i min east of UTC', (offset, text) => {
+    expect(timeText(END, offset)).toBe(text);
+    expect(parseTimeText(text, offset)).toBe(END);
   });
 });

@@ -2,6 +2,7 @@
 import type { Account, Envelope, SimApp, SimRequest } from '../core.ts';
 import { fail, ok } from '../core.ts';
 import { devicesOf } from './deviceBase.ts';
+import { accountOffsetMinutes } from './timezone.ts';
 import { HOSTILE_SEED } from '../seed/hostile.ts';
 import {
   HISTORY_INTERVAL_MS,
@@ -19,23 +20,30 @@ export const OTHER_MAKE_WITH_HISTORY = 3001;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD HH:mm:ss" in the simulator's zone: the platform's display text. */
-export function timeText(ms: number): string {
-  const d = new Date(ms);
+/**
+ * "YYYY-MM-DD HH:mm:ss" in the account's zone (`offsetMinutes` east of UTC): the platform's display
+ * text, as the alarms' shown times are.
+ */
+export function timeText(ms: number, offsetMinutes = 0): string {
+  const d = new Date(ms + offsetMinutes * 60_000);
   return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
   );
 }
 
-/** Reads "YYYY-MM-DD HH:mm:ss" (seconds optional) in the simulator's zone; "" is no bound; null is unreadable. */
-export function parseTimeText(text: string): number | null | undefined {
+/**
+ * Reads "YYYY-MM-DD HH:mm:ss" (seconds optional) in the account's zone, as the range the user picked
+ * from the times shown; "" is no bound; null is unreadable.
+ */
+export function parseTimeText(text: string, offsetMinutes = 0): number | null | undefined {
   if (text === '') return undefined;
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
   if (!m) return null;
   const [, y, mo, d, h, mi, s] = m.map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, Number.isNaN(s) ? 0 : s);
-  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : null;
+  const wall = new Date(Date.UTC(y, mo - 1, d, h, mi, Number.isNaN(s) ? 0 : s));
+  if (wall.getUTCMonth() !== mo - 1 || wall.getUTCDate() !== d) return null;
+  return wall.getTime() - offsetMinutes * 60_000;
 }
 
 export interface DataQuery {
@@ -171,9 +179,10 @@ export default function history(app: SimApp): void {
       const keys = (b.hisCfgId ?? '').split(',');
       const points = keys.map((k) => group.points.find((p) => String(p.key) === k));
       if (keys.length === 0 || points.some((p) => !p)) return fail('param_error', 400);
-      const start = parseTimeText(b.startDate ?? '');
-      const endDate = parseTimeText(b.endDate ?? '');
-      const cursor = parseTimeText(b.timeSelector ?? '');
+      const offset = req.account ? accountOffsetMinutes(app, req.account) : 0;
+      const start = parseTimeText(b.startDate ?? '', offset);
+      const endDate = parseTimeText(b.endDate ?? '', offset);
+      const cursor = parseTimeText(b.timeSelector ?? '', offset);
       const pageIndex = intOf(b.pageIndex, 1);
       const pageSize = intOf(b.pageSize, 100);
       const prevOrNext = b.prevOrNext ?? '';
@@ -199,7 +208,7 @@ export default function history(app: SimApp): void {
       pages.forEach((page, i) => {
         result[`realHisCfgDataList${i}`] = {
           list: page.list.map((r) => ({
-            monitor_time_show: timeText(r.time),
+            monitor_time_show: timeText(r.time, offset),
             value: r.value,
             [idField]: (points[i] as HistoryPointSeed).key,
           })),

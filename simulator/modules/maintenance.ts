@@ -5,6 +5,7 @@ import { fail, ok, type Account, type Envelope, type SimApp } from '../core.ts';
 import { HOSTILE_SEED } from '../seed/hostile.ts';
 import { seedRepairs, type SimRepair } from '../seed/repairs.ts';
 import { doubleEncoded, seedTickets, type SimTicket, type TicketSeed } from '../seed/tickets.ts';
+import { accountOffsetMinutes } from './timezone.ts';
 import { topFatherOf } from './userCenter.ts';
 
 const IMAGE_TYPES = /\.(jpe?g|png|gif|bmp)$/i;
@@ -18,10 +19,14 @@ export function intOf(value: string | undefined): number | null {
   return Number(value);
 }
 
-export function now(): string {
-  const d = new Date();
+/** The time now as the platform writes it for `account`: in the account's zone, UTC without one. */
+export function now(app: SimApp, account: Account): string {
+  const d = new Date(Date.now() + accountOffsetMinutes(app, account) * 60_000);
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return (
+    `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ` +
+    `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+  );
 }
 
 export function me(account: Account | null): Account {
@@ -98,7 +103,7 @@ export default function maintenance(app: SimApp): void {
       operationType,
       operatorId: a.accountId,
       operatorName: a.userName,
-      operationDate: now(),
+      operationDate: now(app, a),
       description,
       attachment,
     });

@@ -27,7 +27,7 @@ function idList(text: string | undefined): number[] | null {
   }
 }
 
-const stamp = (): string => now().replace(/\D/g, '').slice(0, 8);
+const stamp = (app: SimApp, account: Account): string => now(app, account).replace(/\D/g, '').slice(0, 8);
 
 export default function repairs(app: SimApp): void {
   const store = maintenanceOf(app);
@@ -63,7 +63,7 @@ export default function repairs(app: SimApp): void {
     const id = nextTicketId();
     const order: SimTicket = {
       id,
-      ticketId: `WO${stamp()}${String(id).padStart(3, '0')}`,
+      ticketId: `WO${stamp(app, caller)}${String(id).padStart(3, '0')}`,
       deviceId: device.id,
       deviceName: device.name,
       creatorId: caller.accountId,
@@ -74,7 +74,7 @@ export default function repairs(app: SimApp): void {
       type,
       state: 2,
       description,
-      createDate: now(),
+      createDate: now(app, caller),
     };
     // Newest first, as the platform lists them.
     store.data.tickets.unshift(order);
@@ -178,7 +178,7 @@ export default function repairs(app: SimApp): void {
     const id = Math.max(500, ...store.data.repairs.map((r) => r.id)) + 1;
     const repair: SimRepair = {
       id,
-      ticketId: `RP${stamp()}${String(id).padStart(3, '0')}`,
+      ticketId: `RP${stamp(app, caller)}${String(id).padStart(3, '0')}`,
       deviceId: device.id,
       deviceName: device.name,
       creatorId: caller.accountId,
@@ -186,7 +186,7 @@ export default function repairs(app: SimApp): void {
       contactName: contact,
       contactPhone: phone,
       description,
-      createDate: now(),
+      createDate: now(app, caller),
       repairState: 1,
       refTicketId: 0,
     };

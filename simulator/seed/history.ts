@@ -6,7 +6,7 @@ export const HISTORY_INTERVAL_MS = 10 * 60 * 1000;
 export const HISTORY_RECORDS = 1200;
 
 export interface HistoryRecord {
-  /** Milliseconds since the epoch; the wire carries it as "YYYY-MM-DD HH:mm:ss" in the simulator's zone. */
+  /** Milliseconds since the epoch; the wire carries it as "YYYY-MM-DD HH:mm:ss" in the account's zone. */
   time: number;
   value: string;
 }

@@ -6,6 +6,8 @@ export interface PlacedRow<T> {
   item: T;
   /** The item's place in the whole list, from 0. */
   index: number;
+  /** The column it sits in, from 0, when the list has more than one. */
+  lane: number;
   /** From the list's top, in px, and how tall the row is drawn. */
   top: number;
   height: number;
@@ -46,6 +48,7 @@ export function rowPlacer<T>(
         old &&
         old.item === item &&
         old.index === virtual.index &&
+        old.lane === virtual.lane &&
         old.top === top &&
         old.height === height
       ) {
@@ -57,7 +60,7 @@ export function rowPlacer<T>(
         placing === 'top'
           ? { top: `${top}px`, height: `${height}px` }
           : { transform: `translateY(${top}px)`, height: `${height}px` };
-      return { key, item, index: virtual.index, top, height, style };
+      return { key, item, index: virtual.index, lane: virtual.lane, top, height, style };
     });
     lastItems = items;
     lastList = list;

@@ -121,7 +121,7 @@ describe('catalogues', () => {
     ['login.reg.basicInfo', 'Essential \ninformation', '基本信息'],
     ['login.reg.afterAgree', "'s 《Registration terms》", '的《注册条款》'],
     ['login.reg.inputNewPassword', 'Please enter the password', '请输入密码'],
-    ['user.scada/remote', 'scada/remote', '云组态/远程监控'],
+    ['user.scada/remote', 'SCADA / remote panel', '云组态/远程监控'],
     ['common.默认组', 'Default group', '默认组'],
   ])('%s keeps its exact texts', (key, en, zh) => {
     expect(leafKeys['en-US'].get(key)).toBe(en);
@@ -177,7 +177,7 @@ describe('createAppI18n', () => {
 describe('translate', () => {
   it.each([
     ['zh-CN', '提示', '取消'],
-    ['en-US', 'Tips', 'Cancel'],
+    ['en-US', 'Note', 'Cancel'],
   ] as const)(
     'initLocale(%s) switches translate, activeLang and the component texts',
     (lang, tips, cancel) => {

@@ -742,6 +742,19 @@ export default {
       toMy: '前往“我的”',
     },
     comingSoon: '即将推出，敬请期待',
+    // What each device state means, beside its name where it is shown in full.
+    stateHelp: {
+      outline: '未连接到平台',
+      online: '已连接，正在上传数据',
+      crossing: '已通过平台建立到控制器的远程连接',
+      vpn: '已建立到设备的VPN通道，可远程访问',
+      vpnReconnect: 'VPN通道已断开，正在重新建立',
+      vpnClosing: 'VPN通道正在关闭',
+      hmiCrossReady: '面板已就绪，可以下载工程',
+      hmiCrossing: '正在向面板下载工程',
+    },
+    zoneNote: '时间为',
+    colon: '：',
     clearInput: '清除',
     showPassword: '显示密码',
     quota: {
@@ -753,6 +766,12 @@ export default {
       selected: { one: '已选 {n} 条', other: '已选 {n} 条' },
     },
     scan: '扫码',
+    scanFailed: {
+      title: '无法扫码',
+      noCamera: '没有可用于扫码的摄像头，您可以手动输入编码。',
+      permission: '扫码需要使用摄像头的权限。请在设置中允许，或手动输入编码。',
+      type: '手动输入',
+    },
     // The live link of the real data views and writes in flight.
     // The history tab beyond the platform's own texts.
     history: {

@@ -11,11 +11,27 @@ export interface ScanOptions {
   cancelText?: string;
 }
 
+/** Why no code was read: no camera to use, the camera refused to the app, or anything else. */
+export type ScanFailure = 'noCamera' | 'permission' | 'failed';
+
 export class ScanError extends Error {
-  constructor(message: string, cause?: unknown) {
+  constructor(
+    message: string,
+    cause?: unknown,
+    readonly reason: ScanFailure = 'failed',
+  ) {
     super(message, { cause });
     this.name = 'ScanError';
   }
+}
+
+/** The browser's refusals of getUserMedia, by what they mean to the user. */
+function cameraFailure(error: unknown): ScanFailure {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'permission';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError')
+    return 'noCamera';
+  return 'failed';
 }
 
 /** The text a test fed before the scan started, or the resolver of the scan that waits for one. */
@@ -43,7 +59,8 @@ async function scanNative(): Promise<string | null> {
     }
   } else {
     const { camera } = await BarcodeScanner.requestPermissions();
-    if (camera !== 'granted' && camera !== 'limited') throw new ScanError('camera permission refused');
+    if (camera !== 'granted' && camera !== 'limited')
+      throw new ScanError('camera permission refused', undefined, 'permission');
   }
   try {
     const { barcodes } = await BarcodeScanner.scan({
@@ -157,7 +174,8 @@ function scanWeb(options: ScanOptions): Promise<string | null> {
     if (TEST_HOOKS) feedWaiting = (text) => finish({ text });
 
     const start = async () => {
-      if (!navigator.mediaDevices?.getUserMedia) throw new ScanError('no camera access in this browser');
+      if (!navigator.mediaDevices?.getUserMedia)
+        throw new ScanError('no camera access in this browser', undefined, 'noCamera');
       const [mod, media] = await Promise.all([
         loadDetector(),
         navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false }),
@@ -194,7 +212,12 @@ function scanWeb(options: ScanOptions): Promise<string | null> {
         console.warn('[scanner] camera unavailable, waiting for a fed text', error);
         return;
       }
-      finish({ error: error instanceof ScanError ? error : new ScanError('camera unavailable', error) });
+      finish({
+        error:
+          error instanceof ScanError
+            ? error
+            : new ScanError('camera unavailable', error, cameraFailure(error)),
+      });
     });
   });
 }

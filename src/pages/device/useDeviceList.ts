@@ -18,6 +18,7 @@ import { plural, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { scanCode } from '@/platform/scanner';
+import { tellScanFailure } from './scanFailure';
 import { deviceInfoText, useDeviceContextStore } from '@/store/modules/devInfo';
 import { loadRightsAndRole } from '@/store/modules/user';
 import { deviceCount, QUOTA_TOAST_MS } from '@/utils/deviceBase';
@@ -184,19 +185,18 @@ export function useDeviceList(host: DeviceListHost) {
     stateFilter.value = state;
   }
 
-  async function scan(): Promise<void> {
+  /** Resolves true when no scan was possible and the user chose to type the code instead. */
+  async function scan(): Promise<boolean> {
     let text: string | null;
     try {
       text = await scanCode({ cancelText: translate('device.cancel') });
     } catch (error) {
-      // The toast says it; the list is untouched.
-      console.warn('[device] scan failed', error);
-      feedback.toast(translate('user.error'));
-      return;
+      return tellScanFailure(error);
     }
-    if (text === null) return;
+    if (text === null) return false;
     searchText.value = text;
     filterText.value = text;
+    return false;
   }
 
   async function openDevice(device: DeviceNode): Promise<void> {

@@ -170,7 +170,7 @@ describe('maintenance messages', () => {
   });
 
   it.each([
-    [[], 'To select unless one message!'],
+    [[], 'Select at least one message!'],
     [[0], 'Please check unread maintenance messages!'],
   ])('batch read with selection %j says %s and sends nothing', async (selected, toast) => {
     app.backend.ok(PAGE, { alarmDataPageInfo: { list: [news(0, 1), news(1, 0)], isLastPage: true } });

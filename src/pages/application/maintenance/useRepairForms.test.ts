@@ -124,7 +124,7 @@ describe('maintenance forms', () => {
         imageInfoList: '[{"id":7,"url":"/a.png"}]',
       },
     ]);
-    expect(app.feedback.toasts.at(-1)?.text).toBe('Dispatch succeeded!');
+    expect(app.feedback.toasts.at(-1)?.text).toBe('Dispatched!');
   });
 
   it('keeps a refused repair request filled and sends it again on the next tap', async () => {

@@ -225,7 +225,7 @@ describe('the feedback page', () => {
 
   it.each([
     [2, 'Successfully added 2 Devices'],
-    [0, 'failed added'],
+    [0, 'failed to add'],
   ])('toasts for %i bound', (num, text) => {
     expect(feedbackToast(num)).toBe(text);
   });

@@ -19,6 +19,7 @@ import { plural, translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { scanCode } from '@/platform/scanner';
+import { tellScanFailure } from '../scanFailure';
 import {
   checkMachineCode,
   deviceCount,
@@ -102,15 +103,16 @@ export function useAddDevice() {
     if (listCode(codeInput.value)) codeInput.value = '';
   }
 
-  async function addScannedCode(): Promise<void> {
+  /** Resolves true when no scan was possible and the user chose to type the code instead. */
+  async function addScannedCode(): Promise<boolean> {
     let text: string | null;
     try {
       text = await scanCode({ cancelText: translate('device.cancel') });
     } catch (error) {
-      operationError(error);
-      return;
+      return tellScanFailure(error);
     }
     if (text) listCode(text);
+    return false;
   }
 
   function removeCode(index: number): void {

@@ -1,3 +1,4 @@
+import { timezoneOffsetMinutes } from '@/utils/zone';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { alarmListQuery, type AlarmRecord } from '@/api/alarm';
 import { memoryStorageBackend } from '@/platform/storage';
@@ -12,7 +13,6 @@ import {
   incoming,
   isRelieved,
   isRelievedInDetail,
-  timezoneOffsetMinutes,
   toHmi,
 } from './alarmRules';
 

@@ -3,6 +3,7 @@
  * names, the event and level readings, the time bounds of a query and the request bodies.
  */
 import { ALARM_PAGE_SIZE, type AlarmKey, type AlarmRecord } from '@/api/alarm';
+import { timezoneOffsetMinutes } from '@/utils/zone';
 import { DevType } from '@/config';
 import { hasButton } from '@/store/permissions';
 import { type RoleInfo } from '@/api/functionTree';
@@ -101,20 +102,6 @@ export function incoming(devType: number, list: unknown[]): AlarmRecord[] {
   return list
     .filter((r): r is AlarmRecord => typeof r === 'object' && r !== null && !Array.isArray(r))
     .map((r) => ({ ...(isBox(devType) ? r : fromHmi(r)), checked: false }));
-}
-
-/**
- * The offset in minutes of a "GMT±h[:mm][/…]" text; null when the text does not read so. The
- * sign is read on its own, so "GMT-00:30" is thirty minutes behind.
- */
-export function timezoneOffsetMinutes(timezone: string): number | null {
-  const head = timezone.split('/')[0].trim().replace(/^GMT/i, '');
-  const match = /^([+-]?)(\d{1,2})(?::(\d{1,2}))?$/.exec(head);
-  if (!match) return null;
-  const hours = Number(match[2]);
-  const minutes = Number(match[3] ?? 0);
-  if (hours > 14 || minutes > 59) return null;
-  return (match[1] === '-' ? -1 : 1) * (hours * 60 + minutes);
 }
 
 const BOUND = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;

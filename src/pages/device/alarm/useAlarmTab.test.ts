@@ -400,7 +400,7 @@ describe('manage mode', () => {
       });
       await act();
       expect(pageCalls().length).toBe(before + 1);
-      expect(app.feedback.dialogs.map((d) => d.title)).toEqual(['tips', 'Outcome not known']);
+      expect(app.feedback.dialogs.map((d) => d.title)).toEqual(['Note', 'Outcome not known']);
       expect(app.feedback.dialogs[1].message).toMatch(/not known.*reloaded/);
       expect(toasts()).toEqual([]);
       expect(tab.selectedCount.value).toBe(0);

@@ -161,9 +161,9 @@ describe('detail shell', () => {
     shell.select(3);
     shell.select(3);
     vi.advanceTimersByTime(100);
-    expect(titles).toEqual(['Device', 'History Data']);
+    expect(titles).toEqual(['Device', 'History data']);
     vi.advanceTimersByTime(100);
-    expect(titles).toEqual(['Device', 'History Data', 'HMI']);
+    expect(titles).toEqual(['Device', 'History data', 'HMI']);
     expect(events).toEqual([
       ['switchTab', 2],
       ['switchTab', 3],

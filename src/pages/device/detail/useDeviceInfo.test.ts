@@ -67,8 +67,8 @@ describe('management and unbinding', () => {
     info.sheetOpen.value = true;
     await info.unbind();
     expect(app.feedback.dialogs[0]).toMatchObject({
-      title: 'Tips',
-      message: 'Are you sure to unbind the current device code?',
+      title: 'Note',
+      message: 'Are you sure you want to unbind this device?',
       showCancel: true,
     });
     expect(app.backend.callsTo(UNBIND_PATH)).toEqual([{ deviceId: '42' }]);

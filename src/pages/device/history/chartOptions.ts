@@ -63,7 +63,8 @@ export function chartOptions(
       {
         stroke: colors.axis,
         font,
-        size: 40,
+        // Two lines of time and date, with room for a CJK font's taller line box.
+        size: 52,
         grid: { stroke: colors.grid, width: 1 },
         ticks: { stroke: colors.grid, width: 1 },
         splits: () => xSplits(length),

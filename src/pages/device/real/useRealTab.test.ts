@@ -177,7 +177,7 @@ describe('the real data tab', () => {
     tab?.toggle(point(8), true);
     socket.serverSend('{"updState":2}');
     expect(tab?.pendingKey.value).toBeUndefined();
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success', 'Write value Failed']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Value written', 'Writing the value failed']);
     expect(sentFrames(socket).at(-1)).toMatchObject({ addrId: 8, value: '1' });
   });
 
@@ -199,7 +199,7 @@ describe('the real data tab', () => {
     const socket = await openTab();
     useSystemInfoStore().setNetWorkStatus(false);
     tab?.toggle(point(8), true);
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Net error, please to check the net']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Network error, please check the network']);
     expect(sentFrames(socket).filter((f) => f.markId === 1)).toEqual([]);
   });
 
@@ -391,13 +391,22 @@ describe('values that stop updating', () => {
     expect(app.feedback.loading).toBeNull();
   });
 
-  it('hands the detail page the time its snapshot arrived', async () => {
+  it('hands the detail page the time its page arrived and the subscription it follows', async () => {
     const socket = await openTab();
     socket.serverSend(boxPage(false, 1));
     const at = Date.now();
     const open = vi.spyOn(nav, 'navigateTo').mockResolvedValue(undefined as never);
     tab?.openDetail(point(1));
-    expect(open.mock.calls[0][0]).toMatch(new RegExp(`&at=${at}$`));
+    const query = new URLSearchParams(open.mock.calls[0][0].split('?')[1]);
+    expect(query.get('at')).toBe(String(at));
+    const sent = socket.sent
+      .map((f) => JSON.parse(f) as Record<string, unknown>)
+      .filter((f) => f.markId === 0);
+    expect(JSON.parse(query.get('sub') ?? '')).toEqual({
+      pageSize: sent.at(-1)?.pageSize,
+      groupId: sent.at(-1)?.groupId,
+      deviceId: sent.at(-1)?.deviceId,
+    });
     open.mockRestore();
   });
 });

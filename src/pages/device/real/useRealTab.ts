@@ -195,9 +195,12 @@ export function useRealTab(host: RealTabHost) {
     giveUpTimer = null;
   }
 
+  /** What the tab last asked for: the point page opens with it, to follow the same pushes. */
+  let request: SubscribeRequest | null = null;
+
   /** The tab's one subscription: a new ask replaces the last one. */
   function subscribe(): void {
-    const request: SubscribeRequest = { pageSize: PAGE_SIZE * pageCount, deviceId: device.devId };
+    request = { pageSize: PAGE_SIZE * pageCount, deviceId: device.devId };
     if (selected.value !== undefined) request.groupId = selected.value;
     unsubscribe?.();
     unsubscribe = realtimeChannel.subscribe(request, onFrame);
@@ -378,10 +381,14 @@ export function useRealTab(host: RealTabHost) {
   }
 
   function openDetail(point: MonitorPoint): void {
-    // The detail page shows a snapshot; the time its page arrived tells the snapshot's age.
+    // The detail page starts from this row and the time its page came (or the kept list's), then
+    // follows the same pushes.
     const shownAt = pageAt ?? (view.value === 'kept' ? kept.value?.at : undefined) ?? null;
     const at = shownAt === null ? '' : `&at=${shownAt}`;
-    void nav.navigateTo(`${Routes.realDetail}?realInfos=${encodeURIComponent(JSON.stringify(point))}${at}`);
+    const sub = request ? `&sub=${encodeURIComponent(JSON.stringify(request))}` : '';
+    void nav.navigateTo(
+      `${Routes.realDetail}?realInfos=${encodeURIComponent(JSON.stringify(point))}${at}${sub}`,
+    );
   }
 
   /** The detail page is shown again: the title is the tab's own while it is the current tab. */

@@ -1,5 +1,6 @@
 /** The facts of one point as label and value rows, by its layout (`dataType`), address type and format. */
-import type { MonitorPoint } from '@/api/real';
+import type { MonitorPoint, WireKey } from '@/api/real';
+import type { SubscribeRequest } from '@/api/realtimeFrames';
 import { DataFormat, dataFormatNameKey } from '@/components/valueLimits';
 import { num, str } from '@/utils/wire';
 
@@ -123,4 +124,31 @@ export function pointOfQuery(realInfos: string | undefined): MonitorPoint | null
       return null;
     }
   }
+}
+
+const isKey = (v: unknown): v is WireKey =>
+  (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string';
+
+/**
+ * The real data tab's subscription from the query, for `deviceId`: the page follows the pushes of
+ * the same page of points. Null when absent, unreadable or for another device.
+ */
+export function subscriptionOfQuery(sub: string | undefined, deviceId: WireKey): SubscribeRequest | null {
+  if (!sub) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(sub);
+  } catch {
+    try {
+      value = JSON.parse(decodeURIComponent(sub));
+    } catch {
+      return null;
+    }
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { pageSize, groupId, deviceId: device } = value as Record<string, unknown>;
+  if (typeof pageSize !== 'number' || !Number.isInteger(pageSize) || pageSize < 1) return null;
+  if (!isKey(device) || String(device) !== String(deviceId)) return null;
+  if (groupId !== undefined && !isKey(groupId)) return null;
+  return groupId === undefined ? { pageSize, deviceId: device } : { pageSize, groupId, deviceId: device };
 }

@@ -64,11 +64,11 @@ describe('the point detail page', () => {
     answer(true);
     expect(detail.pending.value).toBe(false);
     expect(detail.shownValue.value).toBe(shown);
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Value written']);
   });
 
   it.each<[string, () => void, string]>([
-    ['a failed write', () => answer(false), 'Write value Failed'],
+    ['a failed write', () => answer(false), 'Writing the value failed'],
     ['a write cut off by a drop', () => socket.serverDrop(), 'Write not confirmed'],
   ])('keeps the value after %s, and says so once', (_name, outcome, toast) => {
     open({ id: 5, dataId: 104, value: '7' });
@@ -102,7 +102,7 @@ describe('the point detail page', () => {
     detail.unload();
     answer(true);
     expect(detail.shownValue.value).toBe('7');
-    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Write value Success']);
+    expect(app.feedback.toasts.map((t) => t.text)).toEqual(['Value written']);
     releaseTab();
   });
 
@@ -135,6 +135,63 @@ describe('the point detail page', () => {
     detail.unload();
     expect(sockets.last().state).toBe('closed');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the value and state pushed', () => {
+  const sub = JSON.stringify({ pageSize: 20, groupId: 11, deviceId: 1001 });
+  const boxPage = (list: MonitorPoint[]) =>
+    JSON.stringify({ realDataPageInfo: { list, hasNextPage: false } });
+
+  it("follows the tab's page: the point's value, state and age, while older ones leave it be", () => {
+    const releaseTab = realtimeChannel.hold();
+    const tabSocket = sockets.last();
+    tabSocket.serverOpen();
+    Storage.set(StorageKeys.ROLE_INFO, { auth: { dDataAuth: 2 } });
+    detail = useRealDetail();
+    detail.load({
+      realInfos: JSON.stringify({ id: 5, dataId: 104, value: '7', pointState: 1, state: 0 }),
+      at: String(Date.now()),
+      sub,
+    });
+    socket = tabSocket;
+    expect(JSON.parse(socket.sent.at(-1) ?? '')).toMatchObject({ pageSize: 20, groupId: 11, deviceId: 1001 });
+
+    vi.advanceTimersByTime(9000);
+    expect(detail.ageLabel.value).toBe('Updated 9 s ago');
+    socket.serverSend(
+      boxPage([
+        { id: 4, value: '1' },
+        { id: 5, value: '8', pointState: 0, state: 0 },
+      ]),
+    );
+    expect(detail.shownValue.value).toBe('8');
+    expect(detail.point.value).toMatchObject({ id: 5, dataId: 104, pointState: 0 });
+    expect(detail.ageLabel.value).toBe('');
+    // A page without the point changes nothing shown.
+    socket.serverSend(boxPage([{ id: 4, value: '2' }]));
+    expect(detail.shownValue.value).toBe('8');
+
+    const sentBefore = socket.sent.length;
+    detail.unload();
+    releaseTab();
+    expect(socket.sent.length).toBe(sentBefore);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['no subscription in the query', undefined],
+    ['one for another device', JSON.stringify({ pageSize: 20, deviceId: 9 })],
+    ['an unreadable one', '{'],
+  ])('stays with its snapshot for %s', (_name, query) => {
+    Storage.set(StorageKeys.ROLE_INFO, { auth: { dDataAuth: 2 } });
+    detail = useRealDetail();
+    detail.load({
+      realInfos: JSON.stringify({ id: 5, dataId: 104, value: '7' }),
+      ...(query ? { sub: query } : {}),
+    });
+    socket = sockets.last();
+    socket.serverOpen();
+    expect(socket.sent.filter((f) => (JSON.parse(f) as { markId?: number }).markId === 0)).toEqual([]);
   });
 });
 

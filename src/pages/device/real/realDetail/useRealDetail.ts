@@ -1,9 +1,12 @@
 /**
- * The point detail page: the facts of one point from its query, and writes of it over the live
- * channel, which the page holds open itself. Only this page's own writes change the value shown.
+ * The point detail page: the facts of one point from its query, its state and value as the
+ * channel pushes them (the same page of points the real data tab asked for), and writes of it over
+ * the channel, which the page holds open itself.
  */
 import { computed, ref, shallowRef } from 'vue';
 import type { MonitorPoint } from '@/api/real';
+import { realtimeChannel } from '@/api/realtimeChannel';
+import { pointPageOf, type InboundFrame } from '@/api/realtimeFrames';
 import { DataFormat } from '@/components/valueLimits';
 import { storedRoleInfo } from '@/store/permissions';
 import { translate } from '@/locale';
@@ -12,7 +15,7 @@ import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { detailWriteRight, keyOfPoint } from '../pointRules';
 import { holdChannelFor, usePointWriter } from '../usePointWriter';
 import { ageText, staleAge, startAgeClock, type AgeClock } from '../valueAge';
-import { detailRows, pointOfQuery, type DetailRow } from './detailRows';
+import { detailRows, pointOfQuery, subscriptionOfQuery, type DetailRow } from './detailRows';
 import { num } from '@/utils/wire';
 
 export function useRealDetail() {
@@ -27,8 +30,9 @@ export function useRealDetail() {
   const dialogShown = ref(false);
   const dialogPoint = shallowRef<MonitorPoint | null>(null);
   let release: (() => void) | null = null;
+  let unsubscribe: (() => void) | null = null;
   let clock: AgeClock | null = null;
-  /** When the shown value was true: the page of the snapshot, or the outcome of this page's write. */
+  /** When the shown value was true: the last page pushed, or the outcome of this page's write. */
   const valueAt = ref<number | null>(null);
   const now = ref(Date.now());
   const ageLabel = computed(() => {
@@ -50,6 +54,25 @@ export function useRealDetail() {
     clock?.moved();
   }
 
+  /** A pushed page: the point's record and value follow it, as the live rows do. */
+  function onFrame(frame: InboundFrame): boolean {
+    if (frame.kind !== 'record') return false;
+    const page = pointPageOf(frame.record, device.devType);
+    if (page === null || page === 'none') return false;
+    const shown = point.value;
+    const key = shown ? keyOfPoint(device.devType, shown) : undefined;
+    const fresh =
+      key === undefined ? undefined : page.list.find((p) => keyOfPoint(device.devType, p) === key);
+    if (shown && fresh) {
+      point.value = { ...shown, ...fresh };
+      shownValue.value = fresh.value ?? '';
+      valueAt.value = Date.now();
+      now.value = valueAt.value;
+      clock?.moved();
+    }
+    return true;
+  }
+
   function load(query: Record<string, string>): void {
     point.value = pointOfQuery(query.realInfos);
     rows.value = point.value ? detailRows(point.value) : [];
@@ -57,6 +80,8 @@ export function useRealDetail() {
     const at = Number(query.at);
     valueAt.value = query.at && Number.isFinite(at) ? at : null;
     release = holdChannelFor(device.devType);
+    const request = point.value ? subscriptionOfQuery(query.sub, device.devId) : null;
+    if (request) unsubscribe = realtimeChannel.subscribe(request, onFrame);
     clock = startAgeClock(
       () => valueAt.value,
       (time) => (now.value = time),
@@ -103,6 +128,8 @@ export function useRealDetail() {
   }
 
   function unload(): void {
+    unsubscribe?.();
+    unsubscribe = null;
     release?.();
     release = null;
     clock?.stop();
