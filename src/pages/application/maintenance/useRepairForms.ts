@@ -13,7 +13,7 @@ import type { useImageAttachments } from '@/components/maintenance/useImageAttac
 import { devicesOf, type ChoiceReport, type FlatDevice } from '@/components/deviceTree/deviceChoice';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
-import { validPhone, type FormHost } from './useTicketForms';
+import { useManagerFields, validPhone, type FormHost } from './useTicketForms';
 import { useSending } from './useSending';
 
 type Images = ReturnType<typeof useImageAttachments>;
@@ -29,17 +29,12 @@ async function ownChoices(
 
 export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: string; deviceId: string }>) {
   const accounts = useAccountChoices();
-  const choices = accounts.choices;
-  const managerId = ref<number | null>(null);
-  const phone = ref('');
+  const manager = useManagerFields(accounts);
+  const { managerId, phone } = manager;
   const description = ref('');
   const draft = useFormDraft(() => `dispatch:${target.value.id}`, { managerId, phone, description });
   const { sending, held, guard, send } = useSending(draft, images.busy);
   const enabled = computed(() => managerId.value !== null && phone.value !== '');
-
-  function typePhone(text: string): void {
-    phone.value = text.replace(/\D/g, '');
-  }
 
   async function submit(): Promise<void> {
     if (!enabled.value || held.value) return;
@@ -69,26 +64,21 @@ export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: 
   }
 
   return {
-    choices,
-    choicesStatus: accounts.status,
-    managerId,
-    phone,
+    ...manager,
     description,
     sending,
     held,
     enabled,
     loadChoices: () => ownChoices(accounts, managerId),
     offerDraft: draft.offer,
-    typePhone,
     submit,
   };
 }
 
 export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<readonly FlatDevice[]>) {
   const accounts = useAccountChoices();
-  const choices = accounts.choices;
-  const managerId = ref<number | null>(null);
-  const phone = ref('');
+  const manager = useManagerFields(accounts);
+  const { managerId, phone } = manager;
   /** Null until typed: an untouched description is not sent. */
   const description = ref<string | null>(null);
   const devices = ref<FlatDevice[]>([]);
@@ -96,10 +86,6 @@ export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<reado
   const draft = useFormDraft(() => 'addTicket', { managerId, phone, description, devices });
   const { sending, held, guard, send } = useSending(draft, images.busy);
   const enabled = computed(() => devices.value.length > 0 && managerId.value !== null && phone.value !== '');
-
-  function typePhone(text: string): void {
-    phone.value = text.replace(/\D/g, '');
-  }
 
   /** The picker's choice replaces the table. */
   function choose(choice: ChoiceReport): void {
@@ -133,10 +119,7 @@ export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<reado
   }
 
   return {
-    choices,
-    choicesStatus: accounts.status,
-    managerId,
-    phone,
+    ...manager,
     description,
     devices,
     checked,
@@ -145,7 +128,6 @@ export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<reado
     enabled,
     loadChoices: () => ownChoices(accounts, managerId),
     offerDraft: draft.offer,
-    typePhone,
     choose,
     removeDevice,
     submit,

@@ -22,6 +22,21 @@ export function validPhone(text: string): boolean {
   return text.length >= 11 && PHONE.test(text);
 }
 
+/** The manager a form gives the work to, from the account choices, and the phone to reach them. */
+export function useManagerFields(accounts: ReturnType<typeof useAccountChoices>) {
+  const managerId = ref<number | null>(null);
+  const phone = ref('');
+  return {
+    choices: accounts.choices,
+    choicesStatus: accounts.status,
+    managerId,
+    phone,
+    typePhone(text: string): void {
+      phone.value = text.replace(/\D/g, '');
+    },
+  };
+}
+
 export interface FormHost {
   /** Goes back to the list, after setting its return flags. */
   back(flags?: TicketReturnFlags): void;
@@ -77,9 +92,8 @@ export function useTransferForm(host: FormHost, id: Ref<number>) {
     const me = num(Storage.get<number>(StorageKeys.ACCESS_USER_ID));
     return Number.isFinite(me) ? me : undefined;
   });
-  const choices = accounts.choices;
-  const managerId = ref<number | null>(null);
-  const phone = ref('');
+  const manager = useManagerFields(accounts);
+  const { choices, managerId, phone } = manager;
   const description = ref('');
   const draft = useFormDraft(() => `transfer:${id.value}`, { managerId, phone, description });
   const { sending, held, send } = useSending(draft);
@@ -87,10 +101,6 @@ export function useTransferForm(host: FormHost, id: Ref<number>) {
 
   async function loadChoices(): Promise<void> {
     await accounts.load();
-  }
-
-  function typePhone(text: string): void {
-    phone.value = text.replace(/\D/g, '');
   }
 
   async function submit(): Promise<void> {
@@ -116,16 +126,12 @@ export function useTransferForm(host: FormHost, id: Ref<number>) {
   }
 
   return {
-    choices,
-    choicesStatus: accounts.status,
-    managerId,
-    phone,
+    ...manager,
     description,
     sending,
     enabled,
     loadChoices,
     offerDraft: draft.offer,
-    typePhone,
     submit,
   };
 }
