@@ -6,14 +6,14 @@
 import { computed, ref, type Ref } from 'vue';
 import { addTicket, addUpdateRepairTicket, allotRepairTicket } from '@/api/maintenance';
 import { useFormDraft } from '@/hooks/useFormDraft';
-import { useAccountChoices } from '@/components/maintenance/accounts';
+import { useAccountChoices, useManagerFields } from '@/components/maintenance/accounts';
 import { contactPhoneText } from '@/components/maintenance/repairs';
 import { emoticonCheck } from '@/components/maintenance/tickets';
 import type { useImageAttachments } from '@/components/maintenance/useImageAttachments';
 import { devicesOf, type ChoiceReport, type FlatDevice } from '@/components/deviceTree/deviceChoice';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
-import { useManagerFields, validPhone, type FormHost } from './useTicketForms';
+import { validPhone, type FormHost } from './useTicketForms';
 import { useSending } from './useSending';
 
 type Images = ReturnType<typeof useImageAttachments>;

@@ -5,7 +5,7 @@
 import { computed, ref, type Ref } from 'vue';
 import { transferTicket, updateTicket, readTicket, type Ticket } from '@/api/maintenance';
 import { useFormDraft } from '@/hooks/useFormDraft';
-import { useAccountChoices } from '@/components/maintenance/accounts';
+import { useAccountChoices, useManagerFields } from '@/components/maintenance/accounts';
 import { emoticonCheck } from '@/components/maintenance/tickets';
 import type { useImageAttachments } from '@/components/maintenance/useImageAttachments';
 import { translate } from '@/locale';
@@ -20,21 +20,6 @@ const PHONE = /^1[34578]\d{9}$/;
 /** The mobile number check of every maintenance form. */
 export function validPhone(text: string): boolean {
   return text.length >= 11 && PHONE.test(text);
-}
-
-/** The manager a form gives the work to, from the account choices, and the phone to reach them. */
-export function useManagerFields(accounts: ReturnType<typeof useAccountChoices>) {
-  const managerId = ref<number | null>(null);
-  const phone = ref('');
-  return {
-    choices: accounts.choices,
-    choicesStatus: accounts.status,
-    managerId,
-    phone,
-    typePhone(text: string): void {
-      phone.value = text.replace(/\D/g, '');
-    },
-  };
 }
 
 export interface FormHost {
