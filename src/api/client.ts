@@ -46,11 +46,6 @@ export function configureClient(overrides: Partial<ClientHooks>): void {
   hooks = { ...hooks, ...overrides };
 }
 
-/** Whether a call would go out now; offline, each call is refused with a toast of its own. */
-export function clientOnline(): boolean {
-  return hooks.isOnline();
-}
-
 const CLIENT_TOAST_MS = 2000;
 const UNENCODED_UPLOADS = ['thumbnailUpload', 'importZtProject', 'fileupload', 'attachment/uploadBatchFile'];
 
