@@ -216,6 +216,25 @@ describe('apiRequest answers', () => {
     expect(fb.toasts).toEqual([{ text: expect.stringContaining('log'), durationMs: 2000 }]);
   });
 
+  it('leaves a newer session alone when a call of the one before it comes back 403', async () => {
+    const expired = vi.fn();
+    let settle: (text: string) => void = () => undefined;
+    configureClient({
+      transport: {
+        post: () => new Promise((resolve) => (settle = (text) => resolve({ status: 200, text }))),
+      },
+      onSessionExpired: expired,
+    });
+    Storage.set('SID', 'S1');
+    const call = apiRequest({ url: 'a', moduleId: 4 }).catch((e: ApiError) => e);
+    // Signed out and in again while the call was on its way: its session is the one refused.
+    Storage.set('SID', 'S2');
+    settle(JSON.stringify({ code: 403, msg: 'sid_data_error' }));
+    expect(await call).toMatchObject({ code: 403, reported: true });
+    expect(expired).not.toHaveBeenCalled();
+    expect(fb.toasts).toEqual([]);
+  });
+
   // The offline bar tells of the silence; a toast on top would tell it twice.
   it('fails with serverError when the transport fails, the platform out of reach and no toast', async () => {
     notePlatformAnswered();

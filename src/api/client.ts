@@ -191,7 +191,9 @@ async function send(
 
   const { code } = envelope;
   if (code === 403) {
-    expireSession();
+    // Only the session the call was signed in may end: a late refusal of the one before it (signed
+    // out and in again meanwhile) must not end the newer one.
+    if ((Storage.get<string>(StorageKeys.SID) ?? null) === common.sid) expireSession();
     throw new ApiError('sessionTimeout', 403, true);
   }
   if (code === 503) {
