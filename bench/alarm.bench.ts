@@ -11,7 +11,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
 import { seedDeviceAlarms } from '../simulator/seed/alarms';
 import { DEMO_BOX_ID } from '../simulator/seed/devices';
@@ -163,39 +163,36 @@ async function appendPages(
   return ms;
 }
 
-async function appRun(
-  browser: Browser,
-  url: string,
-  readMs: number,
-  profile: PhoneProfile,
-  trace?: (where: string) => void,
-): Promise<Figures> {
-  const { context, page } = await phonePage(browser, 'en-US', profile);
-  try {
-    await page.addInitScript({ content: WATCH_TOUCH });
-    await signIn(page, url, 'demo', 'demo123');
-    await page.locator('[data-row="group"]', { hasText: 'Default group' }).tap();
-    const device = page.locator('[data-row="device"]', { hasText: 'Pump station 1' });
-    await device.waitFor();
-    if (readMs > 0) await page.waitForTimeout(readMs);
-    await watchTabHead(page);
-    await driverReady(page);
-    await armTouch(page);
-    await device.tap();
-    await tenRowsShown(page);
-    const painted = await page.evaluate(() => performance.now());
-    const tab = await page.evaluate(() => (window as unknown as { __tab?: number }).__tab ?? NaN);
-    const t0 = await touchedAt(page);
-    const morePages =
-      trace || profile === MID_PHONE ? await appendPages(page, '.tv-page__scroll', MORE_PAGES, trace) : NaN;
-    return { firstRows: painted - t0, tabOnly: painted - tab, morePages };
-  } finally {
-    await context.close();
-  }
+/** A side of the race: how its page brings up the device row, and what scrolls its rows. */
+interface Side {
+  reach(page: Page, url: string): Promise<Locator>;
+  scroller: string;
 }
 
-async function bareRun(
+const APP: Side = {
+  async reach(page, url) {
+    await signIn(page, url, 'demo', 'demo123');
+    await page.locator('[data-row="group"]', { hasText: 'Default group' }).tap();
+    return page.locator('[data-row="device"]', { hasText: 'Pump station 1' });
+  },
+  scroller: '.tv-page__scroll',
+};
+
+const BARE: Side = {
+  async reach(page, url) {
+    await page.goto(url);
+    return page.locator('.bare-device');
+  },
+  scroller: '#scroller',
+};
+
+/**
+ * One timed run on a fresh phone page: the device row is tapped `readMs` after it shows; then the
+ * first ten rows, and (traced, or on the mid phone) the pages appended by scrolling to the end.
+ */
+async function timedRun(
   browser: Browser,
+  side: Side,
   url: string,
   readMs: number,
   profile: PhoneProfile,
@@ -204,8 +201,7 @@ async function bareRun(
   const { context, page } = await phonePage(browser, 'en-US', profile);
   try {
     await page.addInitScript({ content: WATCH_TOUCH });
-    await page.goto(url);
-    const device = page.locator('.bare-device');
+    const device = await side.reach(page, url);
     await device.waitFor();
     if (readMs > 0) await page.waitForTimeout(readMs);
     await watchTabHead(page);
@@ -217,7 +213,7 @@ async function bareRun(
     const tab = await page.evaluate(() => (window as unknown as { __tab?: number }).__tab ?? NaN);
     const t0 = await touchedAt(page);
     const morePages =
-      trace || profile === MID_PHONE ? await appendPages(page, '#scroller', MORE_PAGES, trace) : NaN;
+      trace || profile === MID_PHONE ? await appendPages(page, side.scroller, MORE_PAGES, trace) : NaN;
     return { firstRows: painted - t0, tabOnly: painted - tab, morePages };
   } finally {
     await context.close();
@@ -255,8 +251,8 @@ async function main(): Promise<void> {
       contenders,
       (which) =>
         which === 'bare'
-          ? bareRun(browser, bare.url, READ_MS, MID_PHONE)
-          : appRun(browser, sim.url, which === 'app' ? READ_MS : 0, MID_PHONE),
+          ? timedRun(browser, BARE, bare.url, READ_MS, MID_PHONE)
+          : timedRun(browser, APP, sim.url, which === 'app' ? READ_MS : 0, MID_PHONE),
       trust,
     );
     entry = await interleave(
@@ -264,13 +260,13 @@ async function main(): Promise<void> {
       ['app', 'bare'] as const,
       (which) =>
         which === 'bare'
-          ? bareRun(browser, bare.url, READ_MS, ENTRY_PHONE)
-          : appRun(browser, sim.url, READ_MS, ENTRY_PHONE),
+          ? timedRun(browser, BARE, bare.url, READ_MS, ENTRY_PHONE)
+          : timedRun(browser, APP, sim.url, READ_MS, ENTRY_PHONE),
       entryTrust,
     );
     // One more run of each under a trace, kept out of the figures: tracing slows the page.
-    await appRun(browser, sim.url, READ_MS, MID_PHONE, (w) => (where.app = w));
-    await bareRun(browser, bare.url, READ_MS, MID_PHONE, (w) => (where.bare = w));
+    await timedRun(browser, APP, sim.url, READ_MS, MID_PHONE, (w) => (where.app = w));
+    await timedRun(browser, BARE, bare.url, READ_MS, MID_PHONE, (w) => (where.bare = w));
   } finally {
     await browser.close();
     await sim.close();

@@ -271,52 +271,23 @@ async function loads(
 
 /** The timings against the bare Vant page, with goals where `goals` is set. */
 function timings(runs: Record<Contender, Run[]>, trust: Trust, goals: boolean): void {
-  const pick = (which: Contender, f: (r: Run) => number) => runs[which].map(f);
   const vant = { baseline: 'vant+i18n', trust, ...(goals ? { maxRatio: 1.0 } : {}) };
-  compare(
-    'first contentful paint',
-    pick('app', (r) => r.paint),
-    pick('vant', (r) => r.paint),
-    vant,
-  );
-  compare(
-    'largest contentful paint',
-    pick('app', (r) => r.largestPaint),
-    pick('vant', (r) => r.largestPaint),
-    vant,
-  );
-  compare(
-    "the app's own page ready (mounted, then the main thread idle)",
-    pick('app', (r) => r.ready),
-    pick('vant', (r) => r.ready),
-    vant,
-  );
-  // Usable: the fields are on screen and the page is free to take a tap on them.
-  compare(
-    'usable fields',
-    pick('app', (r) => r.usable),
-    pick('vue', (r) => r.usable),
-    {
-      baseline: 'bare vue',
-      trust,
-      ...(goals ? { maxRatio: 1.5 } : {}),
-    },
-  );
-  compare(
-    'usable fields',
-    pick('app', (r) => r.usable),
-    pick('vant', (r) => r.usable),
-    vant,
-  );
-  compare(
-    'fields laid out (the frame that draws them)',
-    pick('app', (r) => r.laidOut),
-    pick('vant', (r) => r.laidOut),
-    {
-      baseline: 'vant+i18n',
-      trust,
-    },
-  );
+  const rows: [string, keyof Omit<Run, 'files'>, Contender, Parameters<typeof compare>[3]][] = [
+    ['first contentful paint', 'paint', 'vant', vant],
+    ['largest contentful paint', 'largestPaint', 'vant', vant],
+    ["the app's own page ready (mounted, then the main thread idle)", 'ready', 'vant', vant],
+    // Usable: the fields are on screen and the page is free to take a tap on them.
+    ['usable fields', 'usable', 'vue', { baseline: 'bare vue', trust, ...(goals ? { maxRatio: 1.5 } : {}) }],
+    ['usable fields', 'usable', 'vant', vant],
+    ['fields laid out (the frame that draws them)', 'laidOut', 'vant', { baseline: 'vant+i18n', trust }],
+  ];
+  for (const [label, key, base, opts] of rows)
+    compare(
+      label,
+      runs.app.map((r) => r[key]),
+      runs[base].map((r) => r[key]),
+      opts,
+    );
 }
 
 async function main(): Promise<void> {

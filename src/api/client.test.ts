@@ -19,7 +19,7 @@ import { Storage } from '@/utils/Storage';
 import { memoryStorageBackend } from '@/platform/storage';
 import { feedback, setFeedback } from '@/platform/feedback';
 import { memoryFeedback, type MemoryFeedback } from '@/testing/feedback';
-import { stopWaiting, waiting, WAIT_HINT_MS } from '@/platform/waiting';
+import { stopWaiting, waitSignal, waiting, WAIT_HINT_MS } from '@/platform/waiting';
 import type { HttpTransport } from '@/platform/http';
 
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
@@ -216,6 +216,25 @@ describe('apiRequest answers', () => {
     expect(fb.toasts).toEqual([{ text: expect.stringContaining('log'), durationMs: 2000 }]);
   });
 
+  it('leaves a newer session alone when a call of the one before it comes back 403', async () => {
+    const expired = vi.fn();
+    let settle: (text: string) => void = () => undefined;
+    configureClient({
+      transport: {
+        post: () => new Promise((resolve) => (settle = (text) => resolve({ status: 200, text }))),
+      },
+      onSessionExpired: expired,
+    });
+    Storage.set('SID', 'S1');
+    const call = apiRequest({ url: 'a', moduleId: 4 }).catch((e: ApiError) => e);
+    // Signed out and in again while the call was on its way: its session is the one refused.
+    Storage.set('SID', 'S2');
+    settle(JSON.stringify({ code: 403, msg: 'sid_data_error' }));
+    expect(await call).toMatchObject({ code: 403, reported: true });
+    expect(expired).not.toHaveBeenCalled();
+    expect(fb.toasts).toEqual([]);
+  });
+
   // The offline bar tells of the silence; a toast on top would tell it twice.
   it('fails with serverError when the transport fails, the platform out of reach and no toast', async () => {
     notePlatformAnswered();
@@ -335,6 +354,24 @@ describe('a call the user stopped waiting for', () => {
     );
     controller.abort();
     expect(await call).toMatchObject({ message: 'stopped' });
+  });
+
+  it('takes its listeners off the wait once it settled, answered or not', async () => {
+    const wait = waitSignal();
+    const added = vi.spyOn(wait, 'addEventListener');
+    const removed = vi.spyOn(wait, 'removeEventListener');
+    const answers = [JSON.stringify({ code: 200, msg: '', result: 1 }), new Error('reset')];
+    for (const late of answers) {
+      const t = held();
+      configureClient({ transport: t, isOnline: () => true });
+      const call = apiRequest({ url: 'a', moduleId: 4 }).catch((e: unknown) => e);
+      t.answer(late);
+      await call;
+    }
+    // The wait's signal lives until the user stops waiting: what each call hung on it goes with the call.
+    const live = (spy: typeof added) => spy.mock.calls.map(([, listener]) => listener);
+    expect(live(added).length).toBeGreaterThan(0);
+    expect(live(removed)).toEqual(expect.arrayContaining(live(added)));
   });
 
   it('leaves calls made after the stop alone', async () => {

@@ -46,11 +46,6 @@ export function configureClient(overrides: Partial<ClientHooks>): void {
   hooks = { ...hooks, ...overrides };
 }
 
-/** Whether a call would go out now; offline, each call is refused with a toast of its own. */
-export function clientOnline(): boolean {
-  return hooks.isOnline();
-}
-
 const CLIENT_TOAST_MS = 2000;
 const UNENCODED_UPLOADS = ['thumbnailUpload', 'importZtProject', 'fileupload', 'attachment/uploadBatchFile'];
 
@@ -96,15 +91,22 @@ function stoppedCall(): ApiError {
   return new ApiError('stopped', undefined, true);
 }
 
-/** Aborts when any of the signals does (the user stopped waiting, or the caller gave up). */
-function eitherSignal(signals: (AbortSignal | undefined)[]): AbortSignal {
+/**
+ * Aborts when any of the signals does (the user stopped waiting, or the caller gave up). The wait's
+ * signal lives until the user stops waiting: each call takes its listener off it once settled.
+ */
+function eitherSignal(signals: (AbortSignal | undefined)[]): { signal: AbortSignal; dispose(): void } {
   const controller = new AbortController();
+  const abort = () => controller.abort();
   for (const signal of signals) {
     if (!signal) continue;
     if (signal.aborted) controller.abort();
-    else signal.addEventListener('abort', () => controller.abort(), { once: true });
+    else signal.addEventListener('abort', abort, { once: true });
   }
-  return controller.signal;
+  return {
+    signal: controller.signal,
+    dispose: () => signals.forEach((signal) => signal?.removeEventListener('abort', abort)),
+  };
 }
 
 /** Rejects once the signal aborts; a transport that cannot be aborted is left behind, its answer unread. */
@@ -152,7 +154,8 @@ async function send(
     throw new ApiError('networkError', undefined, true);
   }
 
-  const signal = eitherSignal([waitSignal(), options.signal]);
+  const either = eitherSignal([waitSignal(), options.signal]);
+  const signal = either.signal;
   const abort = untilAborted(signal);
   let text: string;
   try {
@@ -172,6 +175,7 @@ async function send(
     throw new ApiError('serverError', undefined, true);
   } finally {
     abort.dispose();
+    either.dispose();
   }
   notePlatformAnswered();
   // The user stopped waiting for this call: whatever it says now must change nothing.
@@ -187,7 +191,9 @@ async function send(
 
   const { code } = envelope;
   if (code === 403) {
-    expireSession();
+    // Only the session the call was signed in may end: a late refusal of the one before it (signed
+    // out and in again meanwhile) must not end the newer one.
+    if ((Storage.get<string>(StorageKeys.SID) ?? null) === common.sid) expireSession();
     throw new ApiError('sessionTimeout', 403, true);
   }
   if (code === 503) {

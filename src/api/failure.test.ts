@@ -33,6 +33,18 @@ describe('account error keys', () => {
   ])('%s → %s', (error, key) => expect(accountErrorKey(error)).toBe(key));
 });
 
+describe('an account call the platform refused', () => {
+  it.each([
+    [new ApiError('verification_code_error', 500), 'Verification code error'],
+    [new ApiError('param_error', 500), 'Unknown error (param_error)'],
+    [new ApiError('serverError'), 'Server error'],
+  ])('%s shows %j, never a bare key', async (error, text) => {
+    const { feedback } = await freshApp();
+    reportAccountError(error);
+    expect(feedback.toasts.map((t) => t.text.trim())).toEqual([text]);
+  });
+});
+
 describe('a write whose outcome is not known', () => {
   it.each([
     ['reportFailure', reportFailure],

@@ -38,13 +38,15 @@ export function reportFailure(error: unknown, group: ErrorGroup = 'common.httpMs
   feedback.toast(failureText(failureName(error), group));
 }
 
+const USER_GROUP = 'user.';
+
 /**
  * The catalogue key an account call's failure shows: "user." + the platform's error name, or the
  * server-error text when the call never got a platform answer.
  */
 export function accountErrorKey(error: unknown): string {
   if (isApiError(error) && error.code !== undefined && error.message !== 'unknownError')
-    return `user.${error.message}`;
+    return USER_GROUP + error.message;
   if (!isApiError(error)) console.error('[account]', error);
   return 'common.httpMsg.serverError';
 }
@@ -54,7 +56,11 @@ export function reportAccountError(error: unknown): void {
   feedback.hideLoading();
   if (isApiError(error) && error.reported) return;
   if (isOutcomeUnknown(error)) return tellUnknownWrite();
-  feedback.toast(translate(accountErrorKey(error)));
+  const key = accountErrorKey(error);
+  // A platform name the account texts do not hold gets the generic text, as any other failure.
+  feedback.toast(
+    key.startsWith(USER_GROUP) ? failureText(key.slice(USER_GROUP.length), USER_GROUP) : translate(key),
+  );
 }
 
 /** A write without an answer on a page with nothing of its own to reload: says so. */

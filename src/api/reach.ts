@@ -6,24 +6,15 @@ import { readonly, ref } from 'vue';
 import { isApiError } from './types';
 
 const reachable = ref(true);
-/** When the platform last went out of reach, for the retry's wait. */
-let lostAt: number | null = null;
 
 export const platformReach = readonly(reachable);
 
 export function notePlatformAnswered(): void {
-  lostAt = null;
   reachable.value = true;
 }
 
-export function notePlatformSilent(now = Date.now()): void {
-  lostAt ??= now;
+export function notePlatformSilent(): void {
   reachable.value = false;
-}
-
-/** How long the platform has been out of reach, or null while it answers. */
-export function outOfReachFor(now = Date.now()): number | null {
-  return lostAt === null ? null : now - lostAt;
 }
 
 /** A call that failed for want of an answer (no network, or the platform silent), not for what it said. */

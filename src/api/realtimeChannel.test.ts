@@ -338,6 +338,17 @@ describe('reconnecting', () => {
     expect(sockets.opened).toHaveLength(2);
   });
 
+  it('retries again when opened anew after it closed in the background', () => {
+    const release = channel.hold();
+    sockets.last().serverOpen();
+    appState?.(false);
+    // Closed while in the background: the return to the front goes unheard.
+    release();
+    openChannel().serverDrop();
+    vi.advanceTimersByTime(5000);
+    expect(sockets.opened).toHaveLength(3);
+  });
+
   it('drops a link on which nothing arrives any more', () => {
     const first = openChannel();
     first.serverOpen();

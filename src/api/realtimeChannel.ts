@@ -152,6 +152,8 @@ export class RealtimeChannel {
       this.refused = false;
       this.attempts = 0;
       this.everOpened = false;
+      // Closed, the channel heard nothing of the app's state; the page that opens it is in front.
+      this.foreground = true;
       this.stopAppState ??= this.deps.onAppStateChange((active) => this.onAppState(active));
       this.connect();
     }

@@ -9,3 +9,8 @@ export const RUNNER_LABEL = 'com.tolvane.app.watch';
 export const RUNNER_FILE = 'runners/watchRunner.js';
 /** The event the OS's background task runs. */
 export const RUNNER_EVENT = 'watchCheck';
+/**
+ * The runner's notices take ids below this (one per device); the app's own take the ones above, up
+ * to Android's largest id, so a tap on one is never taken for the other.
+ */
+export const RUNNER_NOTICE_IDS = 2_000_000_000;

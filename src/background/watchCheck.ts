@@ -6,6 +6,7 @@
  */
 import type { FormData } from '@/api/types';
 import { formEncode, signParams } from '@/api/signing';
+import { RUNNER_NOTICE_IDS } from './runnerConfig';
 
 /** Keys of the runner's store. The session entry holds the session id: it goes with every session end. */
 export const WatchKv = {
@@ -178,7 +179,7 @@ export async function runWatchCheck(deps: WatchCheckDeps): Promise<WatchCheckRes
       const more = fresh.length > 1 ? ` · ${deps.texts.more.replace('{n}', String(fresh.length - 1))}` : '';
       notices.push({
         // One notice per device: a newer one replaces it.
-        id: device.id % 2_000_000_000,
+        id: device.id % RUNNER_NOTICE_IDS,
         title: `${deps.texts.title}: ${device.name}`,
         body: `${String(newest.name ?? '')}${newest.monitorTimeShow ? ` · ${String(newest.monitorTimeShow)}` : ''}${more}`,
       });

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { appI18n } from '@/locale';
 import ListState from './ListState.vue';
 import type { ListStatus } from '@/hooks/useList';
+import { listStateOf } from './listStateOf';
 import { waitSignal, WAIT_HINT_MS } from '@/platform/waiting';
 
 // Vant's tags stand in as plain elements that keep their texts and slots.
@@ -16,7 +17,7 @@ const stub = (tag: string, text?: (props: Record<string, unknown>) => string) =>
     },
   });
 
-function draw(status: ListStatus, count: number, extra: Record<string, string | boolean> = {}) {
+function draw(status: ListStatus, count: number, extra: Record<string, unknown> = {}) {
   return mount(ListState, {
     props: { status, count, ...extra },
     slots: { default: () => h('p', { class: 'row' }, 'a row') },
@@ -69,6 +70,17 @@ describe('ListState', () => {
       expect(seen).toEqual(order);
     },
   );
+
+  it("drawn from a list, shows its next page's failure below the rows and a tap retries that list", async () => {
+    const retry = vi.fn(async () => true);
+    const list = { status: ref<ListStatus>('error'), moreFailed: ref(true), retry };
+    const { status, count, ...extra } = listStateOf(list, 3);
+    const wrapper = draw(status, count, extra);
+    const seen = wrapper.findAll('.row, [role="alert"]').map((el) => (el.classes('row') ? 'row' : 'bar'));
+    expect(seen).toEqual(['row', 'bar']);
+    await wrapper.find('[data-van="button"]').trigger('click');
+    expect(retry).toHaveBeenCalledOnce();
+  });
 
   it("takes the page's own texts", () => {
     expect(draw('done', 0, { emptyText: 'No alarms' }).text()).toContain('No alarms');

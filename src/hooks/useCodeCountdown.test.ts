@@ -60,4 +60,15 @@ describe('code countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(countdown.locked.value).toBe(false);
   });
+
+  it('starts no countdown for a code sent after its page has gone', async () => {
+    const scope = effectScope();
+    const countdown = scope.run(() => useCodeCountdown())!;
+    let release: (sent: boolean) => void = () => undefined;
+    const sending = countdown.request(() => new Promise<boolean>((done) => (release = done)));
+    scope.stop();
+    release(true);
+    await sending;
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

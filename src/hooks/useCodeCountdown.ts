@@ -10,6 +10,7 @@ export function useCodeCountdown(seconds: number = COUNTDOWN_SECONDS) {
   const locked = ref(false);
   const remaining = ref(0);
   let timer: ReturnType<typeof setInterval> | undefined;
+  let disposed = false;
 
   function reset(): void {
     if (timer !== undefined) clearInterval(timer);
@@ -34,12 +35,17 @@ export function useCodeCountdown(seconds: number = COUNTDOWN_SECONDS) {
     try {
       sent = await send();
     } finally {
-      if (sent) start();
+      // A send that ends after its page has gone starts nothing: no one is left to stop it.
+      if (sent && !disposed) start();
       else locked.value = false;
     }
   }
 
-  if (getCurrentScope()) onScopeDispose(reset);
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      disposed = true;
+      reset();
+    });
 
   return {
     locked,

@@ -19,3 +19,11 @@ export function afterFirstPaint(run: () => void): void {
   observer?.observe({ type: 'paint', buffered: true });
   setTimeout(once, FIRST_PAINT_WAIT_MS);
 }
+
+/** Resolves once the next frame has been drawn: work that can wait keeps out of that frame. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}

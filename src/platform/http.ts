@@ -32,7 +32,9 @@ export const fetchTransport: HttpTransport = {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     const giveUp = () => controller.abort();
-    signal?.addEventListener('abort', giveUp, { once: true });
+    // A signal aborted already fires no event: the request is given up at once.
+    if (signal?.aborted) giveUp();
+    else signal?.addEventListener('abort', giveUp, { once: true });
     try {
       const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal });
       return { status: response.status, text: await response.text() };

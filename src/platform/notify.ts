@@ -2,6 +2,7 @@
  * System notifications of new alarms, when the user allowed them: the browser's Notification API on
  * the web, local notifications on the phone. A tap on one runs the handler given with it.
  */
+import { RUNNER_NOTICE_IDS } from '@/background/runnerConfig';
 import { nativeShell } from './native';
 
 export interface SystemNotice {
@@ -15,7 +16,8 @@ const webNotices = (): typeof Notification | undefined =>
   (globalThis as { Notification?: typeof Notification }).Notification;
 
 const taps = new Map<number, () => void>();
-let nextId = 1;
+/** Above the background check's ids, which are device ids: a tap on one of those runs nothing here. */
+let nextId = RUNNER_NOTICE_IDS + 1;
 let listening = false;
 
 async function localNotifications() {

@@ -27,11 +27,6 @@ export function cleanPasswordInput(text: string): string {
   return text.replace(/[\u4e00-\u9fa5 ]/g, '').slice(0, PASSWORD_MAX_LENGTH);
 }
 
-/** Digits only, cut to a field's length. */
-export function digitsOnly(text: string, max: number): string {
-  return text.replace(/\D/g, '').slice(0, max);
-}
-
 export function isBlank(text: string): boolean {
   return text.trim() === '';
 }

@@ -52,3 +52,23 @@ export function useAccountChoices(without?: () => number | undefined) {
 
   return { choices, status, load };
 }
+
+/** The manager a form gives the work to, from the account choices, and the phone to reach them. */
+export function useManagerFields(accounts: ReturnType<typeof useAccountChoices>) {
+  const managerId = ref<number | null>(null);
+  const phone = ref('');
+  return {
+    choices: accounts.choices,
+    choicesStatus: accounts.status,
+    managerId,
+    phone,
+    pick(id: number | null): void {
+      managerId.value = id;
+    },
+    typePhone(text: string): void {
+      phone.value = text.replace(/\D/g, '');
+    },
+  };
+}
+
+export type ManagerFields = ReturnType<typeof useManagerFields>;

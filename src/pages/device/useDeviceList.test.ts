@@ -239,27 +239,34 @@ describe('opening a device', () => {
     expect(topPath()).toBe('/pages/device/detail/detail');
   });
 
+  const DETAIL_TABS = [
+    ...TREE_GRANT,
+    menu('/device/devicedetail', 'deviceDetail', []),
+    menu('/alarmlog', 'alarmlog', []),
+  ];
   it.each([
-    ['on its alarms asks for their first page once the rights are in', 1, 1],
-    ['on its live values asks for no alarms', 0, 0],
-  ])('a BOX that opens %s', async (_label, home, alarmCalls) => {
-    const detailTabs = [
-      ...TREE_GRANT,
-      menu('/device/devicedetail', 'deviceDetail', []),
-      menu('/alarmlog', 'alarmlog', []),
-    ];
-    app.backend.answer(FUNC_PATH, { code: 200, result: { treeData: detailTabs } });
+    ['by the rights held, asks for its first alarms beside the rights', DETAIL_TABS, 1, [ALARM_PATH]],
+    ['only by the fresh rights, asks for them once those are in', TREE_GRANT, 1, [ALARM_PATH]],
+    ['on its live values, asks for no alarms', DETAIL_TABS, 0, []],
+  ])('a BOX that opens on its home tab %s', async (_label, held, home, alarmCalls) => {
+    grant(held);
+    let release = () => {};
+    app.backend.answer(
+      FUNC_PATH,
+      () => new Promise((done) => (release = () => done({ code: 200, result: { treeData: DETAIL_TABS } }))),
+    );
     app.backend.answer(ALARM_PATH, { code: 200, result: { alarmDataPageInfo: { list: [], total: 0 } } });
     Storage.set(StorageKeys.DEV_HOME_PAGE, home);
     const list = mount();
-    await list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
-    expect(app.backend.calls.map((c) => c.path)).toEqual([
-      FUNC_PATH,
-      ROLE_PATH,
-      ...Array(alarmCalls).fill(ALARM_PATH),
-    ]);
+    const opened = list.openDevice({ id: 31, name: 'x', boxType: 0, state: 1 });
+    await flushPromises();
+    const beside = held === DETAIL_TABS ? alarmCalls : [];
+    expect(app.backend.calls.map((c) => c.path)).toEqual([FUNC_PATH, ROLE_PATH, ...beside]);
+    release();
+    await opened;
+    expect(app.backend.calls.map((c) => c.path)).toEqual([FUNC_PATH, ROLE_PATH, ...alarmCalls]);
     expect(app.backend.callsTo(ALARM_PATH).map((b) => [b.deviceIds, b.pageIndex])).toEqual(
-      Array(alarmCalls).fill(['31', '1']),
+      alarmCalls.map(() => ['31', '1']),
     );
     expect(topPath()).toBe('/pages/device/detail/detail');
   });

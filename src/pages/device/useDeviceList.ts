@@ -208,16 +208,22 @@ export function useDeviceList(host: DeviceListHost) {
     opening = true;
     // The detail page's code comes while the rights are asked for.
     nav.preload(Routes.deviceDetail);
+    const rights = loadRightsAndRole();
+    // Opening on its alarms by the rights held so far, their first page is asked for beside the
+    // rights: it is in by the time the page is drawn, a round trip sooner. The page takes it only if
+    // the fresh rights still open it on its alarms.
+    const askedEarly = openingTab(device.boxType) === DevTab.ALARM;
+    if (askedEarly) prefetchOpeningAlarms(device.id, device.boxType);
     try {
-      await loadRightsAndRole();
+      await rights;
     } catch (error) {
       reportFailure(error);
       return;
     } finally {
       opening = false;
     }
-    // Opening on its alarms, the first page is asked for now and comes while the page is drawn.
-    if (openingTab(device.boxType) === DevTab.ALARM) prefetchOpeningAlarms(device.id, device.boxType);
+    if (!askedEarly && openingTab(device.boxType) === DevTab.ALARM)
+      prefetchOpeningAlarms(device.id, device.boxType);
     const infos = { devId: device.id, devType: device.boxType, devName: device.name, devState: device.state };
     context.setDeviceInfos(infos);
     // The address names the device too, so a reload or a link opens the same one again.

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
 import { BuildProfile, Routes } from '@/config';
-import { ApiError, clientOnline, fetchPlatformInfo } from '@/api/client';
+import { ApiError, fetchPlatformInfo } from '@/api/client';
 import {
   deleteAccount,
   fetchAccountById,
@@ -165,12 +165,6 @@ export async function loadRoleInfo(): Promise<void> {
  * reported when both fail.
  */
 export async function loadRightsAndRole(signal?: AbortSignal): Promise<void> {
-  // Offline both would be refused, each with its toast: one after the other, the user hears it once.
-  if (!clientOnline()) {
-    await loadFunctionTree('plain');
-    await loadRoleInfo();
-    return;
-  }
   const [rights, role] = await Promise.allSettled([
     loadFunctionTree('plain', signal),
     fetchCurrentRole(undefined, { signal }),

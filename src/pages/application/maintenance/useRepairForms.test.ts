@@ -9,12 +9,15 @@ import { choiceTree, flatDevices, report } from '@/components/deviceTree/deviceC
 import { contactPhoneText } from '@/components/maintenance/repairs';
 import { useImageAttachments } from '@/components/maintenance/useImageAttachments';
 import type { TicketReturnFlags } from './useTicketList';
-import { submitTapGuard, useAddRepairForm, useAddTicketForm, useAssignForm } from './useRepairForms';
+import { useAddRepairForm, useAddTicketForm, useAssignForm } from './useRepairForms';
+import { submitTapGuard } from './useSending';
+import { useTransferForm } from './useTicketForms';
 
 const ACCOUNTS = '/m4/account/getTopFatherAllSubAccount';
 const ADD_TICKET = '/m10/ticket/addTicket';
 const ALLOT = '/m10//repairTicket/allotRepairTicket';
 const ADD_REPAIR = '/m10//repairTicket/addUpdataRepairTicket';
+const TRANSFER = '/m10//ticket/transferTicket';
 
 const TREE = choiceTree([
   {
@@ -149,6 +152,29 @@ describe('maintenance forms', () => {
     });
     vi.runAllTimers();
     expect(backs).toEqual([{ isRefresh: true }]);
+  });
+
+  it.each([
+    // Sent: back a moment after the toast, telling the list the new manager.
+    [{ code: 200 }, [], [{ changeObj: { id: 61, managerId: 4, managerName: 'tech' } }]],
+    // Refused: the form stays for another try.
+    [{ code: 500, msg: 'param_error' }, [], []],
+    // No answer: back at once, the list reloads.
+    ['down', [{ isRefresh: true }], [{ isRefresh: true }]],
+  ] as const)('a transfer answered %j goes back with %j, then %j', async (answer, atOnce, later) => {
+    Storage.set('ACCESS_USER_ID', 1);
+    const form = useTransferForm(host, ref(61));
+    await form.loadChoices();
+    form.managerId.value = 4;
+    form.typePhone('13800000004');
+    app.backend.answer(TRANSFER, answer);
+    await form.submit();
+    expect(backs).toEqual(atOnce);
+    vi.runAllTimers();
+    expect(backs).toEqual(later);
+    expect(sent(TRANSFER)).toEqual([
+      { id: '61', managerId: '4', managerPhone: '13800000004', description: '' },
+    ]);
   });
 
   describe('drafts', () => {

@@ -4,67 +4,19 @@
  * uploading.
  */
 import { computed, ref, type Ref } from 'vue';
-import { isOutcomeUnknown } from '@/api/client';
 import { addTicket, addUpdateRepairTicket, allotRepairTicket } from '@/api/maintenance';
-import { settledUnknownWrite } from '@/api/writeOutcome';
 import { useFormDraft } from '@/hooks/useFormDraft';
-import { useAccountChoices } from '@/components/maintenance/accounts';
-import { tellFailure } from '@/components/maintenance/failure';
+import { useAccountChoices, useManagerFields } from '@/components/maintenance/accounts';
 import { contactPhoneText } from '@/components/maintenance/repairs';
 import { emoticonCheck } from '@/components/maintenance/tickets';
 import type { useImageAttachments } from '@/components/maintenance/useImageAttachments';
 import { devicesOf, type ChoiceReport, type FlatDevice } from '@/components/deviceTree/deviceChoice';
 import { translate } from '@/locale';
 import { feedback } from '@/platform/feedback';
-import { BACK_DELAY_MS, validPhone, type FormHost } from './useTicketForms';
-
-export const TAP_GUARD_MS = 500;
-
-/** Lets a tap through unless the last one it let through was less than `ms` ago. */
-export function submitTapGuard(ms = TAP_GUARD_MS, clock: () => number = Date.now): () => boolean {
-  let last = -Infinity;
-  return () => {
-    const now = clock();
-    if (now - last < ms) return false;
-    last = now;
-    return true;
-  };
-}
+import { validPhone, type FormHost } from './useTicketForms';
+import { useSending } from './useSending';
 
 type Images = ReturnType<typeof useImageAttachments>;
-
-type Draft = ReturnType<typeof useFormDraft>;
-
-/**
- * Sending state shared by the three forms: one request at a time, nothing after success. A send
- * whose outcome is not known keeps the draft and goes back to the list, which reloads.
- */
-function useSending(images: Images, draft: Draft) {
-  const sending = ref(false);
-  const done = ref(false);
-  const held = computed(() => sending.value || images.busy.value || done.value);
-  const guard = submitTapGuard();
-
-  /** Sends the form's request; a failure keeps the form for another try. */
-  async function send(request: () => Promise<unknown>, success: string, after: () => void) {
-    sending.value = true;
-    try {
-      await request();
-      done.value = true;
-      draft.clear();
-      feedback.toast(success);
-      setTimeout(after, BACK_DELAY_MS);
-    } catch (error) {
-      if (isOutcomeUnknown(error)) draft.keep();
-      if (await settledUnknownWrite(error, async () => after())) return;
-      tellFailure(error, 'common.filure');
-    } finally {
-      sending.value = false;
-    }
-  }
-
-  return { sending, held, guard, send };
-}
 
 async function ownChoices(
   accounts: ReturnType<typeof useAccountChoices>,
@@ -77,17 +29,12 @@ async function ownChoices(
 
 export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: string; deviceId: string }>) {
   const accounts = useAccountChoices();
-  const choices = accounts.choices;
-  const managerId = ref<number | null>(null);
-  const phone = ref('');
+  const manager = useManagerFields(accounts);
+  const { managerId, phone } = manager;
   const description = ref('');
   const draft = useFormDraft(() => `dispatch:${target.value.id}`, { managerId, phone, description });
-  const { sending, held, guard, send } = useSending(images, draft);
+  const { sending, held, guard, send } = useSending(draft, images.busy);
   const enabled = computed(() => managerId.value !== null && phone.value !== '');
-
-  function typePhone(text: string): void {
-    phone.value = text.replace(/\D/g, '');
-  }
 
   async function submit(): Promise<void> {
     if (!enabled.value || held.value) return;
@@ -117,37 +64,28 @@ export function useAssignForm(host: FormHost, images: Images, target: Ref<{ id: 
   }
 
   return {
-    choices,
-    choicesStatus: accounts.status,
-    managerId,
-    phone,
+    ...manager,
     description,
     sending,
     held,
     enabled,
     loadChoices: () => ownChoices(accounts, managerId),
     offerDraft: draft.offer,
-    typePhone,
     submit,
   };
 }
 
 export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<readonly FlatDevice[]>) {
   const accounts = useAccountChoices();
-  const choices = accounts.choices;
-  const managerId = ref<number | null>(null);
-  const phone = ref('');
+  const manager = useManagerFields(accounts);
+  const { managerId, phone } = manager;
   /** Null until typed: an untouched description is not sent. */
   const description = ref<string | null>(null);
   const devices = ref<FlatDevice[]>([]);
   const checked = computed(() => new Set(devices.value.map((d) => d.key)));
   const draft = useFormDraft(() => 'addTicket', { managerId, phone, description, devices });
-  const { sending, held, guard, send } = useSending(images, draft);
+  const { sending, held, guard, send } = useSending(draft, images.busy);
   const enabled = computed(() => devices.value.length > 0 && managerId.value !== null && phone.value !== '');
-
-  function typePhone(text: string): void {
-    phone.value = text.replace(/\D/g, '');
-  }
 
   /** The picker's choice replaces the table. */
   function choose(choice: ChoiceReport): void {
@@ -181,10 +119,7 @@ export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<reado
   }
 
   return {
-    choices,
-    choicesStatus: accounts.status,
-    managerId,
-    phone,
+    ...manager,
     description,
     devices,
     checked,
@@ -193,7 +128,6 @@ export function useAddTicketForm(host: FormHost, images: Images, flat: Ref<reado
     enabled,
     loadChoices: () => ownChoices(accounts, managerId),
     offerDraft: draft.offer,
-    typePhone,
     choose,
     removeDevice,
     submit,
@@ -206,7 +140,7 @@ export function useAddRepairForm(host: FormHost, images: Images) {
   const phone = ref('');
   const description = ref('');
   const draft = useFormDraft(() => 'addRepair', { device, contact, phone, description });
-  const { sending, held, guard, send } = useSending(images, draft);
+  const { sending, held, guard, send } = useSending(draft, images.busy);
   const enabled = computed(() => device.value !== null && contact.value.trim() !== '' && phone.value !== '');
 
   function typePhone(text: string): void {

@@ -3,12 +3,9 @@
  * answer, and a processing step waits for its images to finish uploading.
  */
 import { computed, ref, type Ref } from 'vue';
-import { isOutcomeUnknown } from '@/api/client';
 import { transferTicket, updateTicket, readTicket, type Ticket } from '@/api/maintenance';
-import { settledUnknownWrite } from '@/api/writeOutcome';
 import { useFormDraft } from '@/hooks/useFormDraft';
-import { useAccountChoices } from '@/components/maintenance/accounts';
-import { tellFailure } from '@/components/maintenance/failure';
+import { useAccountChoices, useManagerFields } from '@/components/maintenance/accounts';
 import { emoticonCheck } from '@/components/maintenance/tickets';
 import type { useImageAttachments } from '@/components/maintenance/useImageAttachments';
 import { translate } from '@/locale';
@@ -16,8 +13,8 @@ import { feedback } from '@/platform/feedback';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { num } from '@/utils/wire';
 import type { TicketReturnFlags } from './useTicketList';
+import { useSending } from './useSending';
 
-export const BACK_DELAY_MS = 500;
 const PHONE = /^1[34578]\d{9}$/;
 
 /** The mobile number check of every maintenance form. */
@@ -39,9 +36,7 @@ export function useProcessForm(host: FormHost, images: ReturnType<typeof useImag
   const ticket = ref<Ticket | null>(storedTicket());
   const description = ref('');
   const draft = useFormDraft(() => `process:${ticket.value?.id ?? ''}`, { description });
-  const sending = ref(false);
-  const done = ref(false);
-  const held = computed(() => sending.value || images.busy.value || done.value);
+  const { sending, held, send } = useSending(draft, images.busy);
 
   async function submit(): Promise<void> {
     const current = ticket.value;
@@ -50,26 +45,19 @@ export function useProcessForm(host: FormHost, images: ReturnType<typeof useImag
       feedback.toast(translate('common.noEmo') + '!');
       return;
     }
-    sending.value = true;
-    try {
-      await updateTicket({
-        description: description.value,
-        id: current.id,
-        state: 4,
-        type: current.type,
-        imageInfoList: images.listText.value,
-      });
-      done.value = true;
-      draft.clear();
-      feedback.toast(translate('application.successfully_processed') + '!');
-      setTimeout(() => host.back(), BACK_DELAY_MS);
-    } catch (error) {
-      if (isOutcomeUnknown(error)) draft.keep();
-      if (await settledUnknownWrite(error, async () => host.back({ isRefresh: true }))) return;
-      tellFailure(error, 'common.filure');
-    } finally {
-      sending.value = false;
-    }
+    await send(
+      () =>
+        updateTicket({
+          description: description.value,
+          id: current.id,
+          state: 4,
+          type: current.type,
+          imageInfoList: images.listText.value,
+        }),
+      translate('application.successfully_processed') + '!',
+      () => host.back(),
+      () => host.back({ isRefresh: true }),
+    );
   }
 
   return {
@@ -89,66 +77,46 @@ export function useTransferForm(host: FormHost, id: Ref<number>) {
     const me = num(Storage.get<number>(StorageKeys.ACCESS_USER_ID));
     return Number.isFinite(me) ? me : undefined;
   });
-  const choices = accounts.choices;
-  const managerId = ref<number | null>(null);
-  const phone = ref('');
+  const manager = useManagerFields(accounts);
+  const { choices, managerId, phone } = manager;
   const description = ref('');
   const draft = useFormDraft(() => `transfer:${id.value}`, { managerId, phone, description });
-  const sending = ref(false);
-  const done = ref(false);
+  const { sending, held, send } = useSending(draft);
   const enabled = computed(() => managerId.value !== null && phone.value !== '');
 
   async function loadChoices(): Promise<void> {
     await accounts.load();
   }
 
-  function typePhone(text: string): void {
-    phone.value = text.replace(/\D/g, '');
-  }
-
   async function submit(): Promise<void> {
-    if (!enabled.value || sending.value || done.value) return;
+    if (!enabled.value || held.value) return;
     const chosen = choices.value.find((c) => c.value === managerId.value);
     if (!chosen) return;
     if (!validPhone(phone.value)) {
       feedback.toast(translate('user.phoneNO'));
       return;
     }
-    sending.value = true;
-    try {
-      await transferTicket({
-        id: id.value,
-        managerId: chosen.value,
-        managerPhone: phone.value,
-        description: description.value,
-      });
-      done.value = true;
-      draft.clear();
-      feedback.toast(translate('common.operatSuccess'));
-      setTimeout(
-        () => host.back({ changeObj: { id: id.value, managerId: chosen.value, managerName: chosen.text } }),
-        BACK_DELAY_MS,
-      );
-    } catch (error) {
-      if (isOutcomeUnknown(error)) draft.keep();
-      if (await settledUnknownWrite(error, async () => host.back({ isRefresh: true }))) return;
-      tellFailure(error, 'common.filure');
-    } finally {
-      sending.value = false;
-    }
+    await send(
+      () =>
+        transferTicket({
+          id: id.value,
+          managerId: chosen.value,
+          managerPhone: phone.value,
+          description: description.value,
+        }),
+      translate('common.operatSuccess'),
+      () => host.back({ changeObj: { id: id.value, managerId: chosen.value, managerName: chosen.text } }),
+      () => host.back({ isRefresh: true }),
+    );
   }
 
   return {
-    choices,
-    choicesStatus: accounts.status,
-    managerId,
-    phone,
+    ...manager,
     description,
     sending,
     enabled,
     loadChoices,
     offerDraft: draft.offer,
-    typePhone,
     submit,
   };
 }

@@ -107,6 +107,8 @@ describe('paging', () => {
     await openTab();
     expect(tab.count.value).toBe('10 / 25');
     expect(tab.groups.value.map((g) => g.text ?? g.key)).toEqual(['device.all', 'Pumps']);
+    // The groups wait for the first rows, out of their way.
+    expect(app.backend.paths().filter((p) => p === BOX_PAGE || p === GROUPS)).toEqual([BOX_PAGE, GROUPS]);
     await tab.loadMore();
     expect(tab.count.value).toBe('20 / 25');
     await tab.loadMore();
@@ -215,13 +217,14 @@ describe('a first page asked for as the device was opened', () => {
     expect(pageCalls().map((b) => b.pageIndex)).toEqual(['1', '2', '1']);
   });
 
-  it('still on its way, it is waited for behind the indicator', async () => {
+  it('still on its way, it is waited for with the list loading and no masked indicator', async () => {
     const late = deferred();
     app.backend.answer(BOX_PAGE, () => late.promise);
     prefetchOpeningAlarms(1001, 0);
     const opened = openTab();
     await flush();
-    expect(app.feedback.loading).not.toBeNull();
+    expect(app.feedback.loading).toBeNull();
+    expect(tab.status.value).toBe('loading');
     late.release(pages(25)({ pageIndex: '1' }));
     await opened;
     expect(pageCalls()).toHaveLength(1);
@@ -306,8 +309,8 @@ describe('filters, search and range', () => {
   });
 
   it('after "update": the first pull-up is ignored, and 200 ms later page 1 loads with the selects kept', async () => {
-    vi.useFakeTimers();
     await openTab();
+    vi.useFakeTimers();
     tab.setFilter('state', 1);
     await vi.runAllTimersAsync();
     tab.searchText.value = 'x';

@@ -32,6 +32,7 @@ import { settledUnknownWrite } from '@/api/writeOutcome';
 import { translate } from '@/locale';
 import { bus } from '@/platform/bus';
 import { feedback } from '@/platform/feedback';
+import { afterNextPaint } from '@/platform/firstPaint';
 import { nav } from '@/platform/navigation';
 import { useDeviceContextStore } from '@/store/modules/devInfo';
 import { Storage, StorageKeys } from '@/utils/Storage';
@@ -254,8 +255,9 @@ export function useAlarmTab(host: AlarmTabHost) {
         ? takePrefetched(pageCall, alarmListQuery(1, devId, filters.value, '', '', true))
         : null;
     firstAsk = false;
-    // Already in, the early page shows at once, with no indicator put up to come down in the same moment.
-    return list.reload({ indicator: indicator && !early?.settled });
+    // The early page was asked for with the tap: the list's own loading row shows while it comes,
+    // with no masked indicator put up (and its fade forcing a layout) for the moment it takes.
+    return list.reload({ indicator: indicator && !early });
   }
 
   const reload = () => loadFirst(true);
@@ -446,7 +448,11 @@ export function useAlarmTab(host: AlarmTabHost) {
       reportFailure(error);
     }
     if (disposed) return;
-    await Promise.all([reload(), loadGroups()]);
+    await reload();
+    // The groups only feed the filter panel: asked once the first rows are drawn, they keep out of
+    // that frame.
+    await afterNextPaint();
+    if (!disposed) await loadGroups();
   }
 
   /** The detail page is shown again: the title is the tab's own while it is the current tab. */
