@@ -13,17 +13,24 @@ const LANDSCAPE = { width: 844, height: 390 };
 const drawn = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
-/**
- * Takes what the page shows as `<area>/<name>-<lang>-<scheme>-portrait.png`, then turned to
- * landscape as `…-landscape.png`, and turns it upright again; transitions run to their end.
- */
+/** Takes what the page shows as `<area>/<name>-<lang>-<scheme>.png`, transitions run to their end. */
 export function shooter(page: Page, area: string, lang: string, scheme: string) {
+  return (name: string) =>
+    page.screenshot({ path: join(DIR, area, `${name}-${lang}-${scheme}.png`), animations: 'disabled' });
+}
+
+/**
+ * Takes what the page shows upright as `<area>/<name>-<lang>-<scheme>-portrait.png`, then turned
+ * to landscape as `…-landscape.png`, and turns it upright again.
+ */
+export function turningShooter(page: Page, area: string, lang: string, scheme: string) {
+  const upright = shooter(page, area, lang, `${scheme}-portrait`);
+  const turned = shooter(page, area, lang, `${scheme}-landscape`);
   return async (name: string) => {
-    const path = (turn: string) => join(DIR, area, `${name}-${lang}-${scheme}-${turn}.png`);
-    await page.screenshot({ path: path('portrait'), animations: 'disabled' });
+    await upright(name);
     await page.setViewportSize(LANDSCAPE);
     await drawn(page);
-    await page.screenshot({ path: path('landscape'), animations: 'disabled' });
+    await turned(name);
     await page.setViewportSize(PORTRAIT);
     await drawn(page);
   };

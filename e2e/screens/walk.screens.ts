@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pagesSettled } from '../fixtures.ts';
 import { HISTORY } from '../../simulator/seed/history.ts';
-import { LANGS, SCHEMES, shooter } from './shots.ts';
+import { LANGS, SCHEMES, turningShooter } from './shots.ts';
 
 const BOX_GROUP = { 'en-US': 'Default group', 'zh-CN': '默认组' } as const;
 const top = (page: Page) => page.locator('.tv-stack__layer').last();
@@ -44,7 +44,7 @@ for (const lang of LANGS) {
       // from a build without them, named by TOLVANE_DIST.
       test('scanning without a camera', async ({ signedIn: page }) => {
         test.skip(!process.env.TOLVANE_DIST, 'needs a build without the test hooks in TOLVANE_DIST');
-        const shot = shooter(page, 'walk', lang, colorScheme);
+        const shot = turningShooter(page, 'walk', lang, colorScheme);
         // A phone without a camera: the browser finds none to open.
         await page.evaluate(() => {
           navigator.mediaDevices.getUserMedia = () =>
@@ -58,7 +58,7 @@ for (const lang of LANGS) {
       });
 
       test('live points, a point, history', async ({ signedIn: page }) => {
-        const shot = shooter(page, 'walk', lang, colorScheme);
+        const shot = turningShooter(page, 'walk', lang, colorScheme);
         await page.locator('[data-row="group"]', { hasText: BOX_GROUP[lang] }).click();
         await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).click();
         await expect(page.locator('.tv-point').nth(1)).toBeVisible();
@@ -82,7 +82,7 @@ for (const lang of LANGS) {
       });
 
       test('work orders, repairs, settings', async ({ signedIn: page }) => {
-        const shot = shooter(page, 'walk', lang, colorScheme);
+        const shot = turningShooter(page, 'walk', lang, colorScheme);
         await openHub(page, 'application.manintenanceTicket');
         await expect(page.locator('[data-ticket="101"]')).toBeVisible();
         await noSpinner(page);
@@ -119,14 +119,14 @@ for (const lang of LANGS) {
       test('the guide', async ({ app }) => {
         const page = await app.open();
         await expect(page.locator('.guide__slide').first()).toBeVisible();
-        await shooter(page, 'walk', lang, colorScheme)('guide');
+        await turningShooter(page, 'walk', lang, colorScheme)('guide');
       });
 
       test.describe('as hmi', () => {
         test.use({ account: { user: 'hmi', password: 'hmi123' } });
 
         test('first screen, a panel and the refused SCADA tab', async ({ signedIn: page }) => {
-          const shot = shooter(page, 'walk', lang, colorScheme);
+          const shot = turningShooter(page, 'walk', lang, colorScheme);
           await expect(page.locator('[data-row="group"]').first()).toBeVisible();
           await noSpinner(page);
           await shot('hmi-first');
@@ -141,7 +141,7 @@ for (const lang of LANGS) {
         test.use({ account: { user: 'operator', password: 'operator123' } });
 
         test('read-only live points', async ({ signedIn: page }) => {
-          const shot = shooter(page, 'walk', lang, colorScheme);
+          const shot = turningShooter(page, 'walk', lang, colorScheme);
           await page.locator('[data-row="group"]').first().click();
           await page.locator('[data-row="device"]').first().click();
           await expect(page.locator('.tv-point').nth(1)).toBeVisible();
