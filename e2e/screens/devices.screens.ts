@@ -28,6 +28,10 @@ for (const lang of LANGS) {
         await deviceRow(page, 'Panel B').click();
         await page.locator('.detail__tab[data-tab="4"]').click();
         await expect(page.locator('[data-row="productCode"]')).toContainText('HPB-2002');
+        // The title follows the tab a moment after the tap.
+        await expect(page.locator('.tv-stack__layer').last().locator('.van-nav-bar__title')).toHaveText(
+          /^(Details|设备详情)$/,
+        );
         await pagesSettled(page);
         await shot('detail');
         await page.locator('.info-tab__manage .van-button').click();
