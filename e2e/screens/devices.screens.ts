@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pagesSettled } from '../fixtures.ts';
 import { BINDABLE_CODES, UNKNOWN_CODE } from '../../simulator/seed/devices.ts';
-import { LANGS, SCHEMES, shooter } from './shots.ts';
+import { LANGS, SCHEMES, turningShooter } from './shots.ts';
 
 const groupRow = (page: Page, name: string) => page.locator('[data-row="group"]', { hasText: name });
 const deviceRow = (page: Page, name: string) => page.locator('[data-row="device"]', { hasText: name });
@@ -13,7 +13,7 @@ for (const lang of LANGS) {
       test.use({ colorScheme, locale: lang, appLang: lang });
 
       test('list, filter, detail and add page', async ({ signedIn: page }) => {
-        const shot = shooter(page, 'devices', lang, colorScheme);
+        const shot = turningShooter(page, 'devices', lang, colorScheme);
         await groupRow(page, 'Workshop A').click();
         await expect(groupRow(page, 'Line 1')).toBeVisible();
         // The group's loading indicator fades out after the rows are in.
