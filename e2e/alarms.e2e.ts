@@ -10,7 +10,7 @@ import { HOSTILE, HOSTILE_SEED } from '../simulator/seed/hostile.ts';
 const T = {
   'en-US': {
     group: { box: 'Default group', hmi: 'Panels' },
-    manage: 'Management',
+    manage: 'Manage',
     cancel: 'Cancel',
     confirmRow: 'Confirm',
     critical: 'Critical alarm',
@@ -96,6 +96,8 @@ test('a device whose home tab is its alarms opens on them, their first page aske
   await expect(page.locator('.detail__tab--on')).toHaveAttribute('data-tab', '1');
   await expect(rows(page)).toHaveCount(10);
   await expect(countLine(page)).toContainText('10');
+  // The account's zone is not the browser's (UTC): the list says which one its times are in.
+  await expect(page.locator('[data-test="zone-note"]')).toHaveText('Times in GMT+08:00');
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   // Asked for as the device was opened, before the tab was up to ask for its groups; the tab took
   // that answer instead of asking again.

@@ -302,13 +302,13 @@ test.describe('device detail', () => {
     await expect(page.locator('[data-row="state"]')).toContainText('Offline');
 
     await page.getByRole('button', { name: 'Device management' }).click();
-    await page.getByRole('button', { name: 'Unbinding device' }).click();
+    await page.getByRole('button', { name: 'Unbind device' }).click();
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('Are you sure you want to unbind this device?');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
 
-    await page.getByRole('button', { name: 'Unbinding device' }).click();
+    await page.getByRole('button', { name: 'Unbind device' }).click();
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     // Back on the list, which reloads without the device (its loading indicator takes the toast's place).
     await expect(crumbs(page)).toHaveText(['All', 'Default group']);
@@ -347,10 +347,10 @@ test.describe('adding devices', () => {
     await expect(page.locator('.add-device__group')).toContainText('Workshop A');
     await submit.click();
 
-    await expect(toast(page)).toContainText('Successfully added 1 Devices');
+    await expect(toast(page)).toContainText('Successfully added 1 device');
     await expect(page.getByText('The following devices were not added successfully')).toContainText('(1)');
     await expect(page.locator('.add-result__row')).toHaveText([
-      new RegExp(`1\\. ${UNKNOWN_CODE}.*The machine code already exists`),
+      new RegExp(`1\\. ${UNKNOWN_CODE}.*The machine code does not exist`),
     ]);
 
     // Back on the add page the list is kept for correction; the device list shows the new device.

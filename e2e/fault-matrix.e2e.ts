@@ -80,10 +80,19 @@ const inGroup = (group: string) => async (app: AppHandle, sim: SimHandle) => {
 };
 
 /** Signed in, with an application entry of the hub open. */
-const inHub = (entry: string, ready: (page: Page) => Locator) => async (app: AppHandle, sim: SimHandle) => {
+/** Signed in, on the "My" tab. */
+async function onMine(app: AppHandle, sim: SimHandle): Promise<Page> {
   const page = await signedIn(app, sim);
   await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
-  await page.locator('.me__entries .van-cell', { hasText: 'Applications' }).click();
+  return page;
+}
+
+const mineEntry = (name: string) => (page: Page) =>
+  page.locator('.me__entries .van-cell', { hasText: name }).click();
+
+const inHub = (entry: string, ready: (page: Page) => Locator) => async (app: AppHandle, sim: SimHandle) => {
+  const page = await onMine(app, sim);
+  await mineEntry('Applications')(page);
   await page.locator(`[data-entry="${entry}"]`).click();
   await expect(ready(page).first()).toBeVisible();
   await settle(page);
@@ -255,24 +264,16 @@ const FLOWS: Flow[] = [
   {
     name: 'announcements',
     paths: ['/m12/messagecenternotice/getPage'],
-    prepare: async (app, sim) => {
-      const page = await signedIn(app, sim);
-      await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
-      return page;
-    },
-    step: async (page) => page.locator('.me__entries .van-cell', { hasText: 'System Announcement' }).click(),
+    prepare: onMine,
+    step: mineEntry('System Announcement'),
     data: (page) => top(page).locator('.notices__item').first(),
     failure: failedList,
   },
   {
     name: 'account page',
     paths: ['/m4/accountExt/getAccAndExt'],
-    prepare: async (app, sim) => {
-      const page = await signedIn(app, sim);
-      await page.locator('.van-tabbar-item', { hasText: 'My' }).click();
-      return page;
-    },
-    step: async (page) => page.locator('.me__entries .van-cell', { hasText: 'Account Management' }).click(),
+    prepare: onMine,
+    step: mineEntry('Account Management'),
     data: (page) =>
       top(page)
         .locator('[data-row="email"] .van-cell__value', { hasText: /\S/ })

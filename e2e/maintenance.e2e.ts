@@ -32,6 +32,8 @@ async function confirmDialog(page: Page): Promise<void> {
 test.describe('work orders', () => {
   test('filters by state and manager, receives one and discards another', async ({ signedIn: page }) => {
     await openTickets(page);
+    // Creation times are the account's (GMT+08:00), not the browser's (UTC).
+    await expect(top(page).locator('[data-test="zone-note"]')).toHaveText('Times in GMT+08:00');
     await page.locator('.van-dropdown-menu__item').nth(0).click();
     await page.locator('.van-dropdown-item__option', { hasText: 'Pending orders' }).click();
     await page.locator('.van-dropdown-menu__item').nth(3).click();
@@ -70,6 +72,17 @@ test.describe('work orders', () => {
     await top(page).locator('.record').first().locator('.thumbs__open').nth(1).click();
     await expect(page.locator('.van-image-preview')).toBeVisible();
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2');
+  });
+
+  test('a waiting order names its progress in words, and its creation time its zone', async ({
+    signedIn: page,
+  }) => {
+    await openTickets(page);
+    await card(page, 101).locator('.card__body').click();
+    await settle(page);
+    const line = (label: string) => top(page).locator('.details__line', { hasText: label });
+    await expect(line('Progress')).toContainText('Waiting list');
+    await expect(line('Creation time')).toContainText(/2024-05-28 08:30:00\s*Times in GMT\+08:00/);
   });
 
   test('processes one with a description and two pictures, once however often tapped', async ({

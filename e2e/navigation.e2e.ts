@@ -18,6 +18,14 @@ async function openSettings(page: Page): Promise<void> {
   await expect(topTitle(page)).toHaveText('Settings');
 }
 
+/** From the device list: Settings, then About over it. */
+async function openAbout(page: Page): Promise<void> {
+  await onDeviceList(page);
+  await openSettings(page);
+  await page.getByText('About', { exact: true }).click();
+  await expect(topTitle(page)).toHaveText('About us');
+}
+
 async function openPump(page: Page): Promise<void> {
   await groupRow(page, 'Default group').click();
   await deviceRow(page, 'Pump station 1').click();
@@ -27,10 +35,7 @@ async function openPump(page: Page): Promise<void> {
 test('browser back and forward close and reopen pages in step with the address', async ({
   signedIn: page,
 }) => {
-  await onDeviceList(page);
-  await openSettings(page);
-  await page.getByText('About', { exact: true }).click();
-  await expect(topTitle(page)).toHaveText('About us');
+  await openAbout(page);
   await expect(layers(page)).toHaveCount(3);
 
   await page.goBack();
@@ -53,10 +58,7 @@ test('browser back and forward close and reopen pages in step with the address',
 test('a reload reopens the page over the pages it was opened from, and back leads through them', async ({
   signedIn: page,
 }) => {
-  await onDeviceList(page);
-  await openSettings(page);
-  await page.getByText('About', { exact: true }).click();
-  await expect(topTitle(page)).toHaveText('About us');
+  await openAbout(page);
 
   await page.reload();
   await expect(topTitle(page)).toHaveText('About us');

@@ -170,7 +170,7 @@ test('the point page shows the facts and writes the point', async ({ signedIn: p
   const facts = page.locator('.tv-detail__row');
   await expect(facts.filter({ hasText: 'Data format' })).toContainText('16 bit signed decimal');
   await expect(facts.filter({ hasText: 'Address type' })).toContainText('Word address');
-  await expect(facts.filter({ hasText: 'Jurisdiction' })).toContainText('Read and write');
+  await expect(facts.filter({ hasText: 'Access' })).toContainText('Read and write');
 
   const value = facts.filter({ hasText: 'Value' }).getByRole('button');
   await expect(value).toHaveText('20');

@@ -1,7 +1,7 @@
 // A device's alarm list, its manage mode, the range picker and an alarm's detail.
 import type { Page } from '@playwright/test';
 import { test, expect, pagesSettled } from '../fixtures.ts';
-import { LANGS, SCHEMES, shooter } from './shots.ts';
+import { LANGS, SCHEMES, turningShooter } from './shots.ts';
 
 const BOX_GROUP = { 'en-US': 'Default group', 'zh-CN': '默认组' } as const;
 const rows = (page: Page) => page.locator('.tv-alarm');
@@ -12,7 +12,7 @@ for (const lang of LANGS) {
       test.use({ colorScheme, locale: lang });
 
       test('alarm list, manage mode, range picker and detail', async ({ signedIn: page }) => {
-        const shot = shooter(page, 'alarms', lang, colorScheme);
+        const shot = turningShooter(page, 'alarms', lang, colorScheme);
         await page.locator('[data-row="group"]', { hasText: BOX_GROUP[lang] }).click();
         await page.locator('[data-row="device"]', { hasText: 'Pump station 1' }).click();
         await page.locator('.detail__tab[data-tab="1"]').click();

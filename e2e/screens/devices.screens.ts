@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pagesSettled } from '../fixtures.ts';
 import { BINDABLE_CODES, UNKNOWN_CODE } from '../../simulator/seed/devices.ts';
-import { LANGS, SCHEMES, shooter } from './shots.ts';
+import { LANGS, SCHEMES, turningShooter } from './shots.ts';
 
 const groupRow = (page: Page, name: string) => page.locator('[data-row="group"]', { hasText: name });
 const deviceRow = (page: Page, name: string) => page.locator('[data-row="device"]', { hasText: name });
@@ -13,7 +13,7 @@ for (const lang of LANGS) {
       test.use({ colorScheme, locale: lang, appLang: lang });
 
       test('list, filter, detail and add page', async ({ signedIn: page }) => {
-        const shot = shooter(page, 'devices', lang, colorScheme);
+        const shot = turningShooter(page, 'devices', lang, colorScheme);
         await groupRow(page, 'Workshop A').click();
         await expect(groupRow(page, 'Line 1')).toBeVisible();
         // The group's loading indicator fades out after the rows are in.
@@ -28,6 +28,10 @@ for (const lang of LANGS) {
         await deviceRow(page, 'Panel B').click();
         await page.locator('.detail__tab[data-tab="4"]').click();
         await expect(page.locator('[data-row="productCode"]')).toContainText('HPB-2002');
+        // The title follows the tab a moment after the tap.
+        await expect(page.locator('.tv-stack__layer').last().locator('.van-nav-bar__title')).toHaveText(
+          /^(Details|设备详情)$/,
+        );
         await pagesSettled(page);
         await shot('detail');
         await page.locator('.info-tab__manage .van-button').click();

@@ -763,6 +763,7 @@ export default {
     },
     count: {
       devices: { one: '{n} 台设备', other: '{n} 台设备' },
+      added: { one: '成功添加{n}个设备', other: '成功添加{n}个设备' },
       selected: { one: '已选 {n} 条', other: '已选 {n} 条' },
     },
     scan: '扫码',

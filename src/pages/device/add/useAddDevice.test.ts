@@ -224,7 +224,8 @@ describe('the feedback page', () => {
   });
 
   it.each([
-    [2, 'Successfully added 2 Devices'],
+    [1, 'Successfully added 1 device'],
+    [2, 'Successfully added 2 devices'],
     [0, 'failed to add'],
   ])('toasts for %i bound', (num, text) => {
     expect(feedbackToast(num)).toBe(text);

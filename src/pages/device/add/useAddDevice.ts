@@ -253,7 +253,6 @@ export function feedbackRows(entries: readonly BindErrorEntry[]): FeedbackRow[] 
 
 /** The toast of the feedback page for `num` devices bound. */
 export function feedbackToast(num: number): string {
-  return num !== 0
-    ? translate('device.successItem') + num + translate('device.successItems')
-    : translate('device.addFaild');
+  // "1 device", not "1 Devices": the count picks its own word.
+  return num !== 0 ? plural('app.count.added', num) : translate('device.addFaild');
 }
