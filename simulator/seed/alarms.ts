@@ -57,7 +57,13 @@ const CONFIGS: readonly { group: number; name: string; level: number; text: stri
   { group: 0, name: ALARM_NAMES.motor, level: 3, text: 'Motor current above rated value', unit: 'A' },
   { group: 2, name: 'Supply voltage low', level: 1, text: 'Supply voltage under 200 V', unit: 'V' },
   { group: 1, name: 'Inlet temperature high', level: 2, text: 'Inlet water above 40 °C', unit: '°C' },
-  { group: 2, name: 'Emergency stop pressed', level: 3, text: 'Emergency stop on the front panel', unit: '' },
+  {
+    group: 2,
+    name: 'Emergency stop pressed on the pump room front panel',
+    level: 3,
+    text: 'Emergency stop on the front panel',
+    unit: '',
+  },
   { group: 0, name: 'Flow rate low', level: 1, text: 'Flow under 2 m³/h for 5 minutes', unit: 'm³/h' },
 ];
 
