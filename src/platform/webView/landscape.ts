@@ -1,14 +1,15 @@
 /** Whether the window is wider than tall, followed while the calling component lives. */
 import { onScopeDispose, ref, type Ref } from 'vue';
 
-export function isLandscape(width: number, height: number): boolean {
-  return width > height;
-}
+// Asked of the media query rather than of the window's size: reading innerWidth lays out the page,
+// which a viewer mounting during its slide-in would pay before its frame starts loading.
+const LANDSCAPE = '(orientation: landscape)';
 
 export function useLandscape(): Ref<boolean> {
-  const landscape = ref(isLandscape(window.innerWidth, window.innerHeight));
-  const follow = () => (landscape.value = isLandscape(window.innerWidth, window.innerHeight));
-  window.addEventListener('resize', follow);
-  onScopeDispose(() => window.removeEventListener('resize', follow));
+  const query = window.matchMedia(LANDSCAPE);
+  const landscape = ref(query.matches);
+  const follow = () => (landscape.value = query.matches);
+  query.addEventListener('change', follow);
+  onScopeDispose(() => query.removeEventListener('change', follow));
   return landscape;
 }
