@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import { translate } from '@/locale';
 import { failureName } from '@/api/failure';
 import { feedback } from '@/platform/feedback';
-import { fetchViewerHost, viewerAddress } from './viewerAddress';
+import { fetchViewerHost, knownViewerHost, viewerAddress } from './viewerAddress';
 
 export const ERROR_TOAST_DELAY_MS = 800;
 
@@ -21,9 +21,9 @@ export function useProjectViewer(errorToastMs: number) {
       error.value = translate('app.webView.badAddress');
       return;
     }
-    let host: string | null;
+    let host: string | null | undefined = knownViewerHost();
     try {
-      host = await fetchViewerHost();
+      host ??= await fetchViewerHost();
     } catch (failure) {
       // Unexpected failures reach the console; the platform's own show as the toast below.
       failureName(failure);

@@ -5,7 +5,7 @@ import { activeLang } from '@/locale';
 import { Storage, StorageKeys } from '@/utils/Storage';
 import { scadaViewerAddress, webAddressOrNull } from '@/utils/webAddress';
 
-let known: { platform: string; host: Promise<string | null> } | null = null;
+let known: { platform: string; host: Promise<string | null>; named?: string } | null = null;
 
 /**
  * The viewer host the platform names, or null when it names none. A named host is kept per
@@ -19,13 +19,21 @@ export function fetchViewerHost(): Promise<string | null> {
     const domain = answer?.info?.ztDomain;
     return typeof domain === 'string' && domain !== '' ? domain : null;
   });
-  const entry = { platform, host };
+  const entry: NonNullable<typeof known> = { platform, host };
   known = entry;
   const forget = () => {
     if (known === entry) known = null;
   };
-  host.then((value) => value === null && forget(), forget);
+  host.then((value) => (value === null ? forget() : (entry.named = value)), forget);
   return host;
+}
+
+/**
+ * The viewer host already named for this platform, or undefined while none is: a viewer opened
+ * after it came draws its frame in its first render, without waiting a turn for the promise.
+ */
+export function knownViewerHost(): string | undefined {
+  return known?.platform === BuildProfile.localManagerUrl ? known.named : undefined;
 }
 
 /** The checked address, or null when what came together is not an http(s) address. */
