@@ -199,7 +199,7 @@ export function seedAccounts(_seed: string): Account[] {
       specSettings: [spec('input::devices_btn_addNum', '5')],
       tabSet: { homeTab: 0, devTab: 0 },
       description:
-        'restricted: no value writes, no SCADA or history tab, no add-device button, device quota 5',
+        'restricted: no value writes, no SCADA tab, no history tab on BOX devices, no add-device button, device quota 5',
     },
     {
       accountId: ACCOUNT_IDS.hmi,
