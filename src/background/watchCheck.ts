@@ -166,7 +166,8 @@ export async function runWatchCheck(deps: WatchCheckDeps): Promise<WatchCheckRes
       if (!Array.isArray(list)) throw new Error('no page');
       records = list.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null);
     } catch (error) {
-      // No one to tell in the background: the device is read again on the next run.
+      // No one to tell in the background: the try counts as the minute's read, and the next run, or
+      // the app back in front, reads the device again.
       result.failed.push(device.id);
       console.warn('[watch] background read failed for device', device.id, String(error));
       continue;

@@ -26,7 +26,10 @@ function accountZone(): Promise<string | null> {
   return asked.zone;
 }
 
-/** The note's text, empty while unknown, when the zones agree, or when the zone could not be read. */
+/**
+ * The note's text: empty while unknown or when the zones agree; when the zone could not be read,
+ * a note without its name, since the times are still the account's and not the phone's.
+ */
 export function useZoneNote(): Readonly<Ref<string>> {
   const note = shallowRef('');
   accountZone()
@@ -34,6 +37,9 @@ export function useZoneNote(): Readonly<Ref<string>> {
       const label = foreignZone(zone, -new Date().getTimezoneOffset());
       note.value = label ? `${translate('app.zoneNote')} ${label}` : '';
     })
-    .catch((error: unknown) => console.warn('[zone] the account zone is not named', error));
+    .catch((error: unknown) => {
+      console.warn('[zone] the account zone is not named', error);
+      note.value = translate('app.zoneNoteUnknown');
+    });
   return note;
 }

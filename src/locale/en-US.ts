@@ -762,6 +762,7 @@ export default {
       hmiCrossing: 'A project is being downloaded to the panel',
     },
     zoneNote: 'Times in',
+    zoneNoteUnknown: "Times in the account's time zone",
     colon: ':\u00a0',
     clearInput: 'Clear',
     showPassword: 'Show password',
@@ -861,6 +862,8 @@ export default {
       alarm: 'New alarm',
       dismiss: 'Dismiss',
       more: '{n} more',
+      backgroundFailed:
+        'Watched devices could not be handed to the background check: none were checked while the app was away',
     },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {

@@ -754,6 +754,7 @@ export default {
       hmiCrossing: '正在向面板下载工程',
     },
     zoneNote: '时间为',
+    zoneNoteUnknown: '时间为账号所在时区',
     colon: '：',
     clearInput: '清除',
     showPassword: '显示密码',
@@ -851,6 +852,7 @@ export default {
       alarm: '新报警',
       dismiss: '关闭',
       more: '另有 {n} 条',
+      backgroundFailed: '关注的设备未能交给后台检查：应用不在前台时未检查任何设备',
     },
     // The maintenance pages: work orders, their images and forms.
     maintenance: {

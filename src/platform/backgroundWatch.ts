@@ -22,17 +22,21 @@ export async function backgroundReads(): Promise<BackgroundReads> {
     const state = await dispatch<Partial<BackgroundReads>>('watchState', {});
     return { readAt: state?.readAt ?? {}, seen: state?.seen ?? {} };
   } catch (error) {
+    // Unseen on purpose: the app's own check then reads each watched device when due, at worst once
+    // more within the runner's minute and with a notice the runner may have given already.
     console.warn('[watch] background state not read', String(error));
     return { readAt: {}, seen: {} };
   }
 }
 
-/** Entries of the runner's store, each a JSON text. */
-export async function handOverWatch(entries: Record<string, string>): Promise<void> {
+/** Entries of the runner's store, each a JSON text; false when the runner did not take them. */
+export async function handOverWatch(entries: Record<string, string>): Promise<boolean> {
   try {
     await dispatch('watchHandOver', entries);
+    return true;
   } catch (error) {
     console.warn('[watch] background hand-over failed', String(error));
+    return false;
   }
 }
 
@@ -41,6 +45,9 @@ export async function clearBackgroundWatch(): Promise<void> {
   try {
     await dispatch('watchClear', {});
   } catch (error) {
+    // Nothing to show at a session end: a copy left behind holds a session the platform no longer
+    // takes, so the runner's next read is refused with 403 and deletes it, or the next hand-over
+    // writes over it.
     console.warn('[watch] background store not cleared', String(error));
   }
 }

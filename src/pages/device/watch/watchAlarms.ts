@@ -155,6 +155,8 @@ export interface AlarmWatchHost {
 /** Starts the watch; the returned stop ends it and forgets what it learned. */
 export function startAlarmWatch(host: AlarmWatchHost): () => void {
   const scheduler = new WatchScheduler<WatchedAlarm>({ read: readNewestAlarms, onNew: tell });
+  /** The last hand-over to the runner; one it refused is told once the app is back, as nothing ran. */
+  let handOver: Promise<boolean> | null = null;
   const stops = [
     watch(watchedDevices, (list) => scheduler.setDevices(list), { immediate: true }),
     watch(
@@ -166,6 +168,9 @@ export function startAlarmWatch(host: AlarmWatchHost): () => void {
         }
         // What the background check read and told of meanwhile counts here: no second call within
         // its minute, no second notice of the same alarm.
+        const given = handOver;
+        handOver = null;
+        if ((await given) === false) feedback.toast(translate('app.watch.backgroundFailed'));
         const reads = await backgroundReads();
         if (!host.active.value) return;
         for (const device of watchedDevices.value)
@@ -183,7 +188,8 @@ export function startAlarmWatch(host: AlarmWatchHost): () => void {
         scheduler.learned(),
         Storage.get<string>(StorageKeys.TOKEN, ''),
       );
-      void (entries ? handOverWatch(entries) : clearBackgroundWatch());
+      handOver = entries ? handOverWatch(entries) : null;
+      if (!entries) void clearBackgroundWatch();
     }),
   ];
   return () => {
